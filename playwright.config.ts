@@ -1,0 +1,36 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './tools/chromium-path.mjs';
+
+const port = Number(process.env.MIVORA_E2E_PORT ?? 5320);
+
+export default defineConfig({
+  testDir: 'e2e',
+  // our browser tests are named *.e2e.ts
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: 4,
+  retries: process.env.CI ? 1 : 0,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://localhost:${port}`,
+    viewport: { width: 375, height: 812 },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-gpu',
+        '--disable-quic',
+      ],
+    },
+  },
+  webServer: {
+    command: `npx tsx tools/serve.mjs --port ${port} --no-build`,
+    url: `http://localhost:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60000,
+  },
+});
