@@ -1,0 +1,67 @@
+import pkg from '../package.json';
+
+/**
+ * Every service address, application id and key the app uses. Values come from the build
+ * environment (VITE_*); the defaults point at the demo cloud that `npm start` serves.
+ * Credentials have no defaults and are never committed.
+ */
+export interface AppConfig {
+  versionName: string;
+  buildNumber: number;
+  /** Base of the object-storage bucket (ends with "/"). */
+  ossUrl: string;
+  /** Root of the catalogue data files; `env` and a file name follow it. Ends with "VEXA-M/data/v2/". */
+  dataRoot: string;
+  /** Base of the lyric bucket, holding the "JP/", "ZH/" and "ROMA/" folders. */
+  lyricUrl: string;
+  /** The demo song server, offered as an example HTTP song address. */
+  demoSongUrl: string;
+  kvServiceUrl: string;
+  songDetailUrl: string;
+  sentryDsn: string;
+  shareAppId: string;
+  shareAppKey: string;
+  statsAndroidKey: string;
+  statsIosKey: string;
+  statsChannel: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+const withSlash = (u: string) => (u === '' || u.endsWith('/') ? u : `${u}/`);
+
+export function loadConfig(env: Env, defaults: { ossUrl: string; demoSongUrl: string }): AppConfig {
+  const get = (key: string): string | undefined => {
+    const v = env[`VITE_${key}`];
+    return typeof v === 'string' && v !== '' ? v : undefined;
+  };
+  const ossUrl = withSlash(get('OSS_URL') ?? defaults.ossUrl);
+  const build = Number(get('BUILD_NUMBER') ?? pkg.mivora.buildNumber);
+  return {
+    versionName: get('VERSION_NAME') ?? pkg.version,
+    buildNumber: Number.isInteger(build) ? build : pkg.mivora.buildNumber,
+    ossUrl,
+    dataRoot: withSlash(get('DATA_ROOT') ?? `${ossUrl}VEXA-M/data/v2/`),
+    lyricUrl: withSlash(get('LYRIC_URL') ?? ossUrl),
+    demoSongUrl: withSlash(get('DEMO_SONG_URL') ?? defaults.demoSongUrl),
+    kvServiceUrl: get('KV_SERVICE_URL') ?? `${ossUrl}api`,
+    songDetailUrl: get('SONG_DETAIL_URL') ?? `${ossUrl}api`,
+    sentryDsn: get('SENTRY_DSN') ?? '',
+    shareAppId: get('SHARE_APP_ID') ?? '',
+    shareAppKey: get('SHARE_APP_KEY') ?? '',
+    statsAndroidKey: get('STATS_ANDROID_KEY') ?? '',
+    statsIosKey: get('STATS_IOS_KEY') ?? '',
+    statsChannel: get('STATS_CHANNEL') ?? 'web',
+  };
+}
+
+let current: AppConfig | null = null;
+
+export function setConfig(c: AppConfig): void {
+  current = c;
+}
+
+export function config(): AppConfig {
+  if (!current) throw new Error('configuration not loaded');
+  return current;
+}

@@ -1,0 +1,274 @@
+import { action, makeObservable, observable, runInAction, observableRef } from 'mobx';
+import type { Album } from '../models/Album';
+import type { Artist } from '../models/Artist';
+import { getLogo, groupList } from '../models/GroupKey';
+import type { Menu } from '../models/Menu';
+import type { Music } from '../models/Music';
+import { Network } from '../network/network';
+import { RemoteHttp } from '../network/remote_http';
+import { config } from '../config';
+import type { TimerHandle } from '../platform/Clock';
+import type { AppLifecycleState, Brightness, LifecycleObserver } from '../platform/Lifecycle';
+import { platform } from '../platform/Platform';
+import { HomeWidgetUtil } from '../utils/home_widget_util';
+import { Log4f, errorText } from '../utils/log';
+import { SDUtils } from '../utils/sd_utils';
+import { SpKey, SpUtil } from '../utils/sp_util';
+import { hooks } from './hooks';
+import { PlayerBinding } from './global_binding';
+import type { Controller } from './registry';
+import { registry } from './registry';
+
+/** A boolean value that screens and controllers can watch. */
+export class BoolNotifier {
+  value: boolean;
+  constructor(value: boolean) {
+    this.value = value;
+    makeObservable(this, { value: observable, set: action });
+  }
+  set(value: boolean): void {
+    this.value = value;
+  }
+}
+
+/** A button whose caption the sleep timer updates. */
+export interface CaptionButton {
+  setCaption(text: string): void;
+}
+
+export const HomeTab = { music: 0, album: 1, artist: 2, love: 3, menu: 4, history: 5 } as const;
+
+export const COLOR_NIGHT_PRIMARY = 0xff303030;
+
+/** The global controller: library lists of the home pages, current group, display settings. */
+export class GlobalLogic implements Controller, LifecycleObserver {
+  static readonly mobileWeSlideController = new BoolNotifier(false);
+  static readonly mobileWeSlideFooterController = new BoolNotifier(true);
+
+  static get to(): GlobalLogic {
+    return registry.find<GlobalLogic>('GlobalLogic');
+  }
+
+  static openPanel(): void {
+    GlobalLogic.mobileWeSlideController.set(true);
+  }
+  static closePanel(): void {
+    GlobalLogic.mobileWeSlideController.set(false);
+  }
+  static openBottomBar(): void {
+    GlobalLogic.mobileWeSlideFooterController.set(true);
+  }
+  static closeBottomBar(): void {
+    GlobalLogic.mobileWeSlideFooterController.set(false);
+  }
+
+  currentGroup: string = groupList[0].name;
+  isListLoaded = false;
+  musicList: Music[] = [];
+  albumList: Album[] = [];
+  artistList: Artist[] = [];
+  loveList: Music[] = [];
+  menuList: Menu[] = [];
+  historyList: Music[] = [];
+  bgPhoto = '';
+  env = 'prod';
+  hideBottomBar = false;
+  isSwitchingQueue = false;
+  isColorful = false;
+  withSystemTheme = false;
+  isDark = false;
+  sortOrder = '';
+  iconColor = COLOR_NIGHT_PRIMARY;
+  showSplashPhoto = false;
+  appVersion = '1.0.0';
+  enableBackgroundPhoto = false;
+  remoteHttp: RemoteHttp = new RemoteHttp(false, '');
+  sleepTimer: TimerHandle | null = null;
+  timerButton: CaptionButton | null = null;
+  remainMinutes = 0;
+  /** Bumped to rebuild every screen (after a theme change). */
+  appGeneration = 0;
+
+  private removeObserver: (() => void) | null = null;
+
+  constructor() {
+    makeObservable(this, {
+      currentGroup: observable,
+      isListLoaded: observable,
+      musicList: observableRef,
+      albumList: observableRef,
+      artistList: observableRef,
+      loveList: observableRef,
+      menuList: observableRef,
+      historyList: observableRef,
+      bgPhoto: observable,
+      hideBottomBar: observable,
+      isColorful: observable,
+      withSystemTheme: observable,
+      isDark: observable,
+      sortOrder: observable,
+      iconColor: observable,
+      remainMinutes: observable,
+      appGeneration: observable,
+      setList: action,
+      setBgPhoto: action,
+    });
+  }
+
+  onInit(): void {
+    this.removeObserver = platform().lifecycle.addObserver(this);
+  }
+
+  onClose(): void {
+    this.removeObserver?.();
+  }
+
+  /** Called by the app page after its first frame. */
+  afterFirstFrame(): void {
+    void this.refreshIconColor();
+    hooks.setMiniPlayerDecoration?.({ color: this.getThemeColor(COLOR_NIGHT_PRIMARY, 0xfff2f8ff), radius: 34 });
+  }
+
+  async initServices(): Promise<void> {
+    this.appVersion = platform().packageInfo.versionName;
+    Log4f.getLogger();
+    await SpUtil.getInstance();
+    Network.getInstance(config().ossUrl);
+    await SDUtils.init();
+    this.remoteHttp = new RemoteHttp(await SpUtil.getBoolean(SpKey.enableHttp, false), await SpUtil.getString(SpKey.httpUrl, ''));
+    const enableBg = await SpUtil.getBoolean(SpKey.enableBackgroundPhoto, false);
+    const showSplash = await SpUtil.getBoolean(SpKey.aiPicture, true);
+    const sortOrder = await SpUtil.getString(SpKey.sortOrder, 'ASC');
+    const isColorful = await SpUtil.getBoolean(SpKey.isColorful, false);
+    const isDark = await SpUtil.getBoolean(SpKey.isDark, false);
+    const withSystem = await SpUtil.getBoolean(SpKey.withSystemTheme, false);
+    runInAction(() => {
+      this.enableBackgroundPhoto = enableBg;
+      this.showSplashPhoto = showSplash;
+      this.sortOrder = sortOrder;
+      this.isColorful = isColorful;
+      this.isDark = isDark;
+      this.withSystemTheme = withSystem;
+    });
+    if (enableBg) {
+      void SpUtil.getString(SpKey.backgroundPhoto, '').then((name) => {
+        const path = SDUtils.bgPhotoDir + name;
+        if (name !== '' && SDUtils.checkFileExistsSync(path)) this.setBgPhoto(path);
+      });
+    }
+    await SpUtil.put(SpKey.prevPage, '');
+    PlayerBinding.dependencies();
+    await HomeWidgetUtil.init();
+  }
+
+  getListSize(index: number, loaded: boolean): number {
+    if (!loaded) return 0;
+    return this.listAt(index)?.length ?? 0;
+  }
+
+  setList(index: number, list: unknown[]): void {
+    switch (index) {
+      case HomeTab.music:
+        this.musicList = list as Music[];
+        break;
+      case HomeTab.album:
+        this.albumList = list as Album[];
+        break;
+      case HomeTab.artist:
+        this.artistList = list as Artist[];
+        break;
+      case HomeTab.love:
+        this.loveList = list as Music[];
+        break;
+      case HomeTab.menu:
+        this.menuList = list as Menu[];
+        break;
+      case HomeTab.history:
+        this.historyList = list as Music[];
+        break;
+      default:
+    }
+  }
+
+  filterMusicListByIndex(index: number): Music[] {
+    switch (index) {
+      case HomeTab.music:
+        return this.musicList;
+      case HomeTab.album: {
+        const byAlbum = new Map<string | null, Music[]>();
+        for (const m of this.musicList) {
+          const key = m.albumId ?? null;
+          const list = byAlbum.get(key);
+          if (list) list.push(m);
+          else byAlbum.set(key, [m]);
+        }
+        const seen = new Set<string | null>();
+        const out: Music[] = [];
+        for (const a of this.albumList) {
+          const key = a.albumId ?? null;
+          if (seen.has(key)) continue;
+          seen.add(key);
+          out.push(...(byAlbum.get(key) ?? []));
+        }
+        return out;
+      }
+      case HomeTab.love:
+        return this.loveList;
+      case HomeTab.history:
+        return this.historyList;
+      default:
+        return [];
+    }
+  }
+
+  getCurrentGroupIcon(name: string): string {
+    return getLogo(name);
+  }
+
+  getThemeColor<T>(dark: T, light: T): T {
+    const systemDark = platform().lifecycle.brightness === 'dark';
+    return (this.withSystemTheme && systemDark) || (!this.withSystemTheme && this.isDark) ? dark : light;
+  }
+
+  setBgPhoto(path: string): void {
+    this.bgPhoto = path;
+  }
+
+  /** Recomputes the player tint; colour rules without a playing song. */
+  async refreshIconColor(): Promise<void> {
+    let color = 0x4dffae00;
+    if (!this.isColorful) color = platform().lifecycle.brightness === 'dark' ? 0xff1e2328 : 0xfff2f8ff;
+    runInAction(() => {
+      this.iconColor = color;
+    });
+  }
+
+  /** After 300 ms rebuild every screen, then show the current home tab again. */
+  reloadApp(): void {
+    platform().clock.setTimeout(() => {
+      runInAction(() => {
+        this.appGeneration += 1;
+      });
+      hooks.jumpToCurrentTab?.();
+    }, 300);
+  }
+
+  didChangePlatformBrightness(brightness: Brightness): void {
+    if (this.withSystemTheme) void hooks.changeTheme?.(brightness === 'dark');
+    this.reloadApp();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed') return;
+    try {
+      hooks.scrollCurrentListToTop?.();
+      hooks.jumpToCurrentTab?.();
+    } catch (e) {
+      Log4f.i(`scroll to top failed: ${errorText(e)}`);
+    }
+  }
+
+  private listAt(index: number): unknown[] | null {
+    return [this.musicList, this.albumList, this.artistList, this.loveList, this.menuList, this.historyList][index] ?? null;
+  }
+}

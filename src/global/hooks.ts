@@ -1,0 +1,12 @@
+/**
+ * Late-bound calls from the permanent controllers into pieces that register later (the home
+ * screen's lists, the theme switcher, the player panel). Each is optional until its owner sets it.
+ */
+export const hooks: {
+  scrollCurrentListToTop?: () => void;
+  jumpToCurrentTab?: () => void;
+  restoreScrollOffsets?: () => boolean;
+  changeTheme?: (isDark: boolean, enableAuto?: boolean) => Promise<void>;
+  setMiniPlayerDecoration?: (d: { color: number; radius: number }) => void;
+  stopLocalPageServer?: () => void;
+} = {};

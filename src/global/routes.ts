@@ -1,0 +1,37 @@
+import type { HistoryHost } from '../platform/services';
+import { DailyBinding } from '../pages/daily/daily_binding';
+import { DriveModeBinding } from '../pages/drive/drive_mode_binding';
+import { HomeBinding } from '../pages/home/home_binding';
+import { MoeGirlBinding } from '../pages/moe_girl/moe_girl_binding';
+import { PermissionBinding } from '../pages/permission/permission_binding';
+import { SplashBinding } from '../pages/splash/splash_binding';
+import { AppNavigator } from './navigator';
+import type { Binding } from './registry';
+import { RouteNames } from './route_names';
+
+/** Which binding each root route runs when it opens; routes without one register nothing. */
+export const routeBindings: Readonly<Record<string, Binding | undefined>> = {
+  [RouteNames.splash]: SplashBinding,
+  [RouteNames.home]: HomeBinding,
+  [RouteNames.permission]: PermissionBinding,
+  [RouteNames.scan]: undefined,
+  [RouteNames.transform]: undefined,
+  [RouteNames.dataSync]: undefined,
+  [RouteNames.logger]: undefined,
+  [RouteNames.systemSettings]: undefined,
+  [RouteNames.driveMode]: DriveModeBinding,
+  [RouteNames.moeGirl]: MoeGirlBinding,
+  [RouteNames.daily]: DailyBinding,
+};
+
+let root: AppNavigator | null = null;
+
+export function createRootNavigator(history: HistoryHost | null): AppNavigator {
+  root = new AppNavigator((name) => routeBindings[name], history);
+  return root;
+}
+
+export function rootNavigator(): AppNavigator {
+  if (!root) throw new Error('root navigator not created');
+  return root;
+}

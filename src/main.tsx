@@ -1,0 +1,61 @@
+import { createRoot } from 'react-dom/client';
+import { loadConfig, setConfig } from './config';
+import { DBLogic } from './global/global_db';
+import { createRootNavigator } from './global/routes';
+import { GlobalLogic } from './global/global_global';
+import { RouteNames } from './global/route_names';
+import { main } from './global/startup';
+import { startupFailureMessage } from './global/startup_failure';
+import { setLocale } from './i10n/tr';
+import type { HostChannels } from './platform/HostChannels';
+import { platform, setPlatform } from './platform/Platform';
+import { createWebPlatform } from './platform/web';
+import { AppPage } from './pages/app/AppPage';
+import { AppUtils } from './utils/app_utils';
+import { errorText } from './utils/log';
+import { pushRoute } from './utils/stats_push_helper';
+import './styles.css';
+
+declare global {
+  interface Window {
+    /** The host end of the app's channels: what a native shell (or a test) calls. */
+    mivoraHost?: HostChannels;
+  }
+}
+
+const port = Number(location.port || (location.protocol === 'https:' ? 443 : 80));
+const sibling = (offset: number) => `${location.protocol}//${location.hostname}:${port + offset}/`;
+setConfig(loadConfig(import.meta.env, { ossUrl: sibling(1), demoSongUrl: sibling(2) }));
+
+const p = createWebPlatform();
+setPlatform(p);
+window.mivoraHost = p.channels;
+setLocale(p.lifecycle.locales[0] ?? 'zh_CN');
+
+const navigator = createRootNavigator(p.history);
+navigator.addObserver({
+  didPush: (route) => void AppUtils.uploadPageStart(route.name),
+  didReplace: (route) => void AppUtils.uploadPageStart(route.name),
+  didPop: (_route, current) => {
+    if (current) void AppUtils.uploadPageStart(current.name);
+  },
+});
+pushRoute.openDaily = (data) => void navigator.push(RouteNames.daily, data);
+
+function failed(e: unknown): void {
+  platform().systemUi.showStartupFailure(startupFailureMessage(e), errorText(e));
+}
+DBLogic.onStartupFailure = failed;
+
+let started = false;
+main({
+  runApp() {
+    if (started) return;
+    started = true;
+    const first = GlobalLogic.to.showSplashPhoto ? RouteNames.splash : RouteNames.home;
+    navigator.reset(first);
+    void AppUtils.uploadPageStart(first);
+    const el = document.getElementById('root');
+    if (el) createRoot(el).render(<AppPage navigator={navigator} />);
+  },
+}).catch(failed);

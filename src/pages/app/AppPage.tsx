@@ -1,0 +1,56 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { config } from '../../config';
+import { GlobalLogic } from '../../global/global_global';
+import type { AppNavigator } from '../../global/navigator';
+import { AppLifecycleReactions } from '../../global/startup';
+import { currentLocale, setLocale } from '../../i10n/tr';
+import type { Brightness } from '../../platform/Lifecycle';
+import { platform } from '../../platform/Platform';
+import { Log4f } from '../../utils/log';
+import { pages } from '../../routes';
+import { OverlayHost } from '../../widgets/OverlayHost';
+import { ErrorBoundary } from './ErrorBoundary';
+import { RouteStack } from './RouteStack';
+
+/** Decoded pictures are capped here on the phone; a browser manages its own image memory. */
+const IMAGE_CACHE_BYTES = 104857600;
+
+/** The root page: theme, scaling, routes and the overlay layer. */
+export const AppPage = observer(function AppPage({ navigator }: { navigator: AppNavigator }) {
+  const g = GlobalLogic.to;
+  const [brightness, setBrightness] = useState<Brightness>(platform().lifecycle.brightness);
+
+  useEffect(() => {
+    const lifecycle = platform().lifecycle;
+    const removeReactions = lifecycle.addObserver(new AppLifecycleReactions());
+    const removeLocale = lifecycle.addObserver({
+      didChangeLocales: (locales) => setLocale(locales[0] ?? 'zh_CN'),
+      didChangePlatformBrightness: setBrightness,
+    });
+    Log4f.d(`image cache limit ${IMAGE_CACHE_BYTES}`);
+    const c = config();
+    platform().share.register({ platform: 'QQ', appId: c.shareAppId, appKey: c.shareAppKey });
+    const frame = requestAnimationFrame(() => g.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      removeReactions();
+      removeLocale();
+    };
+  }, [g]);
+
+  const locale = currentLocale();
+  useEffect(() => {
+    document.documentElement.lang = locale.replace('_', '-');
+  }, [locale]);
+
+  const dark = g.withSystemTheme ? brightness === 'dark' : g.isDark;
+  return (
+    <div className={`app-frame theme-${dark ? 'dark' : 'light'}`} key={g.appGeneration}>
+      <ErrorBoundary>
+        <RouteStack navigator={navigator} pages={pages} />
+      </ErrorBoundary>
+      <OverlayHost />
+    </div>
+  );
+});

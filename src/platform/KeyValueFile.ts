@@ -1,0 +1,9 @@
+/** The preference document: one JSON text kept in the app's private storage. */
+export interface KeyValueFile {
+  /** The stored text, or null when nothing was stored yet. */
+  read(): Promise<string | null>;
+  /** Replaces the whole document; a crash part-way must leave either the old or the new text. */
+  write(text: string): Promise<void>;
+  /** Removes the document. */
+  remove(): Promise<void>;
+}

@@ -1,0 +1,48 @@
+import type { Clock } from './Clock';
+import type { HostChannels } from './HostChannels';
+import type { KeyValueFile } from './KeyValueFile';
+import type { Lifecycle } from './Lifecycle';
+import type {
+  Analytics,
+  AudioServiceHost,
+  CrashReporter,
+  DeviceInfo,
+  HistoryHost,
+  PackageInfo,
+  Push,
+  ShareService,
+  SystemUi,
+  UncaughtErrors,
+} from './services';
+import type { SqlDriverFactory } from './SqlDriver';
+
+/** Everything the core needs from the outside world, in one place. */
+export interface Platform {
+  readonly kind: 'web' | 'node';
+  readonly preferences: KeyValueFile;
+  readonly lifecycle: Lifecycle;
+  readonly clock: Clock;
+  readonly channels: HostChannels;
+  readonly packageInfo: PackageInfo;
+  readonly device: DeviceInfo;
+  readonly crash: CrashReporter;
+  readonly analytics: Analytics;
+  readonly push: Push;
+  readonly share: ShareService;
+  readonly systemUi: SystemUi;
+  readonly audioService: AudioServiceHost;
+  readonly errors: UncaughtErrors;
+  readonly history: HistoryHost;
+  readonly sql: SqlDriverFactory;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not set: call setPlatform first');
+  return current;
+}

@@ -1,0 +1,46 @@
+import { join } from 'node:path';
+import pkg from '../../../package.json';
+import { SystemClock } from '../Clock';
+import type { Clock } from '../Clock';
+import { HostChannels } from '../HostChannels';
+import type { Platform } from '../Platform';
+import { RecordingAnalytics, RecordingCrashReporter, RecordingPush, RecordingShare } from '../recording';
+import type { SqlDriverFactory } from '../SqlDriver';
+import { FileKeyValueFile } from './FileKeyValueFile';
+import { MemoryHistory, NodeLifecycle, NodeUncaughtErrors, RecordingAudioService, RecordingSystemUi } from './NodeHost';
+import { createNodeSqlFactory } from './NodeSqlDriver';
+
+export type NodePlatform = Platform & {
+  readonly preferences: FileKeyValueFile;
+  readonly lifecycle: NodeLifecycle;
+  readonly analytics: RecordingAnalytics;
+  readonly crash: RecordingCrashReporter;
+  readonly push: RecordingPush;
+  readonly share: RecordingShare;
+  readonly systemUi: RecordingSystemUi;
+  readonly audioService: RecordingAudioService;
+  readonly errors: NodeUncaughtErrors;
+  readonly history: MemoryHistory;
+};
+
+/** The platform for tests, tools and benchmarks: everything lives under `root`. */
+export function createNodePlatform(options: { root: string; clock?: Clock; sql?: SqlDriverFactory }): NodePlatform {
+  return {
+    kind: 'node',
+    preferences: new FileKeyValueFile(join(options.root, 'documents', 'preferences.json')),
+    lifecycle: new NodeLifecycle(),
+    clock: options.clock ?? new SystemClock(),
+    channels: new HostChannels(),
+    packageInfo: { versionName: pkg.version, buildNumber: pkg.mivora.buildNumber },
+    device: { model: async () => 'node' },
+    crash: new RecordingCrashReporter(),
+    analytics: new RecordingAnalytics(),
+    push: new RecordingPush(),
+    share: new RecordingShare(),
+    systemUi: new RecordingSystemUi(),
+    audioService: new RecordingAudioService(),
+    errors: new NodeUncaughtErrors(),
+    history: new MemoryHistory(),
+    sql: options.sql ?? createNodeSqlFactory(join(options.root, 'databases')),
+  };
+}

@@ -1,0 +1,98 @@
+/** Small platform services used by the app shell. Each has a web and a Node (or recording) form. */
+
+export interface PackageInfo {
+  versionName: string;
+  buildNumber: number;
+}
+
+export interface DeviceInfo {
+  model(): Promise<string>;
+}
+
+export interface CrashReporter {
+  init(options: { dsn: string; environment: string }): Promise<void>;
+  captureMessage(message: string, tags?: Record<string, string>): Promise<void>;
+  captureException(exception: Record<string, string>): Promise<void>;
+}
+
+/** Usage statistics SDK. */
+export interface Analytics {
+  init(options: { androidKey: string; iosKey: string; channel: string }): void;
+  setPageCollectionManual(): void;
+  onEvent(name: string, params: Record<string, string>): void;
+  onPageStart(name: string): void;
+  onPageEnd(name: string): void;
+}
+
+export interface PushCallbacks {
+  onToken(token: string): void;
+  onMessage(message: unknown): void;
+  /** The user opened a notification; the payload is the JSON text the service sent. */
+  onNotificationOpened(payload: string): void;
+}
+
+export interface Push {
+  setLogEnabled(enabled: boolean): void;
+  setCallbacks(callbacks: PushCallbacks): void;
+  register(): Promise<void>;
+  getRegistrationId(): Promise<string>;
+}
+
+export interface ShareService {
+  register(options: { platform: 'QQ'; appId: string; appKey: string }): void;
+  setPrivacyGranted(granted: boolean): void;
+}
+
+export interface DisplayMode {
+  width: number;
+  height: number;
+  refreshRate: number;
+}
+
+/** The launch screen, system bars and display of the device. */
+export interface SystemUi {
+  holdLaunchScreen(): void;
+  removeLaunchScreen(): void;
+  /** Start-up could not finish: show the message in place of the launch screen. */
+  showStartupFailure(message: string, detail: string): void;
+  setWebContentsDebugging(enabled: boolean): void;
+  setImmersiveSticky(): Promise<void>;
+  supportedDisplayModes(): Promise<DisplayMode[]>;
+  activeDisplayMode(): Promise<DisplayMode>;
+  setPreferredDisplayMode(mode: DisplayMode): Promise<void>;
+}
+
+export interface AudioServiceConfig {
+  channelId: string;
+  channelName: string;
+  notificationIcon: string;
+  resumeOnClick: boolean;
+  showBadge: boolean;
+  ongoing: boolean;
+  stopForegroundOnPause: boolean;
+  fastForwardIntervalMs: number;
+  rewindIntervalMs: number;
+  preloadArtwork: boolean;
+}
+
+/** The background media service that keeps audio playing with the screen off. */
+export interface AudioServiceHost {
+  init(config: AudioServiceConfig): Promise<void>;
+}
+
+/** Where uncaught errors of the host surface (window error events, unhandled rejections). */
+export interface UncaughtErrors {
+  onUncaught(handler: (error: unknown, stack: string) => void): void;
+}
+
+/**
+ * The host's back-navigation history. Every page pushed adds an entry; the phone's back key
+ * arrives as `onBack`.
+ */
+export interface HistoryHost {
+  push(route: string): void;
+  replace(route: string): void;
+  /** Goes back one entry on the app's own behalf; no `onBack` follows for it. */
+  back(): void;
+  onBack(handler: () => void): void;
+}

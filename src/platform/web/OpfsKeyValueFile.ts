@@ -1,0 +1,43 @@
+import type { KeyValueFile } from '../KeyValueFile';
+
+/**
+ * The preference document in the origin's private file system. A writable stream writes to a
+ * swap file and replaces the document only on close, so a tab closed mid-write keeps the old one.
+ */
+export class OpfsKeyValueFile implements KeyValueFile {
+  constructor(
+    private readonly folder = 'documents',
+    private readonly name = 'preferences.json',
+  ) {}
+
+  private async dir(): Promise<FileSystemDirectoryHandle> {
+    const root = await navigator.storage.getDirectory();
+    return root.getDirectoryHandle(this.folder, { create: true });
+  }
+
+  async read(): Promise<string | null> {
+    try {
+      const handle = await (await this.dir()).getFileHandle(this.name);
+      return await (await handle.getFile()).text();
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'NotFoundError') return null;
+      throw e;
+    }
+  }
+
+  async write(text: string): Promise<void> {
+    const handle = await (await this.dir()).getFileHandle(this.name, { create: true });
+    const stream = await handle.createWritable();
+    try {
+      await stream.write(text);
+      await stream.close();
+    } catch (e) {
+      await stream.abort().catch(() => {});
+      throw e;
+    }
+  }
+
+  async remove(): Promise<void> {
+    await (await this.dir()).removeEntry(this.name).catch(() => {});
+  }
+}

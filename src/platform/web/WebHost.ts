@@ -1,0 +1,157 @@
+import * as Sentry from '@sentry/browser';
+import { LifecycleBase, normaliseLocale } from '../Lifecycle';
+import { RecordingCrashReporter } from '../recording';
+import type { CrashReporter, DisplayMode, HistoryHost, SystemUi, UncaughtErrors } from '../services';
+
+const darkQuery = () => window.matchMedia('(prefers-color-scheme: dark)');
+
+/** Foreground and background from page visibility, brightness from the colour scheme. */
+export class WebLifecycle extends LifecycleBase {
+  constructor() {
+    super();
+    this.state = document.visibilityState === 'hidden' ? 'paused' : 'resumed';
+    this.brightness = darkQuery().matches ? 'dark' : 'light';
+    this.locales = (navigator.languages.length ? navigator.languages : [navigator.language]).map(normaliseLocale);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') {
+        this.setState('inactive');
+        this.setState('paused');
+      } else {
+        this.setState('resumed');
+      }
+    });
+    darkQuery().addEventListener('change', (e) => this.setBrightness(e.matches ? 'dark' : 'light'));
+    window.addEventListener('languagechange', () =>
+      this.setLocales((navigator.languages.length ? navigator.languages : [navigator.language]).map(normaliseLocale)),
+    );
+  }
+}
+
+/** The launch screen is the #launch element of index.html. */
+export class WebSystemUi implements SystemUi {
+  private launch(): HTMLElement | null {
+    return document.getElementById('launch');
+  }
+
+  holdLaunchScreen(): void {
+    this.launch()?.removeAttribute('hidden');
+  }
+
+  removeLaunchScreen(): void {
+    const el = this.launch();
+    if (!el || el.dataset.failed) return;
+    el.remove();
+  }
+
+  showStartupFailure(message: string, detail: string): void {
+    const el = this.launch() ?? document.body.appendChild(document.createElement('div'));
+    el.id = 'launch';
+    el.dataset.failed = 'true';
+    el.replaceChildren();
+    const box = document.createElement('div');
+    box.className = 'startup-failure';
+    box.setAttribute('role', 'alert');
+    const p = document.createElement('p');
+    p.textContent = message;
+    box.appendChild(p);
+    if (detail) {
+      const d = document.createElement('pre');
+      d.textContent = detail;
+      box.appendChild(d);
+    }
+    el.appendChild(box);
+  }
+
+  setWebContentsDebugging(): void {}
+
+  async setImmersiveSticky(): Promise<void> {
+    // browsers allow full screen only after a user gesture; an installed app runs standalone anyway
+  }
+
+  private mode(): DisplayMode {
+    const dpr = window.devicePixelRatio || 1;
+    return { width: Math.round(screen.width * dpr), height: Math.round(screen.height * dpr), refreshRate: 60 };
+  }
+
+  async supportedDisplayModes(): Promise<DisplayMode[]> {
+    return [this.mode()];
+  }
+
+  async activeDisplayMode(): Promise<DisplayMode> {
+    return this.mode();
+  }
+
+  async setPreferredDisplayMode(): Promise<void> {
+    // the browser always draws at the display's own rate
+  }
+}
+
+/** Sentry when a DSN is set; otherwise reports stay in memory and nothing is sent. */
+export class WebCrashReporter implements CrashReporter {
+  readonly local = new RecordingCrashReporter();
+  private enabled = false;
+
+  async init(options: { dsn: string; environment: string }): Promise<void> {
+    await this.local.init(options);
+    if (!options.dsn) return;
+    Sentry.init({ dsn: options.dsn, environment: options.environment, defaultIntegrations: false });
+    this.enabled = true;
+  }
+
+  async captureMessage(message: string, tags?: Record<string, string>): Promise<void> {
+    await this.local.captureMessage(message, tags);
+    if (this.enabled) Sentry.captureMessage(message, { tags });
+  }
+
+  async captureException(exception: Record<string, string>): Promise<void> {
+    await this.local.captureException(exception);
+    if (this.enabled) Sentry.captureException(exception);
+  }
+}
+
+export class WebUncaughtErrors implements UncaughtErrors {
+  onUncaught(handler: (error: unknown, stack: string) => void): void {
+    window.addEventListener('error', (e) => handler(e.error ?? e.message, e.error instanceof Error ? (e.error.stack ?? '') : ''));
+    window.addEventListener('unhandledrejection', (e) =>
+      handler(e.reason, e.reason instanceof Error ? (e.reason.stack ?? '') : ''),
+    );
+  }
+}
+
+/**
+ * Mirrors the navigator's stack in the browser history. One guard entry sits above the page the
+ * app was opened on, so the back key on the first screen still reaches the app.
+ */
+export class BrowserHistory implements HistoryHost {
+  private expected = 0;
+  private handler: (() => void) | null = null;
+
+  constructor() {
+    history.replaceState({ mivora: 'base' }, '');
+    history.pushState({ mivora: 'guard' }, '');
+    window.addEventListener('popstate', () => {
+      if (this.expected > 0) {
+        this.expected--;
+        return;
+      }
+      this.handler?.();
+    });
+  }
+
+  push(route: string): void {
+    history.pushState({ mivora: route }, '');
+  }
+
+  replace(route: string): void {
+    history.replaceState({ mivora: route }, '');
+  }
+
+  back(): void {
+    this.expected++;
+    history.back();
+  }
+
+  onBack(handler: () => void): void {
+    this.handler = handler;
+  }
+}

@@ -1,0 +1,35 @@
+import { config } from '../../config';
+import { SystemClock } from '../Clock';
+import { HostChannels } from '../HostChannels';
+import type { Platform } from '../Platform';
+import { RecordingAnalytics, RecordingPush, RecordingShare } from '../recording';
+import { createWebSqlFactory } from './sql/WebSqlDriver';
+import { OpfsKeyValueFile } from './OpfsKeyValueFile';
+import { BrowserHistory, WebCrashReporter, WebLifecycle, WebSystemUi, WebUncaughtErrors } from './WebHost';
+
+function deviceModel(): string {
+  const ua = navigator.userAgent;
+  const android = /Android [^;)]*;\s*([^;)]+)/.exec(ua);
+  return android ? android[1].trim() : navigator.platform || 'web';
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    preferences: new OpfsKeyValueFile(),
+    lifecycle: new WebLifecycle(),
+    clock: new SystemClock(),
+    channels: new HostChannels(),
+    packageInfo: { versionName: config().versionName, buildNumber: config().buildNumber },
+    device: { model: async () => deviceModel() },
+    crash: new WebCrashReporter(),
+    analytics: new RecordingAnalytics(),
+    push: new RecordingPush(),
+    share: new RecordingShare(),
+    systemUi: new WebSystemUi(),
+    audioService: { init: async () => {} },
+    errors: new WebUncaughtErrors(),
+    history: new BrowserHistory(),
+    sql: createWebSqlFactory(),
+  };
+}

@@ -1,0 +1,143 @@
+import { platform } from '../platform/Platform';
+import { Log4f, errorText } from './log';
+
+/** Every preference key the app uses. */
+export const SpKey = {
+  aiPicture: 'SP_AI_PICTURE',
+  allowPermission: 'SP_ALLOW_PERMISSION',
+  backgroundPhoto: 'SP_BACKGROUND_PHOTO',
+  dataVersion: 'SP_DATA_VERSION',
+  enableBackgroundPhoto: 'SP_ENABLE_BACKGROUND_PHOTO',
+  enableHttp: 'SP_ENABLE_HTTP',
+  forceRemoveVersion: 'SP_FORCE_REMOVE_VERSION',
+  httpUrl: 'SP_HTTP_URL',
+  isColorful: 'SP_IS_COLORFUL',
+  isDark: 'SP_IS_DARK',
+  loopMode: 'SP_LOOP_MODE',
+  sortOrder: 'SP_SORT_ORDER',
+  withSystemTheme: 'SP_With_System_Theme',
+  prevPage: 'prevPage',
+} as const;
+
+type Stored = string | number;
+
+/** The open preference container: one JSON document, written through on every change. */
+class SpContainer {
+  private saving: Promise<void> = Promise.resolve();
+  private dirty = false;
+
+  constructor(private readonly map: Map<string, Stored>) {}
+
+  get(key: string): Stored | undefined {
+    return this.map.get(key);
+  }
+
+  set(key: string, value: Stored): Promise<void> {
+    this.map.set(key, value);
+    return this.save();
+  }
+
+  delete(key: string): Promise<void> {
+    this.map.delete(key);
+    return this.save();
+  }
+
+  clear(): Promise<void> {
+    this.map.clear();
+    return this.save();
+  }
+
+  /** Writes are chained, and a burst of changes ends in one write of the latest document. */
+  private save(): Promise<void> {
+    this.dirty = true;
+    this.saving = this.saving.then(async () => {
+      if (!this.dirty) return;
+      this.dirty = false;
+      try {
+        await platform().preferences.write(JSON.stringify(Object.fromEntries(this.map)));
+      } catch (e) {
+        Log4f.w(`preferences write failed: ${errorText(e)}`);
+      }
+    });
+    return this.saving;
+  }
+}
+
+function parseDocument(text: string | null): Map<string, Stored> {
+  const map = new Map<string, Stored>();
+  if (text === null) return map;
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    Log4f.w('preferences unreadable, starting with defaults');
+    return map;
+  }
+  if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) return map;
+  for (const [k, v] of Object.entries(doc)) {
+    if (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) map.set(k, v);
+  }
+  return map;
+}
+
+let instance: SpUtil | null = null;
+let creating: Promise<SpUtil> | null = null;
+
+/** The app's store of small settings. Reads before it is loaded give defaults; writes do nothing. */
+export class SpUtil {
+  private constructor(private readonly container: SpContainer) {}
+
+  static getInstance(): Promise<SpUtil> {
+    if (instance) return Promise.resolve(instance);
+    creating ??= (async () => {
+      let text: string | null = null;
+      try {
+        text = await platform().preferences.read();
+      } catch (e) {
+        Log4f.w(`preferences read failed: ${errorText(e)}`);
+      }
+      instance = new SpUtil(new SpContainer(parseDocument(text)));
+      return instance;
+    })();
+    return creating;
+  }
+
+  /** For tests: forget the loaded container. */
+  static reset(): void {
+    instance = null;
+    creating = null;
+  }
+
+  static async put(key: string, value: unknown): Promise<boolean> {
+    if (!instance) return true;
+    let stored: Stored;
+    if (typeof value === 'boolean') stored = value ? 1 : 0;
+    else if (typeof value === 'string' || (typeof value === 'number' && Number.isInteger(value))) stored = value;
+    else stored = JSON.stringify(value) ?? 'null';
+    await instance.container.set(key, stored);
+    return true;
+  }
+
+  static async getBoolean(key: string, defValue = false): Promise<boolean> {
+    const v = instance?.container.get(key);
+    return typeof v === 'number' && Number.isInteger(v) ? v === 1 : defValue;
+  }
+
+  static async getString(key: string, defValue = ''): Promise<string> {
+    const v = instance?.container.get(key);
+    return typeof v === 'string' ? v : defValue;
+  }
+
+  static async getInt(key: string): Promise<number> {
+    const v = instance?.container.get(key);
+    return typeof v === 'number' && Number.isInteger(v) ? v : 0;
+  }
+
+  static async remove(key: string): Promise<void> {
+    await instance?.container.delete(key);
+  }
+
+  static async clear(): Promise<void> {
+    await instance?.container.clear();
+  }
+}
