@@ -1,0 +1,211 @@
+// The English texts; their keys are the catalogue's keys, so every other language is checked against them.
+export const en_US = {
+  music: "Music",
+  album: "Album",
+  music_name: "Music name",
+  singer: "Singer",
+  iLove: "Love",
+  songMenu: "Menu",
+  history: "History",
+  update_fail: "Update failed",
+  update: "Update",
+  update_yes: "Yes",
+  update_no: "No",
+  no_need_update: "The current version is the latest",
+  music_trans: "Transfer songs",
+  data_sync: "Data sync",
+  theme_with_system: "Theme with os",
+  colorful_mode: "Colorful mode",
+  splash_photo: "Splash photo",
+  enable_background_photo: "Enable background photo",
+  choose_background_photo: "Choose background photo",
+  fetch_songs: "Fetch songs",
+  clear_database: "Clear databases",
+  will_shutdown: "App will shutdown, please turn it on by yourself",
+  clean_success: "Clean up successfully",
+  view_log: "View logs",
+  privacy_agreement: "Privacy agreement",
+  system_settings: "System settings",
+  drive_mode: "Drive mode",
+  night_mode: "Night mode",
+  downloading: "Downloading data",
+  now_is_latest: "It is the latest version. Do you want to overwrite it?",
+  data_error: "Data error",
+  fetch_songs_fail: "Fetch songs error",
+  importing: "Importing...",
+  transferring: "Transferring...",
+  loading: "Loading...",
+  song_lib: "SongLib",
+  mine: "Mine",
+  requesting: "Requesting...",
+  please_check_network: "Please check network",
+  keep_same_lan: "Keep your phone and computer on the same LAN",
+  keep_screen_and_scan_qr: "Keep the screen steady on and scan the QR code on the PC",
+  phone2pc: "Phone >> PC",
+  pc2phone: "PC >> Phone",
+  device_pair: "Device pairing",
+  terminate_trans: "The connection and transmission will be interrupted. Do you want to continue?",
+  confirm: "Confirm",
+  connect_fail: "Connection failed",
+  album_info: "Album info",
+  add_success: "Add successfully",
+  add_fail: "Add failed",
+  add_to_playlist: "Add to a playlist",
+  add_to_menu: "Add to a song menu",
+  create_menu: "Create a song menu",
+  create_success: "Create successfully",
+  create_over_max: "Exceeding the maximum quantity",
+  add_to_iLove: "Add to i love successfully",
+  remove_from_iLove: "Remove from i love successfully",
+  rename_menu: "Rename menu",
+  delete_menu: "Delete menu",
+  music_info: "Music info",
+  view_album: "View album",
+  remove_music: "remove this song",
+  shuffle_play: "Shuffle play",
+  order_play: "Order play",
+  single_play: "Single play",
+  total_number_unit: "song(s)",
+  total_album_number_unit: "album(s)",
+  duration: "Duration",
+  position: "Position",
+  release_date: "Release date",
+  classification: "Classification",
+  unknown: "unknown",
+  select_items: "Selected",
+  cancel: "Cancel",
+  click_again_to_back: "Click again to return to the desktop",
+  data_parsing: "Data parsinging...",
+  github_url: "Open source project link of this software",
+  no_songs: "No songs",
+  no_lyrics: "No lyrics",
+  title: "Title",
+  message: "Message",
+  input_menu_name: "Please input menu name",
+  privacy_policy: "Privacy policy",
+  permission_show_full: "View full version",
+  copy_success: "Copy success",
+  need_enable_bg: "Please enable background images first",
+  search_lyric: "Search lyric again",
+  search_lyric_success: "search lyric success",
+  search_lyric_failed: "search lyric failed",
+  share_app: "(S)He shared a VEXA to you",
+  outer_share_music: "(S)He shared a song to you",
+  outer_share_menu: "(S)He shared a playlist to you",
+  share_music: "Share a song",
+  share_menu: "Share a playlist",
+  no_qq: "TIM/QQ is not installed",
+  version_incompatible: "The APP version does not match the PC version, please go to the blog to update",
+  no_found_music1: "Song not found",
+  need_play_share_music: "Whether to play shared songs",
+  no_found_music2: "No available songs found",
+  need_import_share_menu: "Whether to import shared playlist",
+  permission_main_message:
+    "Welcome to Mivora Music Player!\n" +
+    "Our User Agreement and Privacy Policy explain the services we provide and how we collect and process your personal information. Please read them carefully.\n" +
+    "By tapping \"Agree and continue\" you accept the User Agreement and Privacy Policy.",
+  permission_external_link: "User Agreement and Privacy Policy",
+  permission_agree: "Agree and continue",
+  permission_disagree: "Disagree and quit",
+  no_data: "No data",
+  choose_your_clean_data: "Please select the data to be cleaned",
+  remove_songs_data: "Remove songs data",
+  remove_user_data: "Remove user data",
+  explain_songs_data: "Song data: cached songs data",
+  explain_user_data: "User data: player configuration, love, playlist",
+  resetting: "Resetting",
+  warning_choose: "Warning: Please choose carefully!",
+  confirm_full_trans: "Are you sure to completely cover the data?",
+  cover_full_data: "Completely cover the data",
+  file_path_error: "File path error",
+  crop_background_image: "Crop background image",
+  delete_from_menu: "Delete from playlist",
+  confirm_delete_from_menu: "Are you sure you want to delete the selected song from playlist?",
+  cancel_i_like: "Cancel I like",
+  confirm_to_delete_music: "Are you sure you want to delete the selected song from My Likes?",
+  share: "Share application",
+  skip: "Skip",
+  net_error: "Network error",
+  hint: "Hint",
+  use_http_music: "Play music by Http",
+  input_http_url: "Enter Http address",
+  support_http_characters: "Support characters: a-z A-Z 0-9 .:/_-",
+  now_can_not_play: "Currently unplayable",
+  moe_girl_wiki: "Moe-girl Wiki",
+  need_delete_menu: "Delete the menu?",
+  select_time: "Please select time（unit：minutes）",
+  upgrading: "Upgrading...",
+  upgrade_on_next_time: "The update will take effect on the next startup",
+  end_time: "End time: ",
+  timed_to_stop: "Timed off",
+  timed_to_stop_remain: "Timed off, remaining",
+  minutes: "minute(s)",
+  please_give_install_permission_manual: "Please manually grant permission to install APK",
+  please_give_install_permission: "Upgrading requires permission to install APK, is it authorized?",
+  privacy_detail1:
+    "Dear fans, welcome to Mivora Music Player!\n" +
+    "Please read this agreement carefully. You can use the app only after accepting it.\n\n" +
+    "1. Statement of rights\n" +
+    "This app is an open-source project of its author. The song information, pictures and lyrics it shows come from resources published on the network. " +
+    "If you have a dispute about any of this content, please write to the author by e-mail, using the address given on the project page.\n\n" +
+    "2. Scope of licence\n" +
+    "You may download, use, copy and distribute this app in full, free of charge, for non-commercial purposes.\n\n" +
+    "3. Privacy and security\n" +
+    "The app contains no malicious code and no code that tracks you. The only data it sends are crash reports and usage statistics, which help us fix faults and improve the app. " +
+    "For this it uses the following third-party SDKs.\n\n" +
+    "(1) Statistics SDK\n" +
+    "Purpose: usage statistics and crash analysis\n" +
+    "Device information collected: device model, operating system version, device identifiers (such as Android ID and OAID), network type, app version\n" +
+    "Privacy policy: ",
+  privacy_umeng: "《Statistics SDK Privacy Policy》",
+  privacy_detail2:
+    "\n\n(2) Share and push SDK\n" +
+    "Service type: sharing songs and song lists to messaging apps, and delivering push notifications\n" +
+    "Device information collected: device model, operating system version, device identifiers, network type\n" +
+    "Privacy policy: ",
+  privacy_share: "《Share and Push SDK Privacy Policy》",
+  privacy_detail3:
+    "\n\n(3) App protection SDK\n" +
+    "Device permissions: read phone state, read network state\n" +
+    "Purpose: protecting the installation package against tampering and collecting crash information\n" +
+    "Authorisation: granted when you accept this agreement; uninstalling the app withdraws it\n" +
+    "Privacy policy: ",
+  privacy_360: "《App Protection SDK Privacy Policy》",
+  privacy_detail4:
+    "\n\n4. User instructions\n" +
+    "This app is made by fans for fans. It ships no songs: you import song files that you own yourself. When using the app you must not:\n" +
+    "(1) use it for any commercial purpose;\n" +
+    "(2) sell or rent the app or its content, or charge for them;\n" +
+    "(3) spread songs or other works without the permission of their rights holders;\n" +
+    "(4) modify, decompile or repackage the app and publish the result as your own;\n" +
+    "(5) use the app for anything that breaks the law or harms the rights of others.\n\n" +
+    "Thank you for your support!",
+  now_playing: "Now Playing: ",
+  group_list: "Group list",
+  back: "Back",
+  phone: "Phone",
+  pc: "Computer",
+  add_favorite_menu: "Favorite playlist",
+  music_blind_box: "Music blind box",
+  throbbing: "I know you will be throbbing, but pay attention to traffic safety",
+  exit: "Exit",
+  finish: "Finish",
+  search_in_moe_girl: "Search in MoeGirl",
+  share_error: "Share failed, error code: ",
+  share_success: "Share success",
+  share_cancel: "Cancel share",
+  daily_news: "Daily news",
+  recent_trends: "Recent trends",
+  live_notice: "Live notice",
+  today_in_previous_years: "Today in previous years",
+  input_song_main_char: "The song name keyword",
+  playing: "Playing",
+  paused: "Paused",
+  database_in_other_tab: "Mivora Music Player is already open in another tab. Close it there, then reload this page.",
+  database_too_new: "Your library was saved by a newer version of the app. Reload the page to load the newest version.",
+  startup_failed: "The app could not start: ",
+} as const;
+
+export type TranslationKey = keyof typeof en_US;
+
+export type TextMap = { readonly [K in TranslationKey]: string };

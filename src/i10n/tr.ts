@@ -1,0 +1,105 @@
+import { action, computed, observable } from "mobx";
+import { de_DE } from "./de_DE";
+import { en_US } from "./en_US";
+import type { TextMap } from "./en_US";
+import { ja_JP } from "./ja_JP";
+import { zh_CN } from "./zh_CN";
+
+/** Locale name ("en_US") to its texts; order matters: the first map of a language serves its other countries. */
+export type Catalogue = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+export const catalogue: { readonly en_US: TextMap; readonly zh_CN: TextMap; readonly de_DE: TextMap; readonly ja_JP: TextMap } = {
+  en_US,
+  zh_CN,
+  de_DE,
+  ja_JP,
+};
+
+/** Where look-ups end when the locale's own language has no map or no text. */
+export const fallbackLocale = "zh_CN";
+
+/** Until the platform reports the device's locale (tests and tools never do). */
+export const defaultLocale = "en_US";
+
+/**
+ * "en-GB", "en_gb", "en_GB.UTF-8", "zh-Hant-TW" → "en_GB", "en_GB", "en_GB", "zh_TW"; "de" stays "de".
+ * Anything without a language subtag is treated like an unsupported language.
+ */
+export function normalizeLocale(raw: string): string {
+  const [base = ""] = raw.trim().split(/[.@]/);
+  const [first = "", ...rest] = base.split(/[-_]/);
+  const language = first.toLowerCase();
+  if (!/^[a-z]{2,3}$/.test(language)) return fallbackLocale;
+  let region: string | undefined;
+  for (const part of rest) {
+    // a singleton opens an extension ("-u-ca-…"), whose subtags are not regions
+    if (part.length === 1) break;
+    if (/^([A-Za-z]{2}|\d{3})$/.test(part)) {
+      region = part.toUpperCase();
+      break;
+    }
+  }
+  return region === undefined ? language : `${language}_${region}`;
+}
+
+function languageOf(locale: string): string {
+  return locale.split("_")[0] ?? "";
+}
+
+/** The maps a look-up tries, in order: the locale's own, the first of its language, then the fallback. */
+export function mapChain(maps: Catalogue, locale: string): readonly (readonly [string, Readonly<Record<string, string>>])[] {
+  const normalized = normalizeLocale(locale);
+  const names = Object.keys(maps);
+  const chain: string[] = [];
+  if (names.includes(normalized)) chain.push(normalized);
+  const sameLanguage = names.find((name) => languageOf(name) === languageOf(normalized));
+  if (sameLanguage !== undefined && !chain.includes(sameLanguage)) chain.push(sameLanguage);
+  if (names.includes(fallbackLocale) && !chain.includes(fallbackLocale)) chain.push(fallbackLocale);
+  return chain.map((name) => [name, maps[name] ?? {}] as const);
+}
+
+type Chain = ReturnType<typeof mapChain>;
+
+function lookUp(chain: Chain, key: string): string {
+  for (const [, texts] of chain) {
+    // own keys only: "constructor" and friends are not texts
+    if (Object.hasOwn(texts, key)) return texts[key] ?? key;
+  }
+  return key;
+}
+
+/** Looks `key` up along the chain of `locale`; a key no map has is shown as itself. */
+export function translate(maps: Catalogue, locale: string, key: string): string {
+  return lookUp(mapChain(maps, locale), key);
+}
+
+const localeBox = observable.box(defaultLocale, { name: "Translation.locale" });
+
+// kept alive: most look-ups (toasts, dialogs) run outside any reaction and would otherwise rebuild the chain each time
+const currentChain = computed(() => mapChain(catalogue, localeBox.get()), { keepAlive: true });
+
+/** The current locale, normalized ("en_GB"); reading it inside an observer makes the observer follow it. */
+export function currentLocale(): string {
+  return localeBox.get();
+}
+
+/** Accepts "en_GB", the browser form "en-GB" and a bare "en". */
+export const setLocale = action("setLocale", (locale: string): void => {
+  localeBox.set(normalizeLocale(locale));
+});
+
+/** The device's preferred locales, most preferred first (navigator.languages, for example). */
+export function localeFromLanguages(list: readonly string[]): string {
+  const first = list.find((entry) => entry.trim() !== "");
+  return first === undefined ? fallbackLocale : normalizeLocale(first);
+}
+
+/** The name of the map the current texts come from: fr_FR reads zh_CN, en_GB reads en_US. */
+export function textLocale(): string {
+  return currentChain.get()[0]?.[0] ?? fallbackLocale;
+}
+
+/** The text of `key` in the current locale. */
+export function tr(key: string): string {
+  return lookUp(currentChain.get(), key);
+}
