@@ -4,7 +4,8 @@ import { config } from '../../config';
 import { GlobalLogic } from '../../global/global_global';
 import type { AppNavigator } from '../../global/navigator';
 import { AppLifecycleReactions } from '../../global/startup';
-import { currentLocale, setLocale } from '../../i10n/tr';
+import { Translation } from '../../i10n/Translation';
+import { setLocale } from '../../i10n/tr';
 import type { Brightness } from '../../platform/Lifecycle';
 import { platform } from '../../platform/Platform';
 import { Log4f } from '../../utils/log';
@@ -39,10 +40,10 @@ export const AppPage = observer(function AppPage({ navigator }: { navigator: App
     };
   }, [g]);
 
-  const locale = currentLocale();
+  const lang = Translation.languageTag;
   useEffect(() => {
-    document.documentElement.lang = locale.replace('_', '-');
-  }, [locale]);
+    document.documentElement.lang = lang;
+  }, [lang]);
 
   const dark = g.withSystemTheme ? brightness === 'dark' : g.isDark;
   return (

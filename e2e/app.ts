@@ -1,0 +1,23 @@
+import type { Page } from '@playwright/test';
+
+/** Writes the preference document before the app reads it (the page must be on the app's origin). */
+export async function writePreferences(page: Page, doc: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (text) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('documents', { create: true });
+    const file = await dir.getFileHandle('preferences.json', { create: true });
+    const w = await file.createWritable();
+    await w.write(text);
+    await w.close();
+  }, JSON.stringify(doc));
+}
+
+/** Opens the app and waits until the launch screen is gone. */
+export async function openApp(page: Page, prefs?: Record<string, unknown>): Promise<void> {
+  await page.goto('/');
+  if (prefs) {
+    await writePreferences(page, prefs);
+    await page.reload();
+  }
+  await page.locator('#launch').waitFor({ state: 'detached' });
+}
