@@ -1,0 +1,83 @@
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/SqlDriver';
+
+/** How one table's rows and records convert into each other. */
+export interface TableAdapter<T> {
+  readonly table: string;
+  /** Column names, in the order `toRow` gives their values. */
+  readonly columns: readonly string[];
+  /** The column an update addresses the row by; absent for tables that are never updated. */
+  readonly primaryKey?: string;
+  toRow(record: T): SqlValue[];
+  fromRow(row: SqlRow): T;
+}
+
+function placeholders(from: number, count: number): string {
+  return Array.from({ length: count }, (_, i) => `?${from + i}`).join(',');
+}
+
+/** The shared part of every data-access object: query, insert and update adapters over one table. */
+export abstract class Dao<T> {
+  private readonly insertSql: string;
+  private readonly updateSql: string | null;
+  private readonly keyIndex: number;
+
+  protected constructor(
+    protected readonly db: SqlDriver,
+    protected readonly adapter: TableAdapter<T>,
+  ) {
+    const cols = adapter.columns;
+    this.insertSql =
+      `INSERT OR ABORT INTO \`${adapter.table}\` (${cols.map((c) => `\`${c}\``).join(',')}) ` +
+      `VALUES (${placeholders(1, cols.length)})`;
+    this.keyIndex = adapter.primaryKey === undefined ? -1 : cols.indexOf(adapter.primaryKey);
+    if (adapter.primaryKey !== undefined && this.keyIndex < 0) {
+      throw new Error(`${adapter.table}: key ${adapter.primaryKey} is not a column`);
+    }
+    this.updateSql =
+      this.keyIndex < 0
+        ? null
+        : `UPDATE OR ABORT \`${adapter.table}\` SET ${cols.map((c, i) => `\`${c}\` = ?${i + 1}`).join(',')} ` +
+          `WHERE \`${adapter.primaryKey}\` = ?${cols.length + 1}`;
+  }
+
+  /** The first row mapped, or null; a row that does not map fails the call. */
+  protected async queryOne(sql: string, args?: readonly SqlValue[]): Promise<T | null> {
+    const rows = await this.db.query(sql, args);
+    return rows.length === 0 ? null : this.adapter.fromRow(rows[0]);
+  }
+
+  /** Every row mapped, in SQLite's order; one row that does not map fails the whole call. */
+  protected async queryList(sql: string, args?: readonly SqlValue[]): Promise<T[]> {
+    const rows = await this.db.query(sql, args);
+    const out = new Array<T>(rows.length);
+    for (let i = 0; i < rows.length; i++) out[i] = this.adapter.fromRow(rows[i]);
+    return out;
+  }
+
+  protected async run(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    await this.db.execute(sql, args);
+  }
+
+  /** The INSERT (conflict rule ABORT) for one record, for callers that group writes into one batch. */
+  insertStatement(record: T): SqlStatement {
+    return { sql: this.insertSql, args: this.adapter.toRow(record) };
+  }
+
+  /** Inserts with ABORT: a duplicate key fails with a constraint error and replaces nothing. Answers the row id. */
+  protected async insertRecord(record: T): Promise<number> {
+    return this.db.insert(this.insertSql, this.adapter.toRow(record));
+  }
+
+  /** Writes every column into the row whose key equals the record's, with ABORT. */
+  protected async updateRecord(record: T): Promise<void> {
+    if (this.updateSql === null) throw new Error(`${this.adapter.table} has no update`);
+    const values = this.adapter.toRow(record);
+    await this.db.execute(this.updateSql, [...values, values[this.keyIndex]]);
+  }
+
+  /** One batch: every record is stored, or none when one insert fails. */
+  protected async insertAllRecords(records: readonly T[]): Promise<void> {
+    if (records.length === 0) return;
+    await this.db.batch(records.map((r) => this.insertStatement(r)));
+  }
+}

@@ -1,0 +1,135 @@
+import { Music } from '../models/Music';
+import type { SqlDriver, SqlRow, SqlValue } from '../platform/SqlDriver';
+import { ColumnReader, boolOrNullToSql, boolToSql } from './columns';
+import type { TableAdapter } from './Dao';
+import { Dao } from './Dao';
+
+const col = new ColumnReader('Music');
+
+/** Reads a Music row. `strictLove` makes only the value 1 a favourite, as the look-up by ids wants. */
+export function musicFromRow(row: SqlRow, strictLove = false): Music {
+  const m = new Music();
+  m.musicId = col.textOrNull(row, 'musicId');
+  m.musicName = col.textOrNull(row, 'musicName');
+  m.artist = col.textOrNull(row, 'artist');
+  m.artistBin = col.textOrNull(row, 'artistBin');
+  m.albumId = col.textOrNull(row, 'albumId');
+  m.albumName = col.textOrNull(row, 'albumName');
+  m.coverPath = col.textOrNull(row, 'coverPath');
+  m.musicPath = col.textOrNull(row, 'musicPath');
+  m.time = col.textOrNull(row, 'time');
+  m.baseUrl = col.textOrNull(row, 'baseUrl');
+  m.category = col.textOrNull(row, 'category');
+  m.group = col.textOrNull(row, 'group');
+  m.isLove = strictLove ? col.integer(row, 'isLove') === 1 : col.bool(row, 'isLove');
+  m.timestamp = col.integer(row, 'timestamp');
+  m.neteaseId = col.textOrNull(row, 'neteaseId');
+  m.date = col.textOrNull(row, 'date');
+  m.existFile = col.boolOrNull(row, 'existFile');
+  return m;
+}
+
+export const musicAdapter: TableAdapter<Music> = {
+  table: 'Music',
+  columns: [
+    'musicId', 'musicName', 'artist', 'artistBin', 'albumId', 'albumName', 'coverPath', 'musicPath', 'time',
+    'baseUrl', 'category', 'group', 'isLove', 'timestamp', 'neteaseId', 'date', 'existFile',
+  ],
+  primaryKey: 'musicId',
+  toRow: (m): SqlValue[] => [
+    m.musicId, m.musicName, m.artist, m.artistBin, m.albumId, m.albumName, m.coverPath, m.musicPath, m.time,
+    m.baseUrl, m.category, m.group, boolToSql(m.isLove), m.timestamp, m.neteaseId, m.date, boolOrNullToSql(m.existFile),
+  ],
+  fromRow: (row) => musicFromRow(row),
+};
+
+export class MusicDao extends Dao<Music> {
+  constructor(
+    db: SqlDriver,
+    private readonly sortOrder: () => string,
+  ) {
+    super(db, musicAdapter);
+  }
+
+  private get ascending(): boolean {
+    return this.sortOrder() === 'ASC';
+  }
+
+  findMusicByUId(musicId: string): Promise<Music | null> {
+    return this.queryOne('SELECT * FROM Music WHERE musicId = ?1', [musicId]);
+  }
+
+  findAllMusicsASC(): Promise<Music[]> {
+    return this.queryList('SELECT * FROM Music ORDER BY `date` ASC, `musicId` ASC');
+  }
+
+  findAllMusicsDESC(): Promise<Music[]> {
+    return this.queryList('SELECT * FROM Music ORDER BY `date` DESC, `musicId` DESC');
+  }
+
+  findAllExistMusicsASC(): Promise<Music[]> {
+    return this.queryList('SELECT * FROM Music WHERE `existFile` = 1 ORDER BY `date` ASC, `musicId` ASC');
+  }
+
+  findAllExistMusicsDESC(): Promise<Music[]> {
+    return this.queryList('SELECT * FROM Music WHERE `existFile` = 1 ORDER BY `date` DESC, `musicId` DESC');
+  }
+
+  findAllMusicsByGroupASC(group: string): Promise<Music[]> {
+    return this.queryList('SELECT * FROM Music WHERE `group` = ?1 ORDER BY `date` ASC, `musicId` ASC', [group]);
+  }
+
+  findAllMusicsByGroupDESC(group: string): Promise<Music[]> {
+    return this.queryList('SELECT * FROM Music WHERE `group` = ?1 ORDER BY `date` DESC, `musicId` DESC', [group]);
+  }
+
+  findAllExistMusicsByGroupASC(group: string): Promise<Music[]> {
+    return this.queryList(
+      'SELECT * FROM Music WHERE `group` = ?1 AND `existFile` = 1 ORDER BY `date` ASC, `musicId` ASC',
+      [group],
+    );
+  }
+
+  findAllExistMusicsByGroupDESC(group: string): Promise<Music[]> {
+    return this.queryList(
+      'SELECT * FROM Music WHERE `group` = ?1 AND `existFile` = 1 ORDER BY `date` DESC, `musicId` DESC',
+      [group],
+    );
+  }
+
+  findAllMusicsByAlbumId(albumId: string): Promise<Music[]> {
+    return this.queryList('SELECT * FROM Music WHERE albumId = ?1', [albumId]);
+  }
+
+  findAllExistMusicsByAlbumId(albumId: string): Promise<Music[]> {
+    return this.queryList('SELECT * FROM Music WHERE albumId = ?1 AND `existFile` = 1', [albumId]);
+  }
+
+  findAllMusics(): Promise<Music[]> {
+    return this.ascending ? this.findAllMusicsASC() : this.findAllMusicsDESC();
+  }
+
+  findAllExistMusics(): Promise<Music[]> {
+    return this.ascending ? this.findAllExistMusicsASC() : this.findAllExistMusicsDESC();
+  }
+
+  findAllMusicsByGroup(group: string): Promise<Music[]> {
+    return this.ascending ? this.findAllMusicsByGroupASC(group) : this.findAllMusicsByGroupDESC(group);
+  }
+
+  findAllExistMusicsByGroup(group: string): Promise<Music[]> {
+    return this.ascending ? this.findAllExistMusicsByGroupASC(group) : this.findAllExistMusicsByGroupDESC(group);
+  }
+
+  deleteAllMusics(): Promise<void> {
+    return this.run('DELETE FROM Music');
+  }
+
+  async insertMusic(music: Music): Promise<void> {
+    await this.insertRecord(music);
+  }
+
+  updateMusic(music: Music): Promise<void> {
+    return this.updateRecord(music);
+  }
+}

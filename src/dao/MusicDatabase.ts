@@ -1,0 +1,149 @@
+import type { Music } from '../models/Music';
+import type { SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from '../platform/SqlDriver';
+import { AlbumDao } from './AlbumDao';
+import { ArtistDao } from './ArtistDao';
+import { HistoryDao } from './HistoryDao';
+import { LoveDao } from './LoveDao';
+import { LyricDao } from './LyricDao';
+import { MenuDao } from './MenuDao';
+import { migrationPath } from './migrations';
+import type { Migration } from './migrations';
+import { allMigrations } from './migrations';
+import { MusicDao, musicFromRow } from './MusicDao';
+import { PlayListMusicDao } from './PlayListMusicDao';
+import { DATABASE_NAME, DATABASE_VERSION, creationStatements } from './schema';
+
+export interface MusicDatabaseOptions {
+  /** The user's sort order; "ASC" means ascending, anything else descending. Read at each query. */
+  sortOrder: () => string;
+  /** The file to open; the app always uses "app_database.db", tools may point elsewhere. */
+  name?: string;
+}
+
+/** Thrown when a file's schema is newer than this build knows; it is left untouched. */
+export class SchemaTooNewError extends Error {
+  override readonly name = 'SchemaTooNewError';
+  constructor(
+    readonly database: string,
+    readonly found: number,
+    readonly expected: number,
+  ) {
+    super(`database "${database}" has schema version ${found}, newer than this build's ${expected}`);
+  }
+}
+
+// Each id's first position in the bound JSON array; one bound argument however many ids there are.
+const MUSIC_BY_IDS =
+  'SELECT m.* FROM Music AS m ' +
+  'JOIN (SELECT value AS id, MIN(key) AS pos FROM json_each(?1) GROUP BY value) AS wanted ON m.musicId = wanted.id ' +
+  'WHERE ?2 = 1 OR m.existFile = 1 ORDER BY wanted.pos';
+
+/** The app's database: opens (creating or upgrading) the file and hands out one DAO per table. */
+export class MusicDatabase {
+  private _albumDao: AlbumDao | null = null;
+  private _lyricDao: LyricDao | null = null;
+  private _musicDao: MusicDao | null = null;
+  private _playListMusicDao: PlayListMusicDao | null = null;
+  private _menuDao: MenuDao | null = null;
+  private _artistDao: ArtistDao | null = null;
+  private _loveDao: LoveDao | null = null;
+  private _historyDao: HistoryDao | null = null;
+
+  private constructor(
+    readonly driver: SqlDriver,
+    private readonly sortOrder: () => string,
+  ) {}
+
+  /**
+   * Configure, then create (new file) or upgrade (older file) in one transaction that also writes the
+   * version, so an interrupted upgrade leaves the file as it was. Failures are not caught: they stop start-up.
+   */
+  static async open(factory: SqlDriverFactory, options: MusicDatabaseOptions): Promise<MusicDatabase> {
+    const name = options.name ?? DATABASE_NAME;
+    const driver = await factory.open(name);
+    try {
+      await driver.execute('PRAGMA foreign_keys = ON');
+      const version = await driver.getUserVersion();
+      if (version > DATABASE_VERSION) throw new SchemaTooNewError(name, version, DATABASE_VERSION);
+      if (version === 0) {
+        await driver.batch(
+          creationStatements.map((sql) => ({ sql })),
+          { userVersion: DATABASE_VERSION },
+        );
+      } else if (version < DATABASE_VERSION) {
+        await driver.batch(upgradeStatements(version, DATABASE_VERSION), { userVersion: DATABASE_VERSION });
+      }
+    } catch (e) {
+      // leave no handle behind (in the browser it would keep the database locked)
+      await driver.close().catch(() => undefined);
+      throw e;
+    }
+    return new MusicDatabase(driver, options.sortOrder);
+  }
+
+  albumDao(): AlbumDao {
+    return (this._albumDao ??= new AlbumDao(this.driver));
+  }
+
+  lyricDao(): LyricDao {
+    return (this._lyricDao ??= new LyricDao(this.driver));
+  }
+
+  musicDao(): MusicDao {
+    return (this._musicDao ??= new MusicDao(this.driver, this.sortOrder));
+  }
+
+  playListMusicDao(): PlayListMusicDao {
+    return (this._playListMusicDao ??= new PlayListMusicDao(this.driver));
+  }
+
+  menuDao(): MenuDao {
+    return (this._menuDao ??= new MenuDao(this.driver));
+  }
+
+  artistDao(): ArtistDao {
+    return (this._artistDao ??= new ArtistDao(this.driver));
+  }
+
+  loveDao(): LoveDao {
+    return (this._loveDao ??= new LoveDao(this.driver, this.sortOrder));
+  }
+
+  historyDao(): HistoryDao {
+    return (this._historyDao ??= new HistoryDao(this.driver, this.sortOrder));
+  }
+
+  /** For statements no DAO holds; every value goes in as a bound argument. */
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.driver.query(sql, args);
+  }
+
+  /** Several writes as one transaction (all or none), e.g. a catalogue import built from `Dao.insertStatement`. */
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.driver.batch(statements);
+  }
+
+  /**
+   * Songs with the given ids, in the order of each id's first occurrence, an id given twice once, missing
+   * ids skipped. Without `includeMissing` only songs whose file is known to be present (`existFile` = 1).
+   * `isLove` is true only for the stored value 1.
+   */
+  async findMusicByMusicIds(ids: readonly string[], includeMissing: boolean): Promise<Music[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.driver.query(MUSIC_BY_IDS, [JSON.stringify(ids), includeMissing ? 1 : 0]);
+    return rows.map((row) => musicFromRow(row, true));
+  }
+
+  close(): Promise<void> {
+    return this.driver.close();
+  }
+}
+
+/** The statements of every migration from `from` up to `to`, in order. */
+export function upgradeStatements(
+  from: number,
+  to: number,
+  migrations: readonly Migration[] = allMigrations,
+): SqlStatement[] {
+  return migrationPath(from, to, migrations).flatMap((m) => m.statements.map((sql) => ({ sql })));
+}
