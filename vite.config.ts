@@ -15,7 +15,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
       // the harness pages let browser tests and benches drive core pieces without the whole app
-      input: { main: here('./index.html'), sqlHarness: here('./e2e/harness/sql.html') },
+      input: {
+        main: here('./index.html'),
+        sqlHarness: here('./e2e/harness/sql.html'),
+        audioHarness: here('./e2e/harness/audio.html'),
+      },
     },
   },
 });
