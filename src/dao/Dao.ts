@@ -63,6 +63,13 @@ export abstract class Dao<T> {
     return { sql: this.insertSql, args: this.adapter.toRow(record) };
   }
 
+  /** The UPDATE (by primary key, ABORT) for one record, for callers that group writes into one batch. */
+  updateStatement(record: T): SqlStatement {
+    if (this.updateSql === null) throw new Error(`${this.adapter.table} has no update`);
+    const values = this.adapter.toRow(record);
+    return { sql: this.updateSql, args: [...values, values[this.keyIndex]] };
+  }
+
   /** Inserts with ABORT: a duplicate key fails with a constraint error and replaces nothing. Answers the row id. */
   protected async insertRecord(record: T): Promise<number> {
     return this.db.insert(this.insertSql, this.adapter.toRow(record));
@@ -70,9 +77,8 @@ export abstract class Dao<T> {
 
   /** Writes every column into the row whose key equals the record's, with ABORT. */
   protected async updateRecord(record: T): Promise<void> {
-    if (this.updateSql === null) throw new Error(`${this.adapter.table} has no update`);
-    const values = this.adapter.toRow(record);
-    await this.db.execute(this.updateSql, [...values, values[this.keyIndex]]);
+    const { sql, args } = this.updateStatement(record);
+    await this.db.execute(sql, args);
   }
 
   /** One batch: every record is stored, or none when one insert fails. */

@@ -1,22 +1,99 @@
+import { runInAction } from 'mobx';
+import { z } from 'zod';
+import { config } from '../config';
 import { MusicDatabase } from '../dao/MusicDatabase';
 import { DbInit, eventBus } from '../eventbus/event_bus';
+import type { Album } from '../models/Album';
+import type { Artist } from '../models/Artist';
+import type { DownloadMusic } from '../models/DownloadMusic';
+import { Love } from '../models/Love';
+import { History } from '../models/History';
+import { Menu } from '../models/Menu';
+import type { Music } from '../models/Music';
+import { PlayListMusic } from '../models/PlayListMusic';
+import { Network } from '../network/network';
 import { platform } from '../platform/Platform';
+import type { ArtistModel } from '../utils/artist_code';
+import { comparePeopleNumber } from '../utils/artist_code';
+import { compareVersion } from '../utils/compare_version';
 import { Log4f, errorText } from '../utils/log';
-import { GlobalLogic } from './global_global';
+import { SpKey, SpUtil } from '../utils/sp_util';
+import { GlobalLogic, HomeTab } from './global_global';
+import { PlayerLogic } from './global_player';
+import { hooks } from './hooks';
+import type { ArtistDirectory, ImportStore } from './import/music_import';
+import { DbImportStore, importMusicInto } from './import/music_import';
 import type { Controller } from './registry';
 import { registry } from './registry';
 
-/** The database and every library operation. Start-up opens the database, then fires DbInit. */
+const ALL = 'all';
+
+const artistListSchema = z.array(z.object({ k: z.string(), v: z.string(), m: z.string().nullish() }));
+
+export type TransMenu = { menuId: number; name: string; date: string; musicList: string[] };
+export type TransData = { love: Love[]; menu: TransMenu[] | null; isCover: boolean };
+
+/** The smallest integer of from..to that `taken` lacks, or -1. */
+export function calcSmallAtIntArr(taken: readonly number[], from = 101, to = 200): number {
+  const used = new Set(taken);
+  for (let i = from; i <= to; i++) if (!used.has(i)) return i;
+  return -1;
+}
+
+function today(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The database and every library operation; publishes the lists the home pages show. */
 export class DBLogic implements Controller {
   static get to(): DBLogic {
     return registry.find<DBLogic>('DBLogic');
   }
 
-  database: MusicDatabase | null = null;
-  /** Settles when start-up is done; rejects when the database cannot be opened. */
-  ready: Promise<void> = Promise.resolve();
   /** Where start-up reports a database that cannot be opened. */
   static onStartupFailure: (error: unknown) => void = () => {};
+
+  private _db: MusicDatabase | null = null;
+  /** Settles when start-up is done; rejects when the database cannot be opened. */
+  ready: Promise<void> = Promise.resolve();
+  readonly artistModelCache: ArtistModel[] = [];
+  readonly artistAliasMap = new Map<string, string>();
+  private readonly player: PlayerLogic;
+
+  constructor() {
+    this.player = PlayerLogic.to;
+  }
+
+  get db(): MusicDatabase {
+    if (!this._db) throw new Error('database not open yet');
+    return this._db;
+  }
+
+  get albumDao() {
+    return this.db.albumDao();
+  }
+  get lyricDao() {
+    return this.db.lyricDao();
+  }
+  get musicDao() {
+    return this.db.musicDao();
+  }
+  get playListMusicDao() {
+    return this.db.playListMusicDao();
+  }
+  get menuDao() {
+    return this.db.menuDao();
+  }
+  get artistDao() {
+    return this.db.artistDao();
+  }
+  get loveDao() {
+    return this.db.loveDao();
+  }
+  get historyDao() {
+    return this.db.historyDao();
+  }
 
   onInit(): void {
     this.ready = this.start();
@@ -27,7 +104,395 @@ export class DBLogic implements Controller {
   }
 
   private async start(): Promise<void> {
-    this.database = await MusicDatabase.open(platform().sql, { sortOrder: () => GlobalLogic.to.sortOrder });
+    this._db = await MusicDatabase.open(platform().sql, { sortOrder: () => GlobalLogic.to.sortOrder });
+    await this.checkNeedClearApp();
+    await this.findAllListByGroup(ALL);
+    await this.player.initLoopMode();
+    await this.findAllPlayListMusics();
     eventBus.fire(new DbInit());
   }
+
+  private get httpOn(): boolean {
+    return GlobalLogic.to.remoteHttp.isEnableHttp();
+  }
+
+  // ---- version bookkeeping
+
+  async checkNeedClearApp(): Promise<void> {
+    const stored = await SpUtil.getString(SpKey.forceRemoveVersion, '1.0.0');
+    const running = GlobalLogic.to.appVersion;
+    if (compareVersion(stored, running) < 0) await SpUtil.put(SpKey.forceRemoveVersion, running);
+  }
+
+  // ---- lists
+
+  async findAllListByGroup(group: string): Promise<void> {
+    const g = GlobalLogic.to;
+    try {
+      const http = this.httpOn;
+      const albums: Album[] =
+        group === ALL
+          ? await (http ? this.albumDao.findAllAlbums() : this.albumDao.findAllExistAlbums())
+          : await (http ? this.albumDao.findAllAlbumsByGroup(group) : this.albumDao.findAllExistAlbumsByGroup(group));
+      runInAction(() => g.setList(HomeTab.album, albums));
+      const musics: Music[] =
+        group === ALL
+          ? await (http ? this.musicDao.findAllMusics() : this.musicDao.findAllExistMusics())
+          : await (http ? this.musicDao.findAllMusicsByGroup(group) : this.musicDao.findAllExistMusicsByGroup(group));
+      runInAction(() => g.setList(HomeTab.music, musics));
+      const artists = group === ALL ? mergeArtists(await this.artistDao.findAllArtists()) : sortArtists(await this.artistDao.findAllArtistsByGroup(group));
+      runInAction(() => g.setList(HomeTab.artist, artists));
+      await this.findAllHistoryListByGroup(group);
+      await this.findAllLoveListByGroup(group);
+      await this.findAllMenuList();
+      runInAction(() => {
+        g.isListLoaded = true;
+      });
+    } catch (e) {
+      Log4f.i(`findAllListByGroup error: ${errorText(e)}`);
+    }
+    try {
+      hooks.jumpAllListsToTop?.();
+    } catch {
+      // a list without a position has nothing to scroll
+    }
+  }
+
+  async findAllLoveListByGroup(group: string): Promise<void> {
+    try {
+      const loves = await this.loveDao.findAllLoves();
+      const songs = await this.db.findMusicByMusicIds(
+        loves.map((l) => l.musicId),
+        true,
+      );
+      const byId = new Map(songs.map((m) => [m.musicId, m]));
+      const http = this.httpOn;
+      const kept: Music[] = [];
+      for (const love of loves) {
+        const m = byId.get(love.musicId);
+        if (!m || (group !== ALL && m.group !== group)) continue;
+        m.isLove = true;
+        if (http || m.existFile === true) kept.push(m);
+      }
+      runInAction(() => GlobalLogic.to.setList(HomeTab.love, kept));
+    } catch (e) {
+      Log4f.i(`findAllLoveListByGroup error: ${errorText(e)}`);
+    }
+  }
+
+  async findAllHistoryListByGroup(group: string): Promise<void> {
+    const rows = await this.historyDao.findAllHistorys();
+    const list = historyFrom(rows, GlobalLogic.to.musicList, group);
+    runInAction(() => GlobalLogic.to.setList(HomeTab.history, list));
+  }
+
+  async findAllMenuList(): Promise<void> {
+    const menus = await this.menuDao.findAllMenus();
+    runInAction(() => GlobalLogic.to.setList(HomeTab.menu, menus));
+  }
+
+  findMusicById(musicId: string): Promise<Music | null> {
+    return this.musicDao.findMusicByUId(musicId);
+  }
+
+  findAlbumById(albumId: string): Promise<Album | null> {
+    return this.albumDao.findAlbumByUId(albumId);
+  }
+
+  findAllMusicsByAlbumId(albumId: string): Promise<Music[]> {
+    return this.httpOn ? this.musicDao.findAllMusicsByAlbumId(albumId) : this.musicDao.findAllExistMusicsByAlbumId(albumId);
+  }
+
+  async findAllMusicsByArtistBin(uid: string): Promise<Music[]> {
+    const group = GlobalLogic.to.currentGroup;
+    let ids: string[];
+    if (group === ALL) ids = (await this.artistDao.findArtistByArtistBin(uid)).flatMap((a) => a.music);
+    else ids = (await this.artistDao.findArtistByArtistBinAndGroup(uid, group))?.music ?? [];
+    return this.findMusicByMusicIds(ids);
+  }
+
+  /** Songs in the order of their ids, each once, missing ones left out. */
+  findMusicByMusicIds(ids: readonly string[]): Promise<Music[]> {
+    return this.db.findMusicByMusicIds(ids, this.httpOn);
+  }
+
+  async refreshMusicTimestamp(musicId: string): Promise<void> {
+    const now = platform().clock.now();
+    const row = await this.historyDao.findHistoryById(musicId);
+    if (!row) await this.historyDao.insertHistory(new History({ musicId, timestamp: now }));
+    else {
+      row.timestamp = now;
+      await this.historyDao.updateHistory(row);
+    }
+    const rows = await this.historyDao.findAllHistorys();
+    const list = historyFrom(rows, GlobalLogic.to.musicList, ALL);
+    runInAction(() => GlobalLogic.to.setList(HomeTab.history, list));
+  }
+
+  // ---- favourites
+
+  async updateLove(music: Music, isLove = !music.isLove): Promise<Music | null> {
+    try {
+      music.isLove = isLove;
+      const id = music.musicId ?? '';
+      if (isLove) {
+        if (!(await this.loveDao.findLoveById(id))) {
+          await this.loveDao.insertLove(new Love({ id: null, musicId: id, timestamp: platform().clock.now() }));
+        }
+      } else {
+        await this.loveDao.deleteLoveById(id);
+      }
+      return music;
+    } catch (e) {
+      Log4f.i(`updateLove error: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  async updateLoveList(musics: readonly Music[], isLove?: boolean): Promise<void> {
+    for (const m of musics) await this.updateLove(m, isLove ?? !m.isLove);
+  }
+
+  /**
+   * Moves one favourite from `from` to `to` in the love order. The rewrite is one transaction, so a
+   * page closed half-way keeps the old order instead of losing the favourites.
+   */
+  async exchangeLoveItem(from: number, to: number): Promise<void> {
+    const loves = await this.loveDao.findAllLoves();
+    const ids = loves.map((l) => l.id);
+    if (from < 0 || to < 0 || from >= loves.length || to >= loves.length || from === to) return;
+    const next = loves.map((l) => new Love({ id: l.id, musicId: l.musicId, timestamp: l.timestamp }));
+    next[from].id = ids[to];
+    if (from < to) for (let k = from + 1; k <= to; k++) next[k].id = ids[k - 1];
+    else for (let k = to; k < from; k++) next[k].id = ids[k + 1];
+    await this.db.batch([{ sql: 'DELETE FROM Love' }, ...next.map((l) => this.loveDao.insertStatement(l))]);
+  }
+
+  // ---- song lists
+
+  async addMenu(name: string, musicIds: readonly string[]): Promise<boolean> {
+    try {
+      const menus = await this.menuDao.findAllMenus();
+      const id = calcSmallAtIntArr(menus.map((m) => m.id));
+      if (id === -1) return false;
+      await this.menuDao.insertMenu(new Menu({ id, isPhone: true, music: [...musicIds], date: today(platform().clock.now()), name }));
+      await this.findAllMenuList();
+      return true;
+    } catch (e) {
+      Log4f.i(`addMenu error: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  async insertToMenu(menuId: number, musicIds: readonly string[]): Promise<boolean> {
+    try {
+      const menu = await this.menuDao.findMenuById(menuId);
+      if (!menu) return false;
+      if (menu.music.length) {
+        const held = new Set(menu.music);
+        for (const id of musicIds) if (!held.has(id)) menu.music.push(id);
+      } else {
+        menu.music = [...musicIds];
+      }
+      await this.menuDao.updateMenu(menu);
+      await this.findAllMenuList();
+      return true;
+    } catch (e) {
+      Log4f.i(`insertToMenu error: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  async removeItemFromMenu(menuId: number, musicIds: readonly string[]): Promise<number> {
+    try {
+      const menu = await this.menuDao.findMenuById(menuId);
+      if (!menu || menu.music.length === 0) return -1;
+      const drop = new Set(musicIds);
+      const left = menu.music.filter((id) => !drop.has(id));
+      if (left.length) {
+        menu.music = left;
+        await this.menuDao.updateMenu(menu);
+        await this.findAllMenuList();
+        return 1;
+      }
+      await this.menuDao.deleteMenuById(menuId);
+      await this.findAllMenuList();
+      return 2;
+    } catch (e) {
+      Log4f.i(`removeItemFromMenu error: ${errorText(e)}`);
+      return -1;
+    }
+  }
+
+  async exchangeMenuItem(menuId: number, from: number, to: number): Promise<void> {
+    const menu = await this.menuDao.findMenuById(menuId);
+    if (!menu) return;
+    const [moved] = menu.music.splice(from, 1);
+    if (moved === undefined) return;
+    menu.music.splice(to, 0, moved);
+    await this.menuDao.updateMenu(menu);
+    await this.findAllMenuList();
+  }
+
+  async updateMenuName(name: string, menuId: number): Promise<void> {
+    try {
+      const menu = await this.menuDao.findMenuById(menuId);
+      if (menu) {
+        menu.name = name;
+        await this.menuDao.updateMenu(menu);
+      }
+      await this.findAllMenuList();
+    } catch (e) {
+      Log4f.i(`updateMenuName error: ${errorText(e)}`);
+    }
+  }
+
+  async deleteMenuById(menuId: number): Promise<void> {
+    try {
+      await this.menuDao.deleteMenuById(menuId);
+      await this.findAllMenuList();
+    } catch (e) {
+      Log4f.i(`deleteMenuById error: ${errorText(e)}`);
+    }
+  }
+
+  // ---- the stored queue
+
+  /** Stores the queue in one transaction, so a crash keeps the previous queue rather than none. */
+  async updatePlayingList(queue: readonly PlayListMusic[]): Promise<void> {
+    if (queue.length === 0) return;
+    try {
+      const dao = this.playListMusicDao;
+      await this.db.batch([{ sql: 'DELETE FROM PlayListMusic' }, ...queue.map((q) => dao.insertStatement(q))]);
+    } catch (e) {
+      Log4f.i(`updatePlayingList error: ${errorText(e)}`);
+    }
+  }
+
+  cloneFromMusicList(musics: readonly Music[], index: number): PlayListMusic[] {
+    return musics.map((m, i) => {
+      if (m.musicId == null || m.musicName == null || m.artist == null) throw new Error('song without id, title or singer');
+      return new PlayListMusic({ musicId: m.musicId, musicName: m.musicName, artist: m.artist, isPlaying: i === index });
+    });
+  }
+
+  async findAllPlayListMusics(needPlay = false, willPlayMusicIndex = 0): Promise<void> {
+    try {
+      const stored = await this.playListMusicDao.findAllPlayListMusics();
+      if (stored.length === 0) return;
+      let start = willPlayMusicIndex;
+      stored.forEach((e, i) => {
+        if (e.isPlaying) start = i;
+      });
+      const songs = await this.findMusicByMusicIds(stored.map((e) => e.musicId));
+      if (songs.length) void this.player.playMusic(songs, { mIndex: restoredIndex(stored, songs, start), needPlay });
+    } catch (e) {
+      Log4f.i(`findAllPlayListMusics error: ${errorText(e)}`);
+    }
+  }
+
+  // ---- desktop data and clearing
+
+  async getTransPhoneData(isCover: boolean, needMenuList = false): Promise<TransData> {
+    const love = await this.loveDao.findAllLoves();
+    const menu = needMenuList
+      ? GlobalLogic.to.menuList
+          .filter((m) => isCover || m.id > 100)
+          .map((m) => ({ menuId: m.id, name: m.name, date: m.date, musicList: m.music }))
+      : null;
+    return { love, menu, isCover };
+  }
+
+  async clearAllMusic(): Promise<void> {
+    try {
+      await this.albumDao.deleteAllAlbums();
+      await this.musicDao.deleteAllMusics();
+      await this.artistDao.deleteAllArtists();
+    } catch (e) {
+      Log4f.i(`clearAllMusic error: ${errorText(e)}`);
+    }
+  }
+
+  async clearAllUserData(): Promise<void> {
+    try {
+      await SpUtil.clear();
+      await this.menuDao.deleteAllMenus();
+      await this.loveDao.deleteAllLoves();
+      await this.historyDao.deleteAllHistorys();
+      await this.playListMusicDao.deleteAllPlayListMusics();
+    } catch (e) {
+      Log4f.i(`clearAllUserData error: ${errorText(e)}`);
+    }
+  }
+
+  // ---- catalogue import
+
+  /** Adds one song with its album and singers, or marks them present; errors stay with the song. */
+  async importMusic(d: DownloadMusic, store: ImportStore = new DbImportStore(this.db)): Promise<void> {
+    try {
+      await importMusicInto(store, d, () => this.artistDirectory(), config().ossUrl);
+    } catch (e) {
+      Log4f.i(`importMusic error ${d.musicUId}: ${errorText(e)}`);
+    }
+  }
+
+  private async artistDirectory(): Promise<ArtistDirectory> {
+    if (this.artistModelCache.length === 0) {
+      await this.downloadArtistModelList();
+      for (const m of this.artistModelCache) if (m.m) this.artistAliasMap.set(m.m, m.v);
+    }
+    return { models: this.artistModelCache, aliases: this.artistAliasMap };
+  }
+
+  async downloadArtistModelList(): Promise<void> {
+    const body = await Network.getSync(`${config().dataRoot}${GlobalLogic.to.env}/artist.json`);
+    if (!Array.isArray(body)) return;
+    this.artistModelCache.push(...artistListSchema.parse(body));
+  }
+}
+
+function sortArtists(list: Artist[]): Artist[] {
+  return list.sort((a, b) => comparePeopleNumber(a.uid, b.uid));
+}
+
+/** One entry per code: the first row of a code takes the song ids of the later ones. */
+function mergeArtists(list: Artist[]): Artist[] {
+  const first = new Map<string, Artist>();
+  const out: Artist[] = [];
+  for (const a of sortArtists(list)) {
+    const kept = first.get(a.uid);
+    if (kept) kept.music.push(...a.music);
+    else {
+      first.set(a.uid, a);
+      out.push(a);
+    }
+  }
+  return out;
+}
+
+function historyFrom(rows: readonly History[], musics: readonly Music[], group: string): Music[] {
+  const byId = new Map<string, Music[]>();
+  for (const m of musics) {
+    if (m.musicId == null || (group !== ALL && m.group !== group)) continue;
+    const list = byId.get(m.musicId);
+    if (list) list.push(m);
+    else byId.set(m.musicId, [m]);
+  }
+  return rows.flatMap((h) => byId.get(h.musicId) ?? []);
+}
+
+/**
+ * The stored start position counts entries that may since have gone missing: it is mapped to the
+ * same song in the list that remains, or to the next stored song that remains.
+ */
+export function restoredIndex(stored: readonly PlayListMusic[], songs: readonly Music[], start: number): number {
+  const at = new Map<string, number>();
+  songs.forEach((m, i) => {
+    if (m.musicId != null && !at.has(m.musicId)) at.set(m.musicId, i);
+  });
+  for (let i = Math.max(0, start); i < stored.length; i++) {
+    const found = at.get(stored[i].musicId);
+    if (found !== undefined) return found;
+  }
+  return 0;
 }

@@ -4,6 +4,7 @@
  */
 export const hooks: {
   scrollCurrentListToTop?: () => void;
+  jumpAllListsToTop?: () => void;
   jumpToCurrentTab?: () => void;
   restoreScrollOffsets?: () => boolean;
   changeTheme?: (isDark: boolean, enableAuto?: boolean) => Promise<void>;

@@ -18,6 +18,7 @@ import { RouteNames } from './route_names';
 import { createRootNavigator } from './routes';
 import { AppLifecycleReactions, installChannelHandlers, main, pickHighestRefreshRate } from './startup';
 import { startupFailureMessage } from './startup_failure';
+import type { SplashLogic } from '../pages/splash/splash_logic';
 
 let app: TestApp | null = null;
 afterEach(() => {
@@ -107,7 +108,7 @@ describe('start-up', () => {
     await main({ runApp: () => {} });
     const nav = createRootNavigator(app.platform.history);
     nav.reset(RouteNames.splash);
-    registry.find<{ pictureShown(): void }>('SplashLogic').pictureShown();
+    registry.find<SplashLogic>('SplashLogic').pictureShown();
     await flush();
     expect(app.platform.systemUi.launchScreen).toBe('removed');
     await clock.advance(2900);

@@ -9,9 +9,11 @@ describe("the four maps", () => {
     expect(Object.keys(Translation.keys)).toEqual(["en_US", "zh_CN", "de_DE", "ja_JP"]);
   });
 
-  it("hold 167 keys of the table plus the three start-up messages", () => {
-    expect(englishKeys).toHaveLength(170);
-    expect(englishKeys).toEqual(expect.arrayContaining(["database_in_other_tab", "database_too_new", "startup_failed"]));
+  it("hold 167 keys of the table plus the keys the app adds", () => {
+    expect(englishKeys).toHaveLength(171);
+    expect(englishKeys).toEqual(
+      expect.arrayContaining(["database_in_other_tab", "database_too_new", "startup_failed", "import_skipped_songs"]),
+    );
   });
 
   it.each(maps)("%s holds exactly the keys of en_US, each with a non-empty text", (_name, texts) => {
@@ -62,7 +64,7 @@ describe("joined texts", () => {
 
   it("are the ones that end with a colon in English", () => {
     expect(colonKeys.sort()).toEqual(
-      ["end_time", "now_playing", "privacy_detail1", "privacy_detail2", "privacy_detail3", "share_error", "startup_failed"].sort(),
+      ["end_time", "now_playing", "privacy_detail1", "privacy_detail2", "privacy_detail3", "share_error", "startup_failed", "import_skipped_songs"].sort(),
     );
   });
 

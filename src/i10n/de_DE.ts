@@ -207,4 +207,5 @@ export const de_DE: TextMap = {
   database_in_other_tab: "Mivora Music Player ist bereits in einem anderen Tab geöffnet. Schließe die App dort und lade diese Seite dann neu.",
   database_too_new: "Deine Bibliothek wurde von einer neueren Version der App gespeichert. Lade die Seite neu, um die neueste Version zu laden.",
   startup_failed: "Die App konnte nicht gestartet werden: ",
+  import_skipped_songs: "Übersprungene Titel, deren Album im Katalog fehlt: ",
 };

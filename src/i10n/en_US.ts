@@ -204,6 +204,7 @@ export const en_US = {
   database_in_other_tab: "Mivora Music Player is already open in another tab. Close it there, then reload this page.",
   database_too_new: "Your library was saved by a newer version of the app. Reload the page to load the newest version.",
   startup_failed: "The app could not start: ",
+  import_skipped_songs: "Songs skipped because their album is missing from the catalogue: ",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

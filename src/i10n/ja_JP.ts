@@ -205,4 +205,5 @@ export const ja_JP: TextMap = {
   database_in_other_tab: "Mivora Music Player はすでに別のタブで開かれています。そちらのタブを閉じてから、このページを再読み込みしてください。",
   database_too_new: "ライブラリは新しいバージョンのアプリで保存されています。ページを再読み込みして、最新バージョンを読み込んでください。",
   startup_failed: "アプリを起動できませんでした：",
+  import_skipped_songs: "カタログにアルバムがないためスキップした曲：",
 };

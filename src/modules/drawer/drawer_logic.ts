@@ -1,0 +1,146 @@
+import { runInAction } from 'mobx';
+import { z } from 'zod';
+import { config } from '../../config';
+import { DBLogic } from '../../global/global_db';
+import { GlobalLogic } from '../../global/global_global';
+import { BufferedImportStore } from '../../global/import/music_import';
+import { overlay } from '../../global/overlay';
+import type { Controller } from '../../global/registry';
+import { tr } from '../../i10n/tr';
+import type { DownloadMusic } from '../../models/DownloadMusic';
+import type { GroupKey } from '../../models/GroupKey';
+import { Network } from '../../network/network';
+import { platform } from '../../platform/Platform';
+import { Log4f, errorText } from '../../utils/log';
+import { SDUtils } from '../../utils/sd_utils';
+import { SpKey, SpUtil } from '../../utils/sp_util';
+import { showTwoButtonDialog } from '../../widgets/dialogs';
+import type { CloudData, InnerAlbum, InnerMusic } from './cloud_data';
+import { IMPORT_GROUP_ORDER, chooseIndexEntry, cloudDataSchema, cloudUpdateSchema } from './cloud_data';
+
+/** Songs written per transaction during a catalogue replacement. */
+const IMPORT_CHUNK = 250;
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The drawer: group choice and the catalogue update. */
+export class DrawerLogic implements Controller {
+  /** Where the current replacement writes; shared by its groups. */
+  private store: BufferedImportStore | null = null;
+  private skipped = 0;
+
+  /** A drawer group button: show that group's lists. */
+  refreshList(key: GroupKey): void {
+    runInAction(() => {
+      GlobalLogic.to.currentGroup = key.getName();
+    });
+    void DBLogic.to.findAllListByGroup(key.getName());
+  }
+
+  /** "Fetch songs": read the index, pick this build's catalogue, and import it when it is newer. */
+  async handleUpdateData(): Promise<void> {
+    const loading = overlay.showLoading(tr('downloading'));
+    try {
+      const build = Number.parseInt(String(platform().packageInfo.buildNumber), 10);
+      const buildNumber = Number.isNaN(build) ? 0 : build;
+      const index = await Network.getSync(`${config().dataRoot}${GlobalLogic.to.env}/data.json`);
+      if (!Array.isArray(index)) {
+        overlay.dismiss(loading);
+        overlay.toast(tr('data_error'));
+        return;
+      }
+      const entries = z.array(cloudUpdateSchema).parse(index);
+      const chosen = chooseIndexEntry(entries, buildNumber);
+      if (chosen < 0) {
+        overlay.dismiss(loading);
+        return;
+      }
+      const body = await Network.getSync(entries[chosen].url);
+      if (!isObject(body)) {
+        overlay.dismiss(loading);
+        overlay.toast(tr('data_error'));
+        return;
+      }
+      const data = cloudDataSchema.parse(body);
+      const stored = await SpUtil.getInt(SpKey.dataVersion);
+      Log4f.d(`云端版本号: ${data.version}`);
+      overlay.dismiss(loading);
+      if (stored === data.version) {
+        void showTwoButtonDialog({ message: tr('now_is_latest'), icon: 'error', onConfirm: () => void this.parseUpdateDataSource(data) });
+      } else if (stored < data.version) {
+        await this.parseUpdateDataSource(data);
+      }
+    } catch (e) {
+      Log4f.d(`fetch songs failed: ${errorText(e)}`);
+      overlay.dismiss(loading);
+      overlay.toast(tr('fetch_songs_fail'));
+    }
+  }
+
+  /** Replaces the whole catalogue with `data`, group by group in the fixed order. */
+  async parseUpdateDataSource(data: CloudData): Promise<void> {
+    const loading = overlay.showLoading(tr('importing'));
+    const db = DBLogic.to;
+    let complete = false;
+    try {
+      await db.clearAllMusic();
+      await db.artistDao.deleteAllArtists();
+      this.store = await BufferedImportStore.begin(db.db);
+      this.skipped = 0;
+      for (const group of IMPORT_GROUP_ORDER) {
+        await this.loopParseData(data.music[group] ?? [], data.album[group] ?? [], group);
+      }
+      await this.store.flush();
+      complete = true;
+    } catch (e) {
+      Log4f.i(`catalogue import stopped: ${errorText(e)}`);
+    } finally {
+      this.store = null;
+    }
+    await db.findAllListByGroup(GlobalLogic.to.currentGroup);
+    overlay.dismiss(loading);
+    // a replacement that broke off must not count as this version, or the next fetch would not redo it
+    if (complete) void SpUtil.put(SpKey.dataVersion, data.version);
+    if (this.skipped > 0) overlay.toast(tr('import_skipped_songs') + this.skipped);
+  }
+
+  /** Imports one group's exported songs, one after another. */
+  async loopParseData(musics: readonly InnerMusic[], albums: readonly InnerAlbum[], group: string): Promise<void> {
+    const store = this.store;
+    for (const song of musics) {
+      if (!song.export) continue;
+      const album = albums.find((a) => a.id === song.album);
+      if (!album) {
+        // one inconsistent entry must not stop the whole catalogue
+        Log4f.w(`song ${song._id} skipped: album ${song.album} missing in ${group}`);
+        this.skipped++;
+        continue;
+      }
+      const d: DownloadMusic = {
+        albumUId: album._id,
+        albumId: song.album,
+        albumName: album.name,
+        coverPath: song.cover_path,
+        date: album.date,
+        category: album.category,
+        group,
+        musicUId: song._id,
+        musicId: song.id,
+        musicName: song.name,
+        musicPath: song.music_path,
+        artist: song.artist,
+        artistBin: song.artist_bin,
+        totalTime: song.time,
+        baseUrl: song.base_url,
+        neteaseId: song.neteaseId ?? null,
+        existFile: this.checkFileExist(song),
+      };
+      await DBLogic.to.importMusic(d, store ?? undefined);
+      if (store && store.pendingWrites >= IMPORT_CHUNK) await store.flush();
+    }
+  }
+
+  checkFileExist(song: InnerMusic): boolean {
+    return SDUtils.checkFileExist(SDUtils.basePath + song.base_url + song.music_path);
+  }
+}
