@@ -1,1 +1,181 @@
-export {};
+// Drives the database layer in a real browser for the screen tests and the bench: window.sqlHarness.
+import { MusicDatabase } from '../../src/dao/MusicDatabase';
+import { Album } from '../../src/models/Album';
+import { History } from '../../src/models/History';
+import { Love } from '../../src/models/Love';
+import { Lyric } from '../../src/models/Lyric';
+import { Menu } from '../../src/models/Menu';
+import { Music } from '../../src/models/Music';
+import { PlayListMusic } from '../../src/models/PlayListMusic';
+import type { BuildRecord } from '../../src/platform/web/sql/buildRecord';
+import { readBuildRecord, writeBuildRecord } from '../../src/platform/web/sql/buildRecord';
+import { createWebSqlFactory } from '../../src/platform/web/sql/WebSqlDriver';
+import { sqliteVersionNumber } from '../../src/platform/SqlDriver';
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string; message: string };
+
+export interface Sample {
+  musics: object[];
+  albums: object[];
+  loves: object[];
+  menus: object[];
+  queue: object[];
+  history: object[];
+  lyric: object | null;
+}
+
+export interface BenchFigures {
+  songs: number;
+  runs: number;
+  sqliteVersion: string;
+  fillMs: number;
+  openMs: number[];
+  findAllMusicsASCMs: number[];
+  rowsRead: number;
+}
+
+export interface SqlHarness {
+  open(name?: string): Promise<Outcome<{ version: number; tables: string[] }>>;
+  close(): Promise<void>;
+  writeSample(): Promise<void>;
+  readSample(): Promise<Sample>;
+  buildRecord(): Promise<BuildRecord | null>;
+  setBuildRecord(libVersion: string): Promise<void>;
+  bench(songs: number, runs: number): Promise<BenchFigures>;
+}
+
+declare global {
+  interface Window {
+    sqlHarness?: SqlHarness;
+  }
+}
+
+let db: MusicDatabase | null = null;
+const sortOrder = 'ASC';
+
+function current(): MusicDatabase {
+  if (!db) throw new Error('open the database first');
+  return db;
+}
+
+async function open(name?: string): Promise<MusicDatabase> {
+  return MusicDatabase.open(createWebSqlFactory(), { sortOrder: () => sortOrder, name });
+}
+
+async function tables(d: MusicDatabase): Promise<string[]> {
+  const rows = await d.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  return rows.map((r) => String(r.name));
+}
+
+function song(i: number, existFile: boolean | null = true): Music {
+  const group = ['Solvane', 'Marivel', 'Kestrune', 'Orlenna!'][i % 4];
+  return new Music({
+    musicId: `song-${String(i).padStart(5, '0')}`,
+    musicName: `Song number ${i}`,
+    artist: `Singer ${i % 37}`,
+    artistBin: `S${(i % 37).toString(36)}`,
+    albumId: `album-${Math.floor(i / 12)}`,
+    albumName: `Album ${Math.floor(i / 12)}`,
+    coverPath: `covers/${Math.floor(i / 12)}.jpg`,
+    musicPath: `${group}/song-${i}.flac`,
+    time: `${3 + (i % 3)}:${String(i % 60).padStart(2, '0')}`,
+    baseUrl: `${group}/`,
+    category: i % 5 === 0 ? 'single' : 'album',
+    group,
+    isLove: false,
+    timestamp: 0,
+    neteaseId: i % 3 === 0 ? null : String(100000 + i),
+    date: `20${String(10 + (Math.floor(i / 12) % 15)).padStart(2, '0')}-0${1 + (i % 9)}-1${i % 10}`,
+    existFile,
+  });
+}
+
+const harness: SqlHarness = {
+  async open(name) {
+    try {
+      db = await open(name);
+      return { ok: true, value: { version: await db.driver.getUserVersion(), tables: await tables(db) } };
+    } catch (e) {
+      const err = e instanceof Error ? e : new Error(String(e));
+      return { ok: false, error: err.name, message: err.message };
+    }
+  },
+
+  async close() {
+    await db?.close();
+    db = null;
+  },
+
+  async writeSample() {
+    const d = current();
+    await d.musicDao().insertMusic(song(1, true));
+    await d.musicDao().insertMusic(song(2, null));
+    await d.albumDao().insertAlbum(new Album({ albumId: 'album-0', albumName: 'Album 0', date: '2011-01-01', existFile: true }));
+    await d.loveDao().insertAllLoves([
+      new Love({ musicId: 'song-00002', timestamp: 1_700_000_000_002 }),
+      new Love({ musicId: 'song-00001', timestamp: 1_700_000_000_001 }),
+    ]);
+    await d.menuDao().insertMenu(new Menu({ id: 101, isPhone: true, music: ['song-00002', 'song-00001'], date: '2024-06-01', name: 'Evening' }));
+    await d.playListMusicDao().insertAllPlayListMusics([
+      new PlayListMusic({ musicId: 'song-00002', musicName: 'Song number 2', artist: 'Singer 2', isPlaying: false }),
+      new PlayListMusic({ musicId: 'song-00001', musicName: 'Song number 1', artist: 'Singer 1', isPlaying: true }),
+    ]);
+    await d.historyDao().insertHistory(new History({ musicId: 'song-00001', timestamp: 1_700_000_100_000 }));
+    await d.lyricDao().insertLyric(new Lyric({ uid: 'song-00001', jp: '[00:01.00]ほし', zh: null, roma: '[00:01.00]hoshi' }));
+  },
+
+  async readSample() {
+    const d = current();
+    return {
+      musics: (await d.musicDao().findAllMusicsASC()).map((m) => m.toJson()),
+      albums: (await d.albumDao().findAllAlbums()).map((a) => a.toJson()),
+      loves: (await d.loveDao().findAllLovesASC()).map((l) => l.toJson()),
+      menus: (await d.menuDao().findAllMenus()).map((m) => m.toJson()),
+      queue: (await d.playListMusicDao().findAllPlayListMusics()).map((p) => p.toJson()),
+      history: (await d.historyDao().findAllHistorysDESC()).map((h) => h.toJson()),
+      lyric: (await d.lyricDao().findLyricById('song-00001'))?.toJson() ?? null,
+    };
+  },
+
+  async buildRecord() {
+    return readBuildRecord(await navigator.storage.getDirectory());
+  },
+
+  async setBuildRecord(libVersion) {
+    await writeBuildRecord(await navigator.storage.getDirectory(), {
+      libVersion,
+      libVersionNumber: sqliteVersionNumber(libVersion),
+      sourceId: 'set by the test harness',
+    });
+  },
+
+  async bench(songs, runs) {
+    const name = `bench-${songs}.db`;
+    const fillStart = performance.now();
+    const fill = await open(name);
+    await fill.musicDao().deleteAllMusics();
+    const dao = fill.musicDao();
+    const statements = Array.from({ length: songs }, (_, i) => dao.insertStatement(song(i, i % 7 !== 0)));
+    await fill.batch(statements);
+    const sqliteVersion = String((await fill.query('SELECT sqlite_version() AS v'))[0].v);
+    await fill.close();
+    const fillMs = performance.now() - fillStart;
+
+    const openMs: number[] = [];
+    const findAllMusicsASCMs: number[] = [];
+    let rowsRead = 0;
+    for (let r = 0; r < runs; r++) {
+      const t0 = performance.now();
+      const d = await open(name);
+      openMs.push(performance.now() - t0);
+      const t1 = performance.now();
+      const list = await d.musicDao().findAllMusicsASC();
+      findAllMusicsASCMs.push(performance.now() - t1);
+      rowsRead = list.length;
+      await d.close();
+    }
+    return { songs, runs, sqliteVersion, fillMs, openMs, findAllMusicsASCMs, rowsRead };
+  },
+};
+
+window.sqlHarness = harness;

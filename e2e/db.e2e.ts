@@ -1,0 +1,108 @@
+import { chromium, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Outcome, Sample } from './harness/sql';
+
+const HARNESS = '/e2e/harness/sql.html';
+
+async function load(page: Page): Promise<void> {
+  await page.goto(HARNESS);
+  await page.waitForFunction(() => window.sqlHarness !== undefined);
+}
+
+function open(page: Page): Promise<Outcome<{ version: number; tables: string[] }>> {
+  return page.evaluate(() => window.sqlHarness!.open());
+}
+
+const tables = ['Album', 'Artist', 'History', 'Love', 'Lyric', 'Menu', 'Music', 'PlayListMusic', 'sqlite_sequence'];
+
+const expected: Partial<Sample> = {
+  loves: [
+    { timestamp: 1_700_000_000_002, musicId: 'song-00002', id: 1 },
+    { timestamp: 1_700_000_000_001, musicId: 'song-00001', id: 2 },
+  ],
+  menus: [{ id: 101, isPhone: true, music: ['song-00002', 'song-00001'], date: '2024-06-01', name: 'Evening' }],
+  queue: [
+    { musicId: 'song-00002', musicName: 'Song number 2', artist: 'Singer 2', isPlaying: false },
+    { musicId: 'song-00001', musicName: 'Song number 1', artist: 'Singer 1', isPlaying: true },
+  ],
+  history: [{ musicId: 'song-00001', timestamp: 1_700_000_100_000 }],
+  lyric: { uid: 'song-00001', jp: '[00:01.00]ほし', zh: null, roma: '[00:01.00]hoshi' },
+};
+
+test('a new database is created at version 9 and its rows survive a reload', async ({ page }) => {
+  await load(page);
+  expect(await open(page)).toEqual({ ok: true, value: { version: 9, tables } });
+  await page.evaluate(() => window.sqlHarness!.writeSample());
+  const written = await page.evaluate(() => window.sqlHarness!.readSample());
+  expect(written).toMatchObject(expected);
+  expect(written.musics.map((m) => [(m as { musicId: string }).musicId, (m as { existFile: unknown }).existFile])).toEqual([
+    ['song-00001', true],
+    ['song-00002', null],
+  ]);
+
+  await page.reload();
+  await page.waitForFunction(() => window.sqlHarness !== undefined);
+  expect(await open(page)).toMatchObject({ ok: true, value: { version: 9 } });
+  expect(await page.evaluate(() => window.sqlHarness!.readSample())).toEqual(written);
+});
+
+test('a second tab is told the database is held by another tab, and may open it once the first lets go', async ({ page, context }) => {
+  await load(page);
+  expect(await open(page)).toMatchObject({ ok: true });
+
+  const second = await context.newPage();
+  await load(second);
+  const refused = await open(second);
+  expect(refused).toMatchObject({ ok: false, error: 'DatabaseLockedError' });
+  expect(refused.ok ? '' : refused.message).toContain('another tab');
+
+  await page.close();
+  await expect.poll(async () => (await open(second)).ok).toBe(true);
+});
+
+test('a database last used by a newer SQLite build is refused with a clear message and kept', async ({ page }) => {
+  await load(page);
+  await open(page);
+  await page.evaluate(() => window.sqlHarness!.writeSample());
+  const before = await page.evaluate(() => window.sqlHarness!.readSample());
+  const ours = await page.evaluate(() => window.sqlHarness!.buildRecord());
+  expect(ours?.libVersion).toBe('3.55.0');
+  await page.evaluate(() => window.sqlHarness!.close());
+
+  await page.evaluate(() => window.sqlHarness!.setBuildRecord('3.99.0'));
+  await page.reload();
+  await page.waitForFunction(() => window.sqlHarness !== undefined);
+  const refused = await open(page);
+  expect(refused).toMatchObject({ ok: false, error: 'DatabaseTooNewError' });
+  expect(refused.ok ? '' : refused.message).toMatch(/SQLite 3\.99\.0.*SQLite 3\.55\.0/);
+
+  await page.evaluate(() => window.sqlHarness!.setBuildRecord('3.55.0'));
+  expect(await open(page)).toMatchObject({ ok: true });
+  expect(await page.evaluate(() => window.sqlHarness!.readSample())).toEqual(before);
+});
+
+test('rows survive closing and starting the browser again', async ({ baseURL }, testInfo) => {
+  const profile = mkdtempSync(join(tmpdir(), 'mivora-profile-'));
+  const launch = testInfo.project.use.launchOptions ?? {};
+  try {
+    const first = await chromium.launchPersistentContext(profile, { ...launch, baseURL });
+    const page = first.pages()[0] ?? (await first.newPage());
+    await load(page);
+    expect(await open(page)).toMatchObject({ ok: true });
+    await page.evaluate(() => window.sqlHarness!.writeSample());
+    const written = await page.evaluate(() => window.sqlHarness!.readSample());
+    await first.close();
+
+    const again = await chromium.launchPersistentContext(profile, { ...launch, baseURL });
+    const page2 = again.pages()[0] ?? (await again.newPage());
+    await load(page2);
+    expect(await open(page2)).toMatchObject({ ok: true, value: { version: 9 } });
+    expect(await page2.evaluate(() => window.sqlHarness!.readSample())).toEqual(written);
+    await again.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,45 @@
+import type { SqlStatement, SqlValue } from '../../SqlDriver';
+
+/** Messages between the page and the SQL worker. */
+export type SqlRequest =
+  | { op: 'open'; name: string }
+  | { op: 'execute'; db: number; sql: string; args: readonly SqlValue[] }
+  | { op: 'query'; db: number; sql: string; args: readonly SqlValue[] }
+  | { op: 'batch'; db: number; statements: readonly SqlStatement[]; userVersion?: number }
+  | { op: 'close'; db: number }
+  | { op: 'shutdown' };
+
+export interface OpenResult {
+  db: number;
+  sqliteVersion: string;
+}
+
+export interface ExecuteReply {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** Rows as arrays: far cheaper to copy between threads than one object per row. */
+export interface QueryReply {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
+export interface WireError {
+  name: string;
+  message: string;
+  code?: string;
+  database?: string;
+  writtenBy?: string;
+  running?: string;
+}
+
+export type SqlEnvelope = { id: number; request: SqlRequest };
+
+export type SqlReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: WireError };
+
+/** Held by the worker for its whole life: only one tab of the app may own the pool's files. */
+export const POOL_LOCK = 'mivora-sqlite-pool';
+
+/** The OPFS folder the "opfs-sahpool" VFS keeps its files in; nothing else may be put there. */
+export const POOL_DIRECTORY = '.mivora-sqlite';
