@@ -96,14 +96,14 @@ export class LsbBitWriter {
   private acc = 0;
   private n = 0;
 
+  /** Writes the low `bits` bits of v (bits ≤ 24). */
   write(v: number, bits: number): this {
-    for (let i = 0; i < bits; i++) {
-      this.acc |= ((v >>> i) & 1) << this.n;
-      if (++this.n === 8) {
-        this.out.u8(this.acc);
-        this.acc = 0;
-        this.n = 0;
-      }
+    this.acc |= (v & ((1 << bits) - 1)) << this.n;
+    this.n += bits;
+    while (this.n >= 8) {
+      this.out.u8(this.acc & 0xff);
+      this.acc >>>= 8;
+      this.n -= 8;
     }
     return this;
   }

@@ -35,7 +35,8 @@ function filterRows(pixels: Uint8Array, width: number, height: number, bpp: numb
     }
     let bestType = 0;
     let bestSum = Infinity;
-    rows.forEach((row, type) => {
+    for (let type = 0; type < 5; type++) {
+      const row = rows[type];
       let sum = 0;
       for (let x = 0; x < stride; x++) {
         const v = row[x];
@@ -45,7 +46,7 @@ function filterRows(pixels: Uint8Array, width: number, height: number, bpp: numb
         bestSum = sum;
         bestType = type;
       }
-    });
+    }
     out[y * (stride + 1)] = bestType;
     out.set(rows[bestType], y * (stride + 1) + 1);
   }
@@ -69,7 +70,7 @@ export function encodePng(width: number, height: number, pixels: Uint8Array, cha
     .u8(0)
     .u8(0)
     .toBytes();
-  const idat = deflateSync(filterRows(pixels, width, height, channels), { level: 9 });
+  const idat = deflateSync(filterRows(pixels, width, height, channels), { level: 6 });
   const w = new ByteWriter(idat.length + 64).bytes(PNG_SIGNATURE);
   chunk(w, 'IHDR', ihdr);
   chunk(w, 'IDAT', new Uint8Array(idat.buffer, idat.byteOffset, idat.length));

@@ -5,12 +5,18 @@ const CODE_LENGTH_ORDER = [17, 18, 0, 1, 2, 3, 4, 5, 16, 6, 7, 8, 9, 10, 11, 12,
 
 interface PrefixCode {
   lengths: number[];
-  codes: number[];
+  /** Codes bit-reversed, ready for a least-significant-first stream. */
+  reversed: number[];
+}
+
+function prefixCode(lengths: number[]): PrefixCode {
+  const codes = canonicalCodes(lengths);
+  return { lengths, reversed: codes.map((c, s) => reverseBits(c, lengths[s])) };
 }
 
 function writeSymbol(w: LsbBitWriter, code: PrefixCode, s: number): void {
-  const len = code.lengths[s] as number;
-  if (len > 0) w.write(reverseBits(code.codes[s] as number, len), len);
+  const len = code.lengths[s];
+  if (len > 0) w.write(code.reversed[s], len);
 }
 
 /** Writes one prefix code of the stream and returns it for coding the symbols. */
@@ -26,7 +32,7 @@ function writePrefixCode(w: LsbBitWriter, counts: number[]): PrefixCode {
     else w.write(0, 1).write(first, 1);
     if (used.length === 2) w.write(used[1] as number, 8);
     if (used.length === 2) for (const s of used) lengths[s] = 1;
-    return { lengths, codes: canonicalCodes(lengths) };
+    return prefixCode(lengths);
   }
   const lengths = huffmanLengths(counts, 15);
   // Code lengths as tokens: literal lengths, and runs of zeros (17: 3-10, 18: 11-138).
@@ -47,19 +53,18 @@ function writePrefixCode(w: LsbBitWriter, counts: number[]): PrefixCode {
   for (const t of tokens) clCounts[t.sym] = (clCounts[t.sym] as number) + 1;
   if (clCounts.filter((c) => c > 0).length === 1) clCounts[clCounts[0] === 0 ? 0 : 1] = 1;
   const clLengths = huffmanLengths(clCounts, 7);
-  const clCodes = canonicalCodes(clLengths);
   let n = CODE_LENGTH_ORDER.length;
   while (n > 4 && clLengths[CODE_LENGTH_ORDER[n - 1] as number] === 0) n--;
   w.write(0, 1).write(n - 4, 4);
   for (let i = 0; i < n; i++) w.write(clLengths[CODE_LENGTH_ORDER[i] as number] as number, 3);
   // No max_symbol: the lengths cover the whole alphabet.
   w.write(0, 1);
-  const cl: PrefixCode = { lengths: clLengths, codes: clCodes };
+  const cl = prefixCode(clLengths);
   for (const t of tokens) {
     writeSymbol(w, cl, t.sym);
     if (t.extraBits) w.write(t.extra, t.extraBits);
   }
-  return { lengths, codes: canonicalCodes(lengths) };
+  return prefixCode(lengths);
 }
 
 /**
