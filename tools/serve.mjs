@@ -24,7 +24,7 @@ const bucket = join(root, 'demo', 'out', 'bucket');
 const songs = join(root, 'demo', 'out', 'songs');
 try {
   const gen = await import('../demo/generate.ts');
-  await gen.generateDemo?.({ outDir: join(root, 'demo', 'out') });
+  await gen.generateDemo?.({ outDir: join(root, 'demo', 'out'), bucketUrl: `http://localhost:${port + 1}/` });
 } catch (e) {
   if (e?.code !== 'ERR_MODULE_NOT_FOUND') throw e;
 }
