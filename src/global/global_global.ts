@@ -152,8 +152,8 @@ export class GlobalLogic implements Controller, LifecycleObserver {
     });
     if (enableBg) {
       void SpUtil.getString(SpKey.backgroundPhoto, '').then((name) => {
-        const path = SDUtils.bgPhotoDir + name;
-        if (name !== '' && SDUtils.checkFileExistsSync(path)) this.setBgPhoto(path);
+        const path = SDUtils.bgPhotoPath + name;
+        if (name !== '' && SDUtils.checkFileExist(path)) this.setBgPhoto(path);
       });
     }
     await SpUtil.put(SpKey.prevPage, '');
