@@ -316,7 +316,8 @@ export class AudioEngine {
       if (gen !== this.loadGen || !this.v.playing.value) return;
       this.setPlaying(false);
       this.stopTicker();
-      this.emitEvent(asOutputError(e, AudioErrorCode.playRefused));
+      const error = asOutputError(e, AudioErrorCode.playRefused);
+      this.emitEvent({ code: error.code, message: error.message });
     }
   }
 
