@@ -1,0 +1,157 @@
+import { createServer } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export type RecordedRequest = {
+  readonly method: string;
+  /** Path and query, as sent. */
+  readonly url: string;
+  /** Path without the query. */
+  readonly path: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: Uint8Array;
+  readonly text: string;
+};
+
+/** A canned answer. `chunks` sends the body in pieces, each after its own pause. */
+export type RouteSpec = {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  /** Pause before the head is sent. */
+  delayMs?: number;
+  chunks?: readonly { data: string | Uint8Array; delayMs?: number }[];
+  /** Sends the head (and the chunks, if any), then never ends the body. */
+  stall?: boolean;
+  /** Never answers at all. */
+  hang?: boolean;
+};
+
+export type RouteHandler = (req: RecordedRequest, res: ServerResponse) => void | Promise<void>;
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * A real HTTP server on 127.0.0.1 with a free port, for tests: routes per path (JSON, text, bytes,
+ * status codes, pauses, stalls) and a record of every request with its headers and body.
+ */
+export class TestHttpServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly routes = new Map<string, RouteSpec | RouteHandler>();
+  private readonly sockets = new Set<Socket>();
+  private readonly waiters: { path: string | null; resolve: (r: RecordedRequest) => void }[] = [];
+
+  private constructor(
+    private readonly server: Server,
+    /** "http://127.0.0.1:PORT/" */
+    readonly url: string,
+  ) {}
+
+  static async start(): Promise<TestHttpServer> {
+    let self: TestHttpServer | null = null;
+    const server = createServer((req, res) => {
+      void self?.handle(req, res);
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => resolve());
+    });
+    const { port } = server.address() as AddressInfo;
+    const s = new TestHttpServer(server, `http://127.0.0.1:${port}/`);
+    server.on('connection', (socket) => {
+      s.sockets.add(socket);
+      socket.on('close', () => s.sockets.delete(socket));
+    });
+    self = s;
+    return s;
+  }
+
+  /** The full address of a path ("a/b.json" or "/a/b.json"). */
+  at(path: string): string {
+    return this.url + path.replace(/^\//, '');
+  }
+
+  route(path: string, spec: RouteSpec | RouteHandler): this {
+    this.routes.set(normalise(path), spec);
+    return this;
+  }
+
+  json(path: string, value: unknown, spec: Omit<RouteSpec, 'body'> = {}): this {
+    return this.route(path, { ...spec, headers: { 'Content-Type': 'application/json; charset=utf-8', ...spec.headers }, body: JSON.stringify(value) });
+  }
+
+  text(path: string, text: string, spec: Omit<RouteSpec, 'body'> = {}): this {
+    return this.route(path, { ...spec, headers: { 'Content-Type': 'text/plain; charset=utf-8', ...spec.headers }, body: text });
+  }
+
+  bytes(path: string, data: Uint8Array, spec: Omit<RouteSpec, 'body'> = {}): this {
+    return this.route(path, { ...spec, headers: { 'Content-Type': 'application/octet-stream', ...spec.headers }, body: data });
+  }
+
+  status(path: string, status: number, body = ''): this {
+    return this.route(path, { status, body, headers: { 'Content-Type': 'text/plain' } });
+  }
+
+  requestsTo(path: string): RecordedRequest[] {
+    const p = normalise(path);
+    return this.requests.filter((r) => r.path === p);
+  }
+
+  /** The next request (to `path`, when given) that arrives, or one already recorded. */
+  nextRequest(path?: string): Promise<RecordedRequest> {
+    const p = path === undefined ? null : normalise(path);
+    const seen = this.requests.find((r) => p === null || r.path === p);
+    if (seen) return Promise.resolve(seen);
+    return new Promise((resolve) => this.waiters.push({ path: p, resolve }));
+  }
+
+  async close(): Promise<void> {
+    for (const s of this.sockets) s.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const parts: Buffer[] = [];
+    for await (const c of req) parts.push(c as Buffer);
+    const body = new Uint8Array(Buffer.concat(parts));
+    const url = req.url ?? '/';
+    const path = decodeURIComponent(url.split('?')[0]);
+    const rec: RecordedRequest = { method: req.method ?? 'GET', url, path, headers: req.headers, body, text: new TextDecoder().decode(body) };
+    this.requests.push(rec);
+    for (const w of this.waiters.splice(0)) {
+      if (w.path === null || w.path === path) w.resolve(rec);
+      else this.waiters.push(w);
+    }
+    const spec = this.routes.get(path);
+    if (spec === undefined) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+      return;
+    }
+    if (typeof spec === 'function') {
+      await spec(rec, res);
+      return;
+    }
+    if (spec.hang) return;
+    if (spec.delayMs) await wait(spec.delayMs);
+    const headers: Record<string, string> = { ...spec.headers };
+    if (spec.body !== undefined && !spec.stall) headers['Content-Length'] = String(Buffer.byteLength(spec.body));
+    res.writeHead(spec.status ?? 200, headers);
+    if (spec.chunks) {
+      for (const c of spec.chunks) {
+        if (c.delayMs) await wait(c.delayMs);
+        res.write(c.data);
+      }
+    } else if (spec.body !== undefined && spec.stall) {
+      res.write(spec.body);
+    }
+    if (spec.stall) {
+      res.flushHeaders();
+      return;
+    }
+    res.end(spec.chunks ? undefined : spec.body);
+  }
+}
+
+function normalise(path: string): string {
+  return path.startsWith('/') ? path : `/${path}`;
+}
