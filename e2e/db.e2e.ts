@@ -32,6 +32,31 @@ const expected: Partial<Sample> = {
   lyric: { uid: 'song-00001', jp: '[00:01.00]ほし', zh: null, roma: '[00:01.00]hoshi' },
 };
 
+test('the browser driver binds by number, keeps every value exact, and commits batches as one unit', async ({ page }) => {
+  await load(page);
+  const values = ['héllo ✓ 日本語', '', '#:42', '#:-7', '#:1099511627776', '#:2.5', 'null', 'n:9007199254740993', 'n:-9223372036854775808', 'b:0,255,7', 'b:'];
+  const r = await page.evaluate((v) => window.sqlHarness!.driverChecks(v), values);
+  expect(r.positional).toEqual([{ b: 'two', a: 'one', again: 'one' }]);
+  expect(r.roundTrip).toEqual([
+    { type: 'string', value: 'héllo ✓ 日本語' },
+    { type: 'string', value: '' },
+    { type: 'number', value: '42' },
+    { type: 'number', value: '-7' },
+    { type: 'number', value: '1099511627776' },
+    { type: 'number', value: '2.5' },
+    { type: 'null', value: 'null' },
+    { type: 'bigint', value: '9007199254740993' },
+    { type: 'bigint', value: '-9223372036854775808' },
+    { type: 'bytes', value: '0,255,7' },
+    { type: 'bytes', value: '' },
+  ]);
+  expect(r.insertIds).toEqual(values.map((_, i) => i + 1));
+  expect(r.duplicate).toEqual({ name: 'SqlError', code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+  expect(r.afterFailedBatch).toBe(0);
+  expect(r.argumentCount).toMatch(/takes 2 arguments, 1 given/);
+  expect(r.noColumns).toEqual([]);
+});
+
 test('a new database is created at version 9 and its rows survive a reload', async ({ page }) => {
   await load(page);
   expect(await open(page)).toEqual({ ok: true, value: { version: 9, tables } });

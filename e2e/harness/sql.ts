@@ -10,6 +10,7 @@ import { PlayListMusic } from '../../src/models/PlayListMusic';
 import type { BuildRecord } from '../../src/platform/web/sql/buildRecord';
 import { readBuildRecord, writeBuildRecord } from '../../src/platform/web/sql/buildRecord';
 import { createWebSqlFactory } from '../../src/platform/web/sql/WebSqlDriver';
+import type { SqlError, SqlValue } from '../../src/platform/SqlDriver';
 import { sqliteVersionNumber } from '../../src/platform/SqlDriver';
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string; message: string };
@@ -29,12 +30,31 @@ export interface BenchFigures {
   runs: number;
   sqliteVersion: string;
   fillMs: number;
+  /** Each with a new worker, as at app start. */
   openMs: number[];
+  /** The first query after each open: compiles the code paths and reads the file. */
+  firstFindAllMusicsASCMs: number[];
+  /** Repeated on one open database. */
   findAllMusicsASCMs: number[];
   rowsRead: number;
 }
 
+/** A stored value as the page can hand it to the test: bigint and bytes do not cross page.evaluate. */
+export type Described = { type: string; value: string };
+
+export interface DriverChecks {
+  positional: Record<string, unknown>[];
+  roundTrip: Described[];
+  duplicate: { name: string; code: string };
+  afterFailedBatch: number;
+  argumentCount: string;
+  noColumns: Record<string, unknown>[];
+  insertIds: number[];
+}
+
 export interface SqlHarness {
+  /** Runs the driver's own checks on a scratch database of its own. */
+  driverChecks(values: string[]): Promise<DriverChecks>;
   open(name?: string): Promise<Outcome<{ version: number; tables: string[] }>>;
   close(): Promise<void>;
   writeSample(): Promise<void>;
@@ -90,7 +110,64 @@ function song(i: number, existFile: boolean | null = true): Music {
   });
 }
 
+function describe(v: unknown): Described {
+  if (v instanceof Uint8Array) return { type: 'bytes', value: [...v].join(',') };
+  return { type: v === null ? 'null' : typeof v, value: String(v) };
+}
+
+/** The test's values, written as text: a leading "n:" is a bigint, "#:" a number, "b:" bytes, "null" null. */
+function parseValue(text: string): SqlValue {
+  if (text === 'null') return null;
+  if (text.startsWith('n:')) return BigInt(text.slice(2));
+  if (text.startsWith('#:')) return Number(text.slice(2));
+  if (text.startsWith('b:')) return new Uint8Array(text.length > 2 ? text.slice(2).split(',').map(Number) : []);
+  return text;
+}
+
+async function failure(p: Promise<unknown>): Promise<Error> {
+  try {
+    await p;
+  } catch (e) {
+    return e instanceof Error ? e : new Error(String(e));
+  }
+  throw new Error('expected a failure');
+}
+
 const harness: SqlHarness = {
+  async driverChecks(values) {
+    const driver = await createWebSqlFactory().open('driver-checks.db');
+    try {
+      await driver.execute('DROP TABLE IF EXISTS t');
+      await driver.execute('CREATE TABLE t (k INTEGER PRIMARY KEY, v)');
+      const positional = await driver.query('SELECT ?2 AS b, ?1 AS a, ?1 AS again', ['one', 'two']);
+      const insertIds: number[] = [];
+      for (const v of values) insertIds.push(await driver.insert('INSERT INTO t (v) VALUES (?1)', [parseValue(v)]));
+      const roundTrip = (await driver.query('SELECT v FROM t ORDER BY k')).map((r) => describe(r.v));
+      const dup = await failure(driver.execute('INSERT INTO t (k, v) VALUES (?1, ?2)', [1, 'again']));
+      await failure(
+        driver.batch([
+          { sql: 'INSERT INTO t (k, v) VALUES (?1, ?2)', args: [1000, 'a'] },
+          { sql: 'INSERT INTO t (k, v) VALUES (?1, ?2)', args: [1, 'clash'] },
+        ]),
+      );
+      const [{ n }] = await driver.query('SELECT count(*) AS n FROM t WHERE k = 1000');
+      const argumentCount = (await failure(driver.query('SELECT ?1, ?2', ['only one']))).message;
+      const noColumns = await driver.query('PRAGMA user_version = 3');
+      return {
+        positional,
+        roundTrip,
+        duplicate: { name: dup.name, code: (dup as SqlError).code },
+        afterFailedBatch: Number(n),
+        argumentCount,
+        noColumns,
+        insertIds,
+      };
+    } finally {
+      await driver.close();
+    }
+  },
+
+
   async open(name) {
     try {
       db = await open(name);
@@ -162,19 +239,27 @@ const harness: SqlHarness = {
     const fillMs = performance.now() - fillStart;
 
     const openMs: number[] = [];
-    const findAllMusicsASCMs: number[] = [];
-    let rowsRead = 0;
+    const firstFindAllMusicsASCMs: number[] = [];
     for (let r = 0; r < runs; r++) {
       const t0 = performance.now();
       const d = await open(name);
       openMs.push(performance.now() - t0);
       const t1 = performance.now();
-      const list = await d.musicDao().findAllMusicsASC();
-      findAllMusicsASCMs.push(performance.now() - t1);
-      rowsRead = list.length;
+      await d.musicDao().findAllMusicsASC();
+      firstFindAllMusicsASCMs.push(performance.now() - t1);
       await d.close();
     }
-    return { songs, runs, sqliteVersion, fillMs, openMs, findAllMusicsASCMs, rowsRead };
+    const findAllMusicsASCMs: number[] = [];
+    let rowsRead = 0;
+    const d = await open(name);
+    for (let r = 0; r <= runs; r++) {
+      const t = performance.now();
+      rowsRead = (await d.musicDao().findAllMusicsASC()).length;
+      // the first of these only warms up
+      if (r > 0) findAllMusicsASCMs.push(performance.now() - t);
+    }
+    await d.close();
+    return { songs, runs, sqliteVersion, fillMs, openMs, firstFindAllMusicsASCMs, findAllMusicsASCMs, rowsRead };
   },
 };
 

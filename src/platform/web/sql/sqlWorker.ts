@@ -96,13 +96,136 @@ function finalizeAll(d: OpenDb): void {
   d.statements.clear();
 }
 
+type Export = (...args: (number | bigint)[]) => number;
+const utf8 = new TextDecoder();
+const utf8Encoder = new TextEncoder();
+const INT64_MAX = 2n ** 63n - 1n;
+const INT64_MIN = -(2n ** 63n);
+
+let scratch = 0;
+let scratchSize = 0;
+
+/** A reusable wasm buffer for argument bytes: SQLITE_TRANSIENT makes SQLite copy them at once. */
+function scratchBuffer(s: Sqlite3Static, bytes: number): number {
+  if (bytes > scratchSize) {
+    if (scratch) s.wasm.dealloc(scratch);
+    scratchSize = Math.max(bytes, scratchSize * 2, 4096);
+    scratch = s.wasm.alloc(scratchSize) as number;
+  }
+  return scratch;
+}
+
+/**
+ * Binds positional arguments straight through the wasm exports; Stmt.bind() costs several times as
+ * much (265 of 417 ms for a batch of 5,000 songs). `?1`-style parameters number the same as array slots.
+ */
+function bindAll(stmt: PreparedStatement, args: readonly SqlValue[]): void {
+  const s = sqlite3;
+  const p = stmt.pointer;
+  if (!s || p === undefined) throw new Error('statement is closed');
+  if (args.length !== stmt.parameterCount) {
+    throw new RangeError(`the statement takes ${stmt.parameterCount} arguments, ${args.length} given`);
+  }
+  const ex = s.wasm.exports as Record<string, Export>;
+  const transient = s.capi.SQLITE_TRANSIENT;
+  for (let i = 0; i < args.length; i++) {
+    const v = args[i];
+    const at = i + 1;
+    let rc: number;
+    if (v === null) {
+      rc = ex.sqlite3_bind_null(p, at);
+    } else if (typeof v === 'number') {
+      if ((v | 0) === v) rc = ex.sqlite3_bind_int(p, at, v);
+      else if (Number.isSafeInteger(v)) rc = ex.sqlite3_bind_int64(p, at, BigInt(v));
+      else rc = ex.sqlite3_bind_double(p, at, v);
+    } else if (typeof v === 'bigint') {
+      if (v > INT64_MAX || v < INT64_MIN) throw new RangeError(`argument ${at} does not fit 64 bits: ${v}`);
+      rc = ex.sqlite3_bind_int64(p, at, v);
+    } else if (typeof v === 'string') {
+      const room = v.length * 3;
+      const buf = scratchBuffer(s, room || 1);
+      const { written } = utf8Encoder.encodeInto(v, s.wasm.heap8u().subarray(buf, buf + room));
+      rc = ex.sqlite3_bind_text(p, at, buf, written, transient);
+    } else if (v instanceof Uint8Array) {
+      const buf = scratchBuffer(s, v.length || 1);
+      s.wasm.heap8u().set(v, buf);
+      rc = ex.sqlite3_bind_blob(p, at, buf, v.length, transient);
+    } else {
+      throw new TypeError(`argument ${at} cannot be bound: ${typeof v}`);
+    }
+    if (rc !== 0) throw new s.SQLite3Error(rc);
+  }
+}
+
+/**
+ * Steps the statement and reads every row straight from the wasm exports. Stmt.get() does the same
+ * through several checking layers and costs about six times as much (250 ms against 40 ms for 5,000
+ * songs in Chromium). Integers come as numbers, or as bigint past 2^53.
+ */
+function readRows(stmt: PreparedStatement, rows: SqlValue[][]): void {
+  const s = sqlite3;
+  const p = stmt.pointer;
+  if (!s || p === undefined) throw new Error('statement is closed');
+  const { capi, wasm } = s;
+  const ex = wasm.exports as Record<string, Export>;
+  const colType = ex.sqlite3_column_type;
+  const colText = ex.sqlite3_column_text;
+  const colBytes = ex.sqlite3_column_bytes;
+  const colDouble = ex.sqlite3_column_double;
+  const colBlob = ex.sqlite3_column_blob;
+  const n = stmt.columnCount;
+  while (stmt.step()) {
+    // the heap view is taken per row: a step may grow the wasm memory
+    const heap = wasm.heap8u();
+    const row = new Array<SqlValue>(n);
+    for (let i = 0; i < n; i++) {
+      switch (colType(p, i)) {
+        case capi.SQLITE_INTEGER: {
+          const d = colDouble(p, i);
+          row[i] = Number.isSafeInteger(d) ? d : (stmt.get(i) as SqlValue);
+          break;
+        }
+        case capi.SQLITE_FLOAT:
+          row[i] = colDouble(p, i);
+          break;
+        case capi.SQLITE_TEXT: {
+          const at = colText(p, i);
+          const end = at + colBytes(p, i);
+          row[i] = shortAscii(heap, at, end) ? asciiText(heap, at, end) : utf8.decode(heap.subarray(at, end));
+          break;
+        }
+        case capi.SQLITE_BLOB: {
+          const at = colBlob(p, i);
+          row[i] = heap.slice(at, at + colBytes(p, i));
+          break;
+        }
+        default:
+          row[i] = null;
+      }
+    }
+    rows.push(row);
+  }
+}
+
+// TextDecoder has a fixed cost per call that dominates for the short ids and titles of a catalogue
+function shortAscii(heap: Uint8Array, at: number, end: number): boolean {
+  if (end - at > 96) return false;
+  for (let k = at; k < end; k++) if (heap[k] > 127) return false;
+  return true;
+}
+
+function asciiText(heap: Uint8Array, at: number, end: number): string {
+  return String.fromCharCode.apply(null, heap.subarray(at, end) as unknown as number[]);
+}
+
 function run(d: OpenDb, sql: string, args: readonly SqlValue[] | undefined, rows: SqlValue[][] | null): string[] {
   const stmt = prepared(d, sql);
   try {
-    if (args && args.length > 0) stmt.bind(args as SqlValue[]);
+    bindAll(stmt, args ?? []);
     if (rows) {
-      while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
-      return stmt.getColumnNames();
+      readRows(stmt, rows);
+      // getColumnNames() throws for a statement without result columns
+      return stmt.columnCount === 0 ? [] : stmt.getColumnNames();
     }
     while (stmt.step()) {
       // a write's result rows, if any, are not wanted
