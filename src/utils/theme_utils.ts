@@ -1,6 +1,12 @@
 import { runInAction } from 'mobx';
+import type { DBLogic } from '../global/global_db';
+import type { GlobalLogic } from '../global/global_global';
+import type { PlayerLogic } from '../global/global_player';
+import { registry } from '../global/registry';
 import type { Music } from '../models/Music';
+import { storageServices } from '../platform/FileStore';
 import type { ImageDecoder, ImageSource } from '../platform/ImageDecoder';
+import type { Platform } from '../platform/Platform';
 import { platform } from '../platform/Platform';
 import { ColorMs, DEFAULT_COLORFUL_TINT } from './color_manager';
 import { Log4f, errorText } from './log';
@@ -40,26 +46,29 @@ export interface ThemeEnv {
   screenShown(): boolean;
 }
 
-const defaults: Omit<ThemeEnv, 'state'> = {
-  decoder: () => null,
-  queue: () => ({ list: [], currentIndex: null }),
-  findMusicById: async () => null,
-  localImage: async () => null,
+/** What the app has today; each can be replaced (tests, and the pieces that are still shells). */
+const defaults: ThemeEnv = {
+  state: () => registry.find<GlobalLogic>('GlobalLogic'),
+  decoder: () => (platform() as Platform & { imageDecoder?: ImageDecoder }).imageDecoder ?? null,
+  queue: () => ({ list: registry.maybeFind<PlayerLogic>('PlayerLogic')?.playList ?? [], currentIndex: null }),
+  findMusicById: async (musicId) => (await registry.maybeFind<DBLogic>('DBLogic')?.findMusicById(musicId)) ?? null,
+  localImage: async (path) => {
+    const files = storageServices()?.files;
+    return files && files.isFile(path) ? { bytes: await files.read(path) } : null;
+  },
   assetImage: (assetName) => ({ url: assetName }),
   storageRoot: () => SDUtils.basePath,
   screenShown: () => true,
 };
 
-let env: ThemeEnv | null = null;
+let env: ThemeEnv = defaults;
 
-export function setThemeEnv(e: Partial<ThemeEnv> & Pick<ThemeEnv, 'state'>): void {
+/** Replaces some of the environment; the rest goes back to the defaults. */
+export function setThemeEnv(e: Partial<ThemeEnv>): void {
   env = { ...defaults, ...e };
 }
 
-function themeEnv(): ThemeEnv {
-  if (!env) throw new Error('theme environment not set: call setThemeEnv first');
-  return env;
-}
+const themeEnv = (): ThemeEnv => env;
 
 const platformDark = () => platform().lifecycle.brightness === 'dark';
 
@@ -156,14 +165,14 @@ async function tintOf(source: ImageSource): Promise<number | null> {
 export async function getImagePaletteFromMusic(music: Music | null): Promise<number | null> {
   if (!music?.coverPath) return null;
   const e = themeEnv();
-  const relative = (music.baseUrl ?? '') + music.coverPath;
   if (music.existFile === true) {
-    const local = await e.localImage(e.storageRoot() + relative);
+    const path = SDUtils.joinSafe(e.storageRoot(), music.baseUrl, music.coverPath);
+    const local = path === null ? null : await e.localImage(path);
     if (local) return tintOf(local);
   }
   const http = e.state().remoteHttp;
-  if (http.canUseHttpUrl()) return tintOf({ url: http.httpUrl + relative });
-  return null;
+  const url = http.canUseHttpUrl() ? SDUtils.joinSafe(http.httpUrl, music.baseUrl, music.coverPath) : null;
+  return url === null ? null : tintOf({ url });
 }
 
 /** The tint of a local picture; a path outside the storage root is taken relative to it. A missing file keeps the current tint. */
