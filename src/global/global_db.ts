@@ -121,7 +121,11 @@ export class DBLogic implements Controller {
   async checkNeedClearApp(): Promise<void> {
     const stored = await SpUtil.getString(SpKey.forceRemoveVersion, '1.0.0');
     const running = GlobalLogic.to.appVersion;
-    if (compareVersion(stored, running) < 0) await SpUtil.put(SpKey.forceRemoveVersion, running);
+    try {
+      if (compareVersion(stored, running)) await SpUtil.put(SpKey.forceRemoveVersion, running);
+    } catch (e) {
+      Log4f.i(`version check skipped: ${errorText(e)}`);
+    }
   }
 
   // ---- lists

@@ -112,6 +112,7 @@ export class AudioEngine {
     this.order = new PlayOrder(options.random ?? Math.random);
     this.positionIntervalMs = options.positionIntervalMs ?? 200;
     this.seekStepMs = options.seekStepMs ?? 5000;
+    this.emitEvent();
     this.detachOutput = this.output.onEvent((e) => this.onOutputEvent(e));
     this.output.session.setPlaybackState('none');
     this.output.session.setHandlers({

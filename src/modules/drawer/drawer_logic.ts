@@ -29,6 +29,10 @@ export class DrawerLogic implements Controller {
   private store: BufferedImportStore | null = null;
   private skipped = 0;
 
+  onClose(): void {
+    this.store = null;
+  }
+
   /** A drawer group button: show that group's lists. */
   refreshList(key: GroupKey): void {
     runInAction(() => {
@@ -141,6 +145,7 @@ export class DrawerLogic implements Controller {
   }
 
   checkFileExist(song: InnerMusic): boolean {
-    return SDUtils.checkFileExist(SDUtils.basePath + song.base_url + song.music_path);
+    const path = SDUtils.songFilePath(song.base_url, song.music_path);
+    return path !== null && SDUtils.checkFileExist(path);
   }
 }

@@ -1,0 +1,173 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Menu } from '../models/Menu';
+import { PlayListMusic } from '../models/PlayListMusic';
+import type { DbApp } from '../testing/db_app';
+import { createDbApp, insertSongs, song } from '../testing/db_app';
+import { restoredIndex } from './global_db';
+
+let app: DbApp | null = null;
+afterEach(() => {
+  app?.dispose();
+  app = null;
+});
+
+const menu = (id: number, music: string[] = [], date = '2024-01-01') => new Menu({ id, isPhone: id > 100, music, date, name: `list ${id}` });
+
+describe('song lists', () => {
+  it.each([
+    ['the smallest free id above 100', [101, 102, 103, 105, 7], 104],
+    ['101 when only desktop lists exist', [1, 7, 100], 101],
+  ])('addMenu takes %s', async (_name, taken, expected) => {
+    app = await createDbApp();
+    for (const id of taken) await app.db.menuDao.insertMenu(menu(id));
+    expect(await app.db.addMenu('new', ['x', 'y'])).toBe(true);
+    const made = app.global.menuList.find((m) => m.name === 'new');
+    expect(made?.id).toBe(expected);
+    expect(made?.music).toEqual(['x', 'y']);
+    expect(made?.isPhone).toBe(true);
+  });
+
+  it('addMenu refuses when ids 101 to 200 are all taken and stores nothing', async () => {
+    app = await createDbApp();
+    for (let id = 101; id <= 200; id++) await app.db.menuDao.insertMenu(menu(id));
+    expect(await app.db.addMenu('one too many', ['x'])).toBe(false);
+    expect(await app.db.menuDao.findAllMenus()).toHaveLength(100);
+  });
+
+  it('insertToMenu appends only new ids, and fills an empty list as given', async () => {
+    app = await createDbApp();
+    await app.db.menuDao.insertMenu(menu(101, ['b']));
+    await app.db.menuDao.insertMenu(menu(102, []));
+    expect(await app.db.insertToMenu(101, ['a', 'b'])).toBe(true);
+    expect(await app.db.insertToMenu(102, ['a', 'b'])).toBe(true);
+    expect(await app.db.insertToMenu(999, ['a'])).toBe(false);
+    expect((await app.db.menuDao.findMenuById(101))?.music).toEqual(['b', 'a']);
+    expect((await app.db.menuDao.findMenuById(102))?.music).toEqual(['a', 'b']);
+  });
+
+  it('removeItemFromMenu answers 1, 2 (list deleted) and -1', async () => {
+    app = await createDbApp();
+    await app.db.menuDao.insertMenu(menu(101, ['a', 'b', 'c']));
+    await app.db.menuDao.insertMenu(menu(102, []));
+    expect(await app.db.removeItemFromMenu(101, ['b'])).toBe(1);
+    expect((await app.db.menuDao.findMenuById(101))?.music).toEqual(['a', 'c']);
+    expect(await app.db.removeItemFromMenu(101, ['a', 'c'])).toBe(2);
+    expect(app.global.menuList.map((m) => m.id)).toEqual([102]);
+    expect(await app.db.removeItemFromMenu(102, ['a'])).toBe(-1);
+    expect(await app.db.removeItemFromMenu(555, ['a'])).toBe(-1);
+  });
+
+  it('exchangeMenuItem moves one song within the list', async () => {
+    app = await createDbApp();
+    await app.db.menuDao.insertMenu(menu(101, ['a', 'b', 'c', 'd']));
+    await app.db.exchangeMenuItem(101, 0, 2);
+    expect((await app.db.menuDao.findMenuById(101))?.music).toEqual(['b', 'c', 'a', 'd']);
+  });
+
+  it('desktop data leaves out the desktop-made lists unless they are to be covered', async () => {
+    app = await createDbApp();
+    await app.db.menuDao.insertMenu(menu(7, ['a']));
+    await app.db.menuDao.insertMenu(menu(101, ['b']));
+    await app.db.findAllMenuList();
+    expect((await app.db.getTransPhoneData(false, true)).menu?.map((m) => m.menuId)).toEqual([101]);
+    expect((await app.db.getTransPhoneData(true, true)).menu?.map((m) => m.menuId)).toEqual([7, 101]);
+    expect((await app.db.getTransPhoneData(true)).menu).toBeNull();
+  });
+});
+
+describe('favourites', () => {
+  it('exchangeLoveItem(0, 2) on ids 1, 2, 3 gives the order second, third, first', async () => {
+    app = await createDbApp();
+    const songs = [song(), song(), song()];
+    await insertSongs(app.db, songs);
+    for (const s of songs) await app.db.updateLove(s, true);
+    await app.db.exchangeLoveItem(0, 2);
+    const loves = await app.db.loveDao.findAllLoves();
+    expect(loves.map((l) => l.musicId)).toEqual([songs[1].musicId, songs[2].musicId, songs[0].musicId]);
+    expect(loves.map((l) => l.id)).toEqual([1, 2, 3]);
+  });
+
+  it('with HTTP off a favourite whose file is missing is not listed but keeps its row; the group filter applies', async () => {
+    app = await createDbApp();
+    const here = song();
+    const missing = song({ existFile: false });
+    const other = song({ group: 'Marivel' });
+    await insertSongs(app.db, [here, missing, other]);
+    await app.db.updateLoveList([here, missing, other], true);
+    await app.db.findAllLoveListByGroup('all');
+    expect(app.global.loveList.map((m) => m.musicId)).toEqual([here.musicId, other.musicId]);
+    expect(app.global.loveList.every((m) => m.isLove)).toBe(true);
+    await app.db.findAllLoveListByGroup('Solvane');
+    expect(app.global.loveList.map((m) => m.musicId)).toEqual([here.musicId]);
+    expect(await app.db.loveDao.findLoveById(missing.musicId!)).not.toBeNull();
+    await app.db.updateLove(here, false);
+    expect(await app.db.loveDao.findLoveById(here.musicId!)).toBeNull();
+  });
+});
+
+describe('looking songs up', () => {
+  it('findMusicByMusicIds keeps the order of the ids, once each, quotes literal, and copes with 40,000 ids', async () => {
+    app = await createDbApp();
+    const [a, b, c] = [song(), song(), song({ musicId: `it's "q"` })];
+    await insertSongs(app.db, [a, b, c]);
+    const ids = (list: { musicId: string | null }[]) => list.map((m) => m.musicId);
+    expect(ids(await app.db.findMusicByMusicIds([c.musicId!, a.musicId!, 'nope', b.musicId!, a.musicId!]))).toEqual([c.musicId, a.musicId, b.musicId]);
+    const many = Array.from({ length: 40000 }, (_, i) => `x${i}`);
+    many[39999] = a.musicId!;
+    many[20000] = b.musicId!;
+    expect(ids(await app.db.findMusicByMusicIds(many))).toEqual([b.musicId, a.musicId]);
+  });
+
+  it('lists "all" merge one singer across groups, and history shows only listed songs, newest first', async () => {
+    app = await createDbApp();
+    const s1 = song({ group: 'Solvane' });
+    const s2 = song({ group: 'Marivel' });
+    const hidden = song({ existFile: false });
+    await insertSongs(app.db, [s1, s2, hidden]);
+    const { Artist } = await import('../models/Artist');
+    await app.db.artistDao.insertArtist(new Artist({ id: null, uid: 'U0x1', name: 'Guest', photo: '', group: 'Solvane', music: [s1.musicId!] }));
+    await app.db.artistDao.insertArtist(new Artist({ id: null, uid: '12', name: 'Aoi', photo: '', group: 'Solvane', music: [s1.musicId!] }));
+    await app.db.artistDao.insertArtist(new Artist({ id: null, uid: '12', name: 'Aoi', photo: '', group: 'Marivel', music: [s2.musicId!] }));
+    await app.db.findAllListByGroup('all');
+    expect(app.global.artistList.map((a) => [a.uid, a.music])).toEqual([
+      ['12', [s1.musicId, s2.musicId]],
+      ['U0x1', [s1.musicId]],
+    ]);
+    expect(app.global.isListLoaded).toBe(true);
+    await app.db.refreshMusicTimestamp(s1.musicId!);
+    await app.platform.clock.delay(2);
+    await app.db.refreshMusicTimestamp(hidden.musicId!);
+    await app.platform.clock.delay(2);
+    await app.db.refreshMusicTimestamp(s2.musicId!);
+    app.global.sortOrder = 'DESC';
+    await app.db.findAllHistoryListByGroup('all');
+    expect(app.global.historyList.map((m) => m.musicId)).toEqual([s2.musicId, s1.musicId]);
+    await app.db.findAllHistoryListByGroup('Solvane');
+    expect(app.global.historyList.map((m) => m.musicId)).toEqual([s1.musicId]);
+  });
+});
+
+describe('the stored queue', () => {
+  it('is written in one piece and restored at its playing entry', async () => {
+    app = await createDbApp();
+    const songs = [song(), song(), song(), song()];
+    await insertSongs(app.db, songs);
+    await app.db.updatePlayingList(app.db.cloneFromMusicList(songs, 2));
+    await app.db.updatePlayingList([]);
+    await app.db.findAllPlayListMusics(false, 5);
+    await app.platform.clock.delay(5);
+    expect(app.player.playList.map((m) => m.musicId)).toEqual(songs.map((m) => m.musicId));
+    expect(app.player.playingMusic?.musicId).toBe(songs[2].musicId);
+    expect(app.player.playing).toBe(false);
+  });
+
+  it.each([
+    ['all present', ['a', 'b', 'c'], ['a', 'b', 'c'], 2, 2],
+    ['an earlier song gone', ['a', 'b', 'c'], ['a', 'c'], 2, 1],
+    ['the playing song gone: the next that remains', ['a', 'b', 'c'], ['a', 'c'], 1, 1],
+    ['the playing and later songs gone', ['a', 'b', 'c'], ['a'], 1, 0],
+  ])('restored position: %s', (_name, stored, present, start, expected) => {
+    const entries = stored.map((id) => new PlayListMusic({ musicId: id, musicName: id, artist: '', isPlaying: false }));
+    expect(restoredIndex(entries, present.map((id) => song({ musicId: id })), start)).toBe(expected);
+  });
+});
