@@ -57,7 +57,9 @@ test('the browser driver binds by number, keeps every value exact, and commits b
   expect(r.noColumns).toEqual([]);
 });
 
-test('a new database is created at version 9 and its rows survive a reload', async ({ page }) => {
+test('a new database is created at version 9 and its rows survive a reload', async ({ page, context, baseURL }) => {
+  const requested: string[] = [];
+  context.on('request', (r) => requested.push(r.url()));
   await load(page);
   expect(await open(page)).toEqual({ ok: true, value: { version: 9, tables } });
   await page.evaluate(() => window.sqlHarness!.writeSample());
@@ -72,6 +74,9 @@ test('a new database is created at version 9 and its rows survive a reload', asy
   await page.waitForFunction(() => window.sqlHarness !== undefined);
   expect(await open(page)).toMatchObject({ ok: true, value: { version: 9 } });
   expect(await page.evaluate(() => window.sqlHarness!.readSample())).toEqual(written);
+  // SQLite's wasm comes from our own build, like everything else the page loads
+  expect(requested.some((u) => u.endsWith('.wasm'))).toBe(true);
+  expect(requested.filter((u) => !u.startsWith(new URL('/', baseURL).href))).toEqual([]);
 });
 
 test('a second tab is told the database is held by another tab, and may open it once the first lets go', async ({ page, context }) => {

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,10 +20,13 @@ it('creates a missing file at version 9 and lists its tables', async () => {
   expect(await describeDatabase(join(dir, 'fresh.db'))).toEqual(['schema version 9', ...tables]);
 });
 
-it.each([2, 4, 7])('upgrades a version-%i file and lists its tables', async (version) => {
+it.each([2, 4, 7])('upgrades a version-%i file and lists its tables, leaving its journal mode alone', async (version) => {
   const file = join(dir, 'old.db');
   writeOlderDatabase(file, version);
   expect(await describeDatabase(file)).toEqual(['schema version 9', ...tables]);
+  const raw = new Database(file, { readonly: true });
+  expect(raw.pragma('journal_mode', { simple: true })).toBe('delete');
+  raw.close();
 });
 
 it('prints the same as a command, and fails with the reason on a file that is not a database', () => {

@@ -7,7 +7,9 @@ import { createNodeSqlFactory } from '../src/platform/node/NodeSqlDriver';
 
 export async function describeDatabase(file: string): Promise<string[]> {
   const path = resolve(file);
-  const db = await MusicDatabase.open(createNodeSqlFactory(dirname(path)), { sortOrder: () => 'ASC', name: basename(path) });
+  // the file keeps its journal mode: the app in the browser never uses WAL
+  const factory = createNodeSqlFactory(dirname(path), { wal: false });
+  const db = await MusicDatabase.open(factory, { sortOrder: () => 'ASC', name: basename(path) });
   try {
     const version = await db.driver.getUserVersion();
     // SQLite's own bookkeeping tables (sqlite_sequence) are not the app's

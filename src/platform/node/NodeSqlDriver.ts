@@ -190,8 +190,17 @@ function checkVersion(version: number): void {
   if (!Number.isSafeInteger(version) || version < 0) throw new Error(`bad schema version: ${version}`);
 }
 
+export interface NodeSqlOptions {
+  /**
+   * Switch each file to WAL, which makes single statements about fifty times faster (default). Off, the
+   * file keeps the journal mode it has, as a tool that inspects someone's file should.
+   */
+  wal?: boolean;
+}
+
 /** SQLite files under `dir` (created when missing), through better-sqlite3. */
-export function createNodeSqlFactory(dir: string): SqlDriverFactory {
+export function createNodeSqlFactory(dir: string, options: NodeSqlOptions = {}): SqlDriverFactory {
+  const wal = options.wal ?? true;
   return {
     async open(name: string): Promise<SqlDriver> {
       mkdirSync(dir, { recursive: true });
@@ -204,7 +213,9 @@ export function createNodeSqlFactory(dir: string): SqlDriverFactory {
       let db: BetterDatabase | null = null;
       try {
         db = new Database(path);
-        db.pragma('journal_mode = WAL');
+        if (wal) db.pragma('journal_mode = WAL');
+        // a file that is not a database fails here, not at the first real statement
+        else db.pragma('schema_version');
       } catch (e) {
         db?.close();
         throw wrapError(e);
