@@ -5,6 +5,7 @@ import { GlobalLogic } from '../../global/global_global';
 import { RouteNames } from '../../global/route_names';
 import { useBackHandler, useRoute } from '../app/route_context';
 import { HomeBackPress } from './home_back';
+import { tr } from '../../i10n/tr';
 import './home.css';
 
 /** The home screen's first form: the library screens arrive in their own change. */
@@ -26,7 +27,7 @@ export const HomeView = observer(function HomeView() {
     <div className="home-placeholder">
       {g.bgPhoto !== '' ? <img className="home-bg" src={g.bgPhoto} alt="" onLoad={ready} onError={ready} /> : null}
       <h1>Mivora</h1>
-      <p>{g.isListLoaded ? `${g.musicList.length}` : ''}</p>
+      <p>{g.isListLoaded ? `${tr('music')}: ${g.musicList.length}` : ''}</p>
       <button type="button" onClick={() => void navigator.push(RouteNames.logger)}>
         Log
       </button>
