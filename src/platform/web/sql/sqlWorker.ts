@@ -29,6 +29,9 @@ let nextDb = 1;
 
 /** Takes the pool's lock at once or not at all: a second tab must get an answer, not wait forever. */
 function acquireLock(): Promise<boolean> {
+  if (!('locks' in navigator) || !('storage' in navigator)) {
+    return Promise.reject(new Error('this page has no storage locks or OPFS: open the app over https or on localhost'));
+  }
   return new Promise<boolean>((resolve, reject) => {
     navigator.locks
       .request(POOL_LOCK, { ifAvailable: true }, (lock) => {
