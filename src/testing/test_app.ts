@@ -9,7 +9,9 @@ import { setPlatform } from '../platform/Platform';
 import type { NodePlatform } from '../platform/node';
 import { createNodePlatform } from '../platform/node';
 import type { SqlDriverFactory } from '../platform/SqlDriver';
+import { Network } from '../network/network';
 import { Log4f } from '../utils/log';
+import { SDUtils } from '../utils/sd_utils';
 import { SpUtil } from '../utils/sp_util';
 
 export type TestApp = { root: string; platform: NodePlatform; dispose(): void };
@@ -24,6 +26,8 @@ export function createTestApp(options: { root?: string; clock?: Clock; sql?: Sql
   setConfig(loadConfig({}, { ossUrl, demoSongUrl: 'http://127.0.0.1:9/' }));
   registry.reset();
   SpUtil.reset();
+  Network.reset();
+  SDUtils.reset();
   Log4f.reset();
   overlay.closeAll();
   overlay.entries = [];

@@ -7,10 +7,11 @@ import type { Platform } from '../Platform';
 import { RecordingAnalytics, RecordingCrashReporter, RecordingPush, RecordingShare } from '../recording';
 import type { SqlDriverFactory } from '../SqlDriver';
 import { FileKeyValueFile } from './FileKeyValueFile';
+import { createNodeStorage } from './NodeFileStore';
 import { MemoryHistory, NodeLifecycle, NodeUncaughtErrors, RecordingAudioService, RecordingSystemUi } from './NodeHost';
 import { createNodeSqlFactory } from './NodeSqlDriver';
 
-export type NodePlatform = Platform & {
+export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   readonly preferences: FileKeyValueFile;
   readonly lifecycle: NodeLifecycle;
   readonly analytics: RecordingAnalytics;
@@ -25,11 +26,13 @@ export type NodePlatform = Platform & {
 
 /** The platform for tests, tools and benchmarks: everything lives under `root`. */
 export function createNodePlatform(options: { root: string; clock?: Clock; sql?: SqlDriverFactory }): NodePlatform {
+  const clock = options.clock ?? new SystemClock();
   return {
     kind: 'node',
+    ...createNodeStorage({ root: options.root, clock }),
     preferences: new FileKeyValueFile(join(options.root, 'documents', 'preferences.json')),
     lifecycle: new NodeLifecycle(),
-    clock: options.clock ?? new SystemClock(),
+    clock,
     channels: new HostChannels(),
     packageInfo: { versionName: pkg.version, buildNumber: pkg.mivora.buildNumber },
     device: { model: async () => 'node' },

@@ -1,0 +1,215 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { generateDemo } from '../../../demo/generate';
+import { DBLogic } from '../../global/global_db';
+import { overlay } from '../../global/overlay';
+import { registry } from '../../global/registry';
+import { DbImportStore } from '../../global/import/music_import';
+import { setLocale, tr } from '../../i10n/tr';
+import type { DbApp } from '../../testing/db_app';
+import { createDbApp } from '../../testing/db_app';
+import { TestHttpServer } from '../../testing/http_server';
+import { SDUtils } from '../../utils/sd_utils';
+import { SpKey, SpUtil } from '../../utils/sp_util';
+import type { CloudData, InnerAlbum, InnerMusic } from './cloud_data';
+import { chooseIndexEntry } from './cloud_data';
+import { DrawerLogic } from './drawer_logic';
+
+let server: TestHttpServer;
+let app: DbApp | null = null;
+beforeAll(async () => {
+  server = await TestHttpServer.start();
+  setLocale('en_US');
+});
+afterAll(() => server.close());
+afterEach(() => {
+  app?.dispose();
+  app = null;
+});
+
+const DATA = 'VEXA-M/data/v2/prod/';
+
+async function start(options: { http?: boolean } = {}): Promise<{ app: DbApp; drawer: DrawerLogic }> {
+  app = await createDbApp({ ossUrl: server.url, ...options });
+  await SDUtils.init();
+  const drawer = registry.put('DrawerLogic', new DrawerLogic());
+  return { app, drawer };
+}
+
+const album = (id: number, extra: Partial<InnerAlbum> = {}): InnerAlbum => ({
+  _id: `al${id}`,
+  id,
+  name: `Album ${id}`,
+  date: `2020-0${id}-01`,
+  cover_path: [],
+  category: 'single',
+  music: [],
+  ...extra,
+});
+
+const tune = (id: string, albumNo: number, extra: Partial<InnerMusic> = {}): InnerMusic => ({
+  _id: id,
+  id: 1,
+  name: `Song ${id}`,
+  album: albumNo,
+  cover_path: `${id}.png`,
+  music_path: `${id}.flac`,
+  artist: 'Aoi',
+  artist_bin: '12',
+  time: '03:00',
+  export: true,
+  base_url: 'Solvane/',
+  ...extra,
+});
+
+function catalogue(version: number, music: InnerMusic[], albums: InnerAlbum[] = [album(1)], group = 'Solvane'): CloudData {
+  return { version, album: { [group]: albums }, music: { [group]: music } } as CloudData;
+}
+
+function serve(index: unknown, data?: unknown, artists: unknown = [{ k: 'Aoi', v: '12' }, { k: 'Rin', v: '14' }]): void {
+  server.json(`${DATA}data.json`, index);
+  if (data !== undefined) server.json('cat/music.json', data);
+  server.json(`${DATA}artist.json`, artists);
+}
+
+const toasts = () => overlay.entries.filter((e) => e.kind === 'toast').map((e) => e.message);
+const dialogs = () => overlay.entries.filter((e) => e.kind === 'dialog');
+const loadingShown = () => overlay.entries.some((e) => e.kind === 'loading');
+
+describe('choosing the catalogue for this build', () => {
+  it.each([
+    ['build 42 takes the first entry that reaches it', 42, [40, 45, 50], 1],
+    ['an exact match counts', 45, [40, 45, 50], 1],
+    ['no entry reaches the build', 60, [40, 45, 50], -1],
+    ['build 0 takes none', 0, [40, 45], -1],
+  ])('%s', (_name, build, maxes, expected) => {
+    expect(chooseIndexEntry(maxes.map((maxVersion) => ({ maxVersion, url: 'u' })), build)).toBe(expected);
+  });
+});
+
+describe('fetching the catalogue', () => {
+  it.each([
+    ['same version: the overwrite question', 7, 7, 'ask'],
+    ['newer in the cloud: imported at once', 7, 8, 'import'],
+    ['older in the cloud: nothing', 7, 6, 'nothing'],
+  ])('%s', async (_name, stored, cloud, outcome) => {
+    const { app, drawer } = await start({ http: true });
+    await SpUtil.put(SpKey.dataVersion, stored);
+    serve([{ maxVersion: 999, url: server.at('cat/music.json') }], catalogue(cloud, [tune('s1', 1)]));
+    await drawer.handleUpdateData();
+    expect(dialogs().map((d) => d.message)).toEqual(outcome === 'ask' ? [tr('now_is_latest')] : []);
+    expect(app.global.musicList.map((m) => m.musicId)).toEqual(outcome === 'import' ? ['s1'] : []);
+    expect(loadingShown()).toBe(false);
+    if (outcome === 'ask') {
+      dialogs()[0].buttons?.[1].onPress?.();
+      await app.platform.clock.delay(50);
+      expect(app.global.musicList.map((m) => m.musicId)).toEqual(['s1']);
+    }
+  });
+
+  it.each([
+    ['an index that is not a list', { entries: [] }, undefined, 'data_error'],
+    ['a catalogue that is not an object', [{ maxVersion: 999, url: 'CAT' }], [1, 2], 'data_error'],
+    ['a catalogue with a wrong type', [{ maxVersion: 999, url: 'CAT' }], { version: '3', album: {}, music: {} }, 'fetch_songs_fail'],
+    ['a song with a missing key', [{ maxVersion: 999, url: 'CAT' }], catalogue(3, [{ ...tune('s1', 1), base_url: undefined } as unknown as InnerMusic]), 'fetch_songs_fail'],
+  ])('%s: toast, nothing changed', async (_name, index, data, key) => {
+    const { app, drawer } = await start();
+    const fixed = Array.isArray(index) ? index.map((e) => ({ ...e, url: server.at('cat/music.json') })) : index;
+    serve(fixed, data);
+    await app.db.musicDao.insertMusic((await import('../../testing/db_app')).song({ musicId: 'kept' }));
+    await drawer.handleUpdateData();
+    expect(toasts()).toEqual([tr(key)]);
+    expect(loadingShown()).toBe(false);
+    expect((await app.db.musicDao.findAllMusics()).map((m) => m.musicId)).toEqual(['kept']);
+    expect(await SpUtil.getInt(SpKey.dataVersion)).toBe(0);
+  });
+
+  it('a network failure ends in the fetch toast', async () => {
+    const { drawer } = await start();
+    server.status(`${DATA}data.json`, 500);
+    await drawer.handleUpdateData();
+    expect(toasts()).toEqual([tr('fetch_songs_fail')]);
+  });
+});
+
+describe('replacing the catalogue', () => {
+  it('imports exported songs only, takes album presence and cover from its songs, and skips songs whose album is missing', async () => {
+    const { app, drawer } = await start();
+    serve([]);
+    const artistFetches = server.requestsTo(`${DATA}artist.json`).length;
+    await app.platform.files.write(`${SDUtils.basePath}Solvane/s2.flac`, new Uint8Array([1]));
+    const data = catalogue(5, [
+      tune('s1', 1),
+      tune('s2', 1),
+      tune('hidden', 2, { export: false }),
+      tune('orphan', 9),
+      tune('s3', 3, { artist_bin: '14' }),
+    ], [album(1), album(2), album(3)]);
+    await drawer.parseUpdateDataSource(data);
+    const musics = await app.db.musicDao.findAllMusics();
+    expect(musics.map((m) => [m.musicId, m.existFile])).toEqual([
+      ['s1', false],
+      ['s2', true],
+      ['s3', false],
+    ]);
+    const albums = await app.db.albumDao.findAllAlbums();
+    expect(albums.map((a) => [a.albumId, a.existFile, a.coverPath])).toEqual([
+      ['al1', true, 'Solvane/s1.png'],
+      ['al3', false, 'Solvane/s3.png'],
+    ]);
+    const artists = await app.db.artistDao.findAllArtists();
+    expect(artists.map((a) => [a.id, a.uid, a.name, a.music, a.photo])).toEqual([
+      [1, '12', 'Aoi', ['s1', 's2'], `${server.url}VEXA/artist_webp/12.webp`],
+      [2, '14', 'Rin', ['s3'], `${server.url}VEXA/artist_webp/14.webp`],
+    ]);
+    expect(toasts()).toEqual([`${tr('import_skipped_songs')}1`]);
+    expect(loadingShown()).toBe(false);
+    await app.platform.clock.delay(20);
+    expect(await SpUtil.getInt(SpKey.dataVersion)).toBe(5);
+    expect(app.global.musicList.map((m) => m.musicId)).toEqual(['s2']);
+    expect(server.requestsTo(`${DATA}artist.json`).length - artistFetches).toBe(1);
+  });
+
+  it('the demo catalogue: every group imported, re-import gives the same rows, and rows match one-by-one importing', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'mivora-demo-'));
+    try {
+      await generateDemo({ outDir: out, media: false, bucketUrl: server.url });
+      const bucket = join(out, 'bucket');
+      server.route('/VEXA-M/data/v2/prod/artist.json', (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(readFileSync(join(bucket, DATA, 'artist.json')));
+      });
+      const index = JSON.parse(readFileSync(join(bucket, DATA, 'data.json'), 'utf8')) as { maxVersion: number; url: string }[];
+      const chosen = index[chooseIndexEntry(index, 10)];
+      const data = JSON.parse(readFileSync(join(bucket, chosen.url.slice(server.url.length)), 'utf8')) as CloudData;
+
+      const { app, drawer } = await start({ http: true });
+      const snapshot = async () => ({
+        musics: (await app.db.musicDao.findAllMusics()).map((m) => m.toJson()),
+        albums: (await app.db.albumDao.findAllAlbums()).map((a) => a.toJson()),
+        artists: (await app.db.artistDao.findAllArtists()).map((a) => ({ ...a.toJson(), id: null })),
+      });
+      await drawer.parseUpdateDataSource(data);
+      const first = await snapshot();
+      const exported = Object.values(data.music).flat().filter((m) => m?.export).length;
+      expect(first.musics).toHaveLength(exported);
+      expect(new Set(first.musics.map((m) => m.group)).size).toBe(7);
+      await drawer.parseUpdateDataSource(data);
+      expect(await snapshot()).toEqual(first);
+
+      // the same songs through the one-at-a-time path the song transfer uses
+      await app.db.clearAllMusic();
+      const db = registry.find<DBLogic>('DBLogic');
+      const direct = new DbImportStore(db.db);
+      const spy = new DrawerLogic();
+      (spy as unknown as { store: DbImportStore }).store = direct;
+      for (const g of ['Solvane', 'Marivel', 'Kestrune', 'Orlenna!', 'Combine', 'Tevridan', 'Quillet'] as const) {
+        await spy.loopParseData(data.music[g] ?? [], data.album[g] ?? [], g);
+      }
+      expect(await snapshot()).toEqual(first);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
