@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction, observableRef } from 'mobx';
 import type { Album } from '../models/Album';
 import type { Artist } from '../models/Artist';
-import { getLogo, groupList } from '../models/GroupKey';
+import { getLogo, groupList, setGroupListDarkMode } from '../models/GroupKey';
 import type { Menu } from '../models/Menu';
 import type { Music } from '../models/Music';
 import { Network } from '../network/network';
@@ -117,6 +117,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
 
   onInit(): void {
     this.removeObserver = platform().lifecycle.addObserver(this);
+    setGroupListDarkMode(() => this.getThemeColor(true, false));
   }
 
   onClose(): void {
