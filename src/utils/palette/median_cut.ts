@@ -22,22 +22,23 @@ export const MAX_COLORS = 5;
 
 const binIndex = (r: number, g: number, b: number) => (r << (2 * SIGBITS)) | (g << SIGBITS) | b;
 
+/**
+ * Per bin: count, then the sums of red, green and blue, side by side so that a pixel touches one
+ * cache line. 32-bit cells hold the sums of any picture up to 16.8 million pixels; beyond that
+ * they could overflow, so larger pictures get 64-bit floats.
+ */
 export interface ColorHistogram {
-  readonly count: Uint32Array;
-  readonly sumR: Float64Array;
-  readonly sumG: Float64Array;
-  readonly sumB: Float64Array;
+  readonly bins: Uint32Array | Float64Array;
   /** Pixels counted (after the skip rules). */
   readonly total: number;
 }
 
+const UINT32_SAFE_PIXELS = Math.floor(0xffffffff / 255);
+
 /** Counts every pixel except the nearly transparent (alpha ≤ 124) and the near-white (all ≥ 251). */
 export function buildHistogram(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): ColorHistogram {
-  const count = new Uint32Array(BINS);
-  const sumR = new Float64Array(BINS);
-  const sumG = new Float64Array(BINS);
-  const sumB = new Float64Array(BINS);
   const end = Math.min(width * height * 4, rgba.length - (rgba.length % 4));
+  const bins = end / 4 <= UINT32_SAFE_PIXELS ? new Uint32Array(BINS * 4) : new Float64Array(BINS * 4);
   let total = 0;
   for (let p = 0; p < end; p += 4) {
     if (rgba[p + 3] <= 124) continue;
@@ -45,14 +46,14 @@ export function buildHistogram(rgba: Uint8ClampedArray | Uint8Array, width: numb
     const g = rgba[p + 1];
     const b = rgba[p + 2];
     if (r >= 251 && g >= 251 && b >= 251) continue;
-    const i = ((r >> RSHIFT) << (2 * SIGBITS)) | ((g >> RSHIFT) << SIGBITS) | (b >> RSHIFT);
-    count[i]++;
-    sumR[i] += r;
-    sumG[i] += g;
-    sumB[i] += b;
+    const i = (((r >> RSHIFT) << (2 * SIGBITS)) | ((g >> RSHIFT) << SIGBITS) | (b >> RSHIFT)) << 2;
+    bins[i]++;
+    bins[i + 1] += r;
+    bins[i + 2] += g;
+    bins[i + 3] += b;
     total++;
   }
-  return { count, sumR, sumG, sumB, total };
+  return { bins, total };
 }
 
 /** A box of histogram bins, inclusive bounds in bin units, always shrunk to the bins it holds. */
@@ -71,7 +72,7 @@ function shrink(h: ColorHistogram, lo: readonly number[], hi: readonly number[])
   for (let r = lo[0]; r <= hi[0]; r++) {
     for (let g = lo[1]; g <= hi[1]; g++) {
       for (let b = lo[2]; b <= hi[2]; b++) {
-        const c = h.count[binIndex(r, g, b)];
+        const c = h.bins[binIndex(r, g, b) << 2];
         if (c === 0) continue;
         count += c;
         if (r < min[0]) min[0] = r;
@@ -101,7 +102,7 @@ function split(h: ColorHistogram, box: Box): [Box, Box] {
   for (let r = lo[0]; r <= hi[0]; r++) {
     for (let g = lo[1]; g <= hi[1]; g++) {
       for (let b = lo[2]; b <= hi[2]; b++) {
-        const c = h.count[binIndex(r, g, b)];
+        const c = h.bins[binIndex(r, g, b) << 2];
         if (c !== 0) slices[axis === 0 ? r : axis === 1 ? g : b] += c;
       }
     }
@@ -137,11 +138,11 @@ function average(h: ColorHistogram, box: Box): Rgb {
   for (let x = box.lo[0]; x <= box.hi[0]; x++) {
     for (let y = box.lo[1]; y <= box.hi[1]; y++) {
       for (let z = box.lo[2]; z <= box.hi[2]; z++) {
-        const i = binIndex(x, y, z);
-        if (h.count[i] === 0) continue;
-        r += h.sumR[i];
-        g += h.sumG[i];
-        b += h.sumB[i];
+        const i = binIndex(x, y, z) << 2;
+        if (h.bins[i] === 0) continue;
+        r += h.bins[i + 1];
+        g += h.bins[i + 2];
+        b += h.bins[i + 3];
       }
     }
   }
