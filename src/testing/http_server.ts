@@ -40,6 +40,8 @@ export class TestHttpServer {
   private readonly routes = new Map<string, RouteSpec | RouteHandler>();
   private readonly sockets = new Set<Socket>();
   private readonly waiters: { path: string | null; resolve: (r: RecordedRequest) => void }[] = [];
+  /** Answers pre-flights and lets any origin read: pages under test live on another port. */
+  cors = false;
 
   private constructor(
     private readonly server: Server,
@@ -114,6 +116,16 @@ export class TestHttpServer {
     const parts: Buffer[] = [];
     for await (const c of req) parts.push(c as Buffer);
     const body = new Uint8Array(Buffer.concat(parts));
+    if (this.cors) {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Allow-Headers', '*');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      res.setHeader('Access-Control-Expose-Headers', '*');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204).end();
+        return;
+      }
+    }
     const url = req.url ?? '/';
     const path = decodeURIComponent(url.split('?')[0]);
     const rec: RecordedRequest = { method: req.method ?? 'GET', url, path, headers: req.headers, body, text: new TextDecoder().decode(body) };
