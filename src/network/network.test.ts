@@ -3,9 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overlay } from '../global/overlay';
 import { tr } from '../i10n/tr';
 import type { ConnectionType } from '../platform/Connectivity';
-import { setPlatform } from '../platform/Platform';
-import type { Platform } from '../platform/Platform';
-import { createNodeStorage } from '../platform/node/NodeFileStore';
 import { VirtualClock, flush } from '../platform/node/VirtualClock';
 import { TestHttpServer } from '../testing/http_server';
 import { createTestApp } from '../testing/test_app';
@@ -15,12 +12,11 @@ import { CancelToken, Network, NetworkError, defaultHeaders } from './network';
 
 let server: TestHttpServer;
 let app: TestApp;
-let storage: ReturnType<typeof createNodeStorage>;
+let storage: TestApp['platform'];
 
 async function setUp(clock?: VirtualClock): Promise<void> {
   app = createTestApp({ ossUrl: server.url, clock });
-  storage = createNodeStorage({ root: app.root });
-  setPlatform({ ...app.platform, ...storage } as Platform);
+  storage = app.platform;
   await storage.files.init();
   Log4f.getLogger();
   Network.reset();

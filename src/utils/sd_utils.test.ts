@@ -6,9 +6,6 @@ import { Album } from '../models/Album';
 import type { AlbumInit } from '../models/Album';
 import type { MusicInit } from '../models/Music';
 import { RemoteHttp } from '../network/remote_http';
-import { setPlatform } from '../platform/Platform';
-import type { Platform } from '../platform/Platform';
-import { createNodeStorage } from '../platform/node/NodeFileStore';
 import type { DbApp } from '../testing/db_app';
 import { createDbApp, insertSongs, song } from '../testing/db_app';
 import { TestHttpServer } from '../testing/http_server';
@@ -34,7 +31,6 @@ function remote(enabled: boolean, url: string): void {
 beforeEach(async () => {
   app = await createDbApp();
   Log4f.getLogger();
-  setPlatform({ ...app.platform, ...createNodeStorage({ root: app.root }) } as Platform);
   root = join(app.root, 'storage');
   onDisk(join(root, 'Solvane/Album/01.wav'));
   onDisk(join(root, 'Solvane/Album/cover.png'));
