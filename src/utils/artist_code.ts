@@ -19,6 +19,19 @@ export function parseBase36(text: string): bigint {
   return n;
 }
 
+const parsed = new Map<string, bigint>();
+
+/** Codes repeat across thousands of songs: each distinct rest is read once. */
+function base36Cached(text: string): bigint {
+  let v = parsed.get(text);
+  if (v === undefined) {
+    v = parseBase36(text);
+    if (parsed.size > 10000) parsed.clear();
+    parsed.set(text, v);
+  }
+  return v;
+}
+
 export function bitCount(n: bigint): number {
   let count = 0;
   for (let v = n; v > 0n; v >>= 1n) if (v & 1n) count++;
@@ -42,10 +55,10 @@ export function parseArtistBin(
     }
     return models.filter((m) => wanted.has(m.v));
   }
-  const a = parseBase36(rest);
+  const a = base36Cached(rest);
   if (bitCount(a) < 2) {
     for (const m of models) {
-      const b = parseBase36(m.v.slice(1));
+      const b = base36Cached(m.v.slice(1));
       if (m.v.startsWith(g) && b === a) return [m];
     }
     return [];
@@ -53,7 +66,7 @@ export function parseArtistBin(
   const found: ArtistModel[] = [];
   for (const m of models) {
     if (!m.v.startsWith(g)) continue;
-    const b = parseBase36(m.v.slice(1));
+    const b = base36Cached(m.v.slice(1));
     if (b === a) return [m];
     if (bitCount(b) <= 1 && (b & a) === b) found.push(m);
   }

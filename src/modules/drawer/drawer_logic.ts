@@ -18,8 +18,11 @@ import { showTwoButtonDialog } from '../../widgets/dialogs';
 import type { CloudData, InnerAlbum, InnerMusic } from './cloud_data';
 import { IMPORT_GROUP_ORDER, chooseIndexEntry, cloudDataSchema, cloudUpdateSchema } from './cloud_data';
 
-/** Songs written per transaction during a catalogue replacement. */
-const IMPORT_CHUNK = 250;
+/**
+ * Row writes per transaction during a catalogue replacement: large enough that commits do not
+ * dominate, small enough that a user's write waits only a moment for its turn.
+ */
+const IMPORT_CHUNK = 2000;
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -111,9 +114,11 @@ export class DrawerLogic implements Controller {
   /** Imports one group's exported songs, one after another. */
   async loopParseData(musics: readonly InnerMusic[], albums: readonly InnerAlbum[], group: string): Promise<void> {
     const store = this.store;
+    const albumByNo = new Map<number, InnerAlbum>();
+    for (const a of albums) if (!albumByNo.has(a.id)) albumByNo.set(a.id, a);
     for (const song of musics) {
       if (!song.export) continue;
-      const album = albums.find((a) => a.id === song.album);
+      const album = albumByNo.get(song.album);
       if (!album) {
         // one inconsistent entry must not stop the whole catalogue
         Log4f.w(`song ${song._id} skipped: album ${song.album} missing in ${group}`);
