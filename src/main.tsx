@@ -14,6 +14,7 @@ import { AppPage } from './pages/app/AppPage';
 import { AppUtils } from './utils/app_utils';
 import { errorText } from './utils/log';
 import { pushRoute } from './utils/stats_push_helper';
+import './styles/theme.css';
 import './styles.css';
 
 declare global {

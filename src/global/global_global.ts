@@ -14,6 +14,7 @@ import { HomeWidgetUtil } from '../utils/home_widget_util';
 import { Log4f, errorText } from '../utils/log';
 import { SDUtils } from '../utils/sd_utils';
 import { SpKey, SpUtil } from '../utils/sp_util';
+import { changeTheme, refreshIconColor } from '../utils/theme_utils';
 import { hooks } from './hooks';
 import { PlayerBinding } from './global_binding';
 import type { Controller } from './registry';
@@ -118,6 +119,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
   onInit(): void {
     this.removeObserver = platform().lifecycle.addObserver(this);
     setGroupListDarkMode(() => this.getThemeColor(true, false));
+    hooks.changeTheme = changeTheme;
   }
 
   onClose(): void {
@@ -235,13 +237,9 @@ export class GlobalLogic implements Controller, LifecycleObserver {
     this.bgPhoto = path;
   }
 
-  /** Recomputes the player tint; colour rules without a playing song. */
-  async refreshIconColor(): Promise<void> {
-    let color = 0x4dffae00;
-    if (!this.isColorful) color = platform().lifecycle.brightness === 'dark' ? 0xff1e2328 : 0xfff2f8ff;
-    runInAction(() => {
-      this.iconColor = color;
-    });
+  /** Recomputes the player tint from the queue's current song and the colourful rule. */
+  refreshIconColor(): Promise<void> {
+    return refreshIconColor();
   }
 
   /** After 300 ms rebuild every screen, then show the current home tab again. */

@@ -1,5 +1,7 @@
+import type { AudioOutput } from './AudioOutput';
 import type { Clock } from './Clock';
 import type { HostChannels } from './HostChannels';
+import type { ImageDecoder } from './ImageDecoder';
 import type { KeyValueFile } from './KeyValueFile';
 import type { Lifecycle } from './Lifecycle';
 import type {
@@ -34,6 +36,8 @@ export interface Platform {
   readonly errors: UncaughtErrors;
   readonly history: HistoryHost;
   readonly sql: SqlDriverFactory;
+  readonly audio: AudioOutput;
+  readonly imageDecoder: ImageDecoder;
 }
 
 let current: Platform | null = null;

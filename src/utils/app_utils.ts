@@ -1,10 +1,26 @@
 import { platform } from '../platform/Platform';
+import { comparePeopleNumber, getArtistIndexArrInGroup, parseArtistBin } from './artist_code';
+import { compareVersion } from './compare_version';
 import { formatDateTime } from './date_format';
+import { getMusicCoverPath, wav2flac } from './music_cover';
 import { SpKey, SpUtil } from './sp_util';
+import { changeTheme, getImagePalette, getImagePalette2, getImagePaletteFromMusic } from './theme_utils';
 
 let pageReports: Promise<void> = Promise.resolve();
 
+/** General helpers; each lives with its topic and is gathered here under the names callers use. */
 export const AppUtils = {
+  compareVersion,
+  parseArtistBin,
+  comparePeopleNumber,
+  getArtistIndexArrInGroup,
+  getMusicCoverPath,
+  wav2flac,
+  changeTheme,
+  getImagePaletteFromMusic,
+  getImagePalette,
+  getImagePalette2,
+
   /** Sends a statistics event; without parameters it carries the local time. */
   uploadEvent(name: string, params?: Record<string, string>): void {
     platform().analytics.onEvent(name, params ?? { time: formatDateTime(platform().clock.now()) });

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { config } from '../../config';
 import { GlobalLogic } from '../../global/global_global';
+import { activeTheme } from '../../global/global_theme';
 import type { AppNavigator } from '../../global/navigator';
 import { AppLifecycleReactions } from '../../global/startup';
 import { Translation } from '../../i10n/Translation';
@@ -45,9 +46,8 @@ export const AppPage = observer(function AppPage({ navigator }: { navigator: App
     document.documentElement.lang = lang;
   }, [lang]);
 
-  const dark = g.withSystemTheme ? brightness === 'dark' : g.isDark;
   return (
-    <div className={`app-frame theme-${dark ? 'dark' : 'light'}`} key={g.appGeneration}>
+    <div className={`app-frame ${activeTheme(g, brightness).className}`} key={g.appGeneration}>
       <ErrorBoundary>
         <RouteStack navigator={navigator} pages={pages} />
       </ErrorBoundary>

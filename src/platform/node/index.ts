@@ -1,12 +1,17 @@
 import { join } from 'node:path';
 import pkg from '../../../package.json';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
 import { SystemClock } from '../Clock';
 import type { Clock } from '../Clock';
 import { HostChannels } from '../HostChannels';
 import type { Platform } from '../Platform';
 import { RecordingAnalytics, RecordingCrashReporter, RecordingPush, RecordingShare } from '../recording';
 import type { SqlDriverFactory } from '../SqlDriver';
+import { FakeAudioOutput } from './FakeAudioOutput';
 import { FileKeyValueFile } from './FileKeyValueFile';
+import { createNodeImageDecoder } from './NodeImageDecoder';
 import { createNodeStorage } from './NodeFileStore';
 import { MemoryHistory, NodeLifecycle, NodeUncaughtErrors, RecordingAudioService, RecordingSystemUi } from './NodeHost';
 import { createNodeSqlFactory } from './NodeSqlDriver';
@@ -22,6 +27,7 @@ export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   readonly audioService: RecordingAudioService;
   readonly errors: NodeUncaughtErrors;
   readonly history: MemoryHistory;
+  readonly audio: FakeAudioOutput;
 };
 
 /** The platform for tests, tools and benchmarks: everything lives under `root`. */
@@ -45,5 +51,7 @@ export function createNodePlatform(options: { root: string; clock?: Clock; sql?:
     errors: new NodeUncaughtErrors(),
     history: new MemoryHistory(),
     sql: options.sql ?? createNodeSqlFactory(join(options.root, 'databases')),
+    audio: new FakeAudioOutput(clock),
+    imageDecoder: createNodeImageDecoder({ assetRoot: join(repoRoot, 'public') }),
   };
 }

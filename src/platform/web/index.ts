@@ -4,6 +4,8 @@ import { HostChannels } from '../HostChannels';
 import type { Platform } from '../Platform';
 import { RecordingAnalytics, RecordingPush, RecordingShare } from '../recording';
 import { createWebSqlFactory } from './sql/WebSqlDriver';
+import { createWebAudioOutput } from './WebAudioOutput';
+import { createWebImageDecoder } from './palette/WebImageDecoder';
 import { OpfsKeyValueFile } from './OpfsKeyValueFile';
 import { BrowserHistory, WebCrashReporter, WebLifecycle, WebSystemUi, WebUncaughtErrors } from './WebHost';
 
@@ -31,5 +33,7 @@ export function createWebPlatform(): Platform {
     errors: new WebUncaughtErrors(),
     history: new BrowserHistory(),
     sql: createWebSqlFactory(),
+    audio: createWebAudioOutput(),
+    imageDecoder: createWebImageDecoder(),
   };
 }
