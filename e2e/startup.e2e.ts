@@ -50,3 +50,12 @@ test('the back key: a page closes, then on home a first press warns and a second
   await expect.poll(() => page.evaluate(() => (window as unknown as { backCalls: number }).backCalls)).toBe(1);
   await expect(page.getByRole('heading', { name: 'Mivora' })).toBeVisible();
 });
+
+test('a second tab of the app shows that the library is open elsewhere instead of the launch screen', async ({ page, context }) => {
+  await openApp(page, { SP_AI_PICTURE: 0 });
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.locator('#launch [role="alert"]')).toContainText('already open in another tab');
+  await expect(second.locator('section[data-route]')).toHaveCount(0);
+  await expect(page.locator('section[data-route="/"]')).toBeVisible();
+});
