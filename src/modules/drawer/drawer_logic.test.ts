@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { generateDemo } from '../../../demo/generate';
-import { DBLogic } from '../../global/global_db';
+import type { DBLogic } from '../../global/global_db';
 import { overlay } from '../../global/overlay';
 import { registry } from '../../global/registry';
 import { DbImportStore } from '../../global/import/music_import';
