@@ -19,16 +19,19 @@ export class WebFileStore implements FileStore {
 
   async init(): Promise<void> {
     this.index.clear();
+    // sibling folders are read side by side: each listing is a round trip to the storage process
     const walk = async (dir: FileSystemDirectoryHandle, path: string): Promise<void> => {
+      const below: Promise<void>[] = [];
       for await (const h of children(dir)) {
         const p = `${path}/${h.name}`;
         if (h.kind === 'directory') {
           this.index.addDir(p);
-          await walk(h as FileSystemDirectoryHandle, p);
+          below.push(walk(h as FileSystemDirectoryHandle, p));
         } else {
           this.index.addFile(p);
         }
       }
+      await Promise.all(below);
     };
     await walk(await this.root(), this.rootPath);
   }
