@@ -273,7 +273,11 @@ export class Network {
   }
 
   private async requestWithDialogs(url: string, onSuccess: (body: unknown) => void): Promise<void> {
-    if (!(await Network.isOnline())) {
+    const online = await Network.isOnline().catch((e: unknown) => {
+      Log4f.d(`connectivity check failed: ${errorText(e)}`);
+      return false;
+    });
+    if (!online) {
       void showNoNetworkDialog();
       return;
     }

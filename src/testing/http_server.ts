@@ -94,6 +94,12 @@ export class TestHttpServer {
     return this.route(path, { status, body, headers: { 'Content-Type': 'text/plain' } });
   }
 
+  /** Forgets every route and recorded request, for a server shared by several tests. */
+  clear(): void {
+    this.routes.clear();
+    this.requests.length = 0;
+  }
+
   requestsTo(path: string): RecordedRequest[] {
     const p = normalise(path);
     return this.requests.filter((r) => r.path === p);
