@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { loadConfig, setConfig } from './config';
 import { DBLogic } from './global/global_db';
+import type { AppNavigator } from './global/navigator';
+import { registry } from './global/registry';
 import { createRootNavigator } from './global/routes';
 import { GlobalLogic } from './global/global_global';
 import { RouteNames } from './global/route_names';
@@ -21,6 +23,8 @@ declare global {
   interface Window {
     /** The host end of the app's channels: what a native shell (or a test) calls. */
     mivoraHost?: HostChannels;
+    /** The controllers and root navigator, for screen tests and debugging from the console. */
+    mivoraApp?: { registry: typeof registry; navigator: AppNavigator };
   }
 }
 
@@ -42,6 +46,7 @@ navigator.addObserver({
   },
 });
 pushRoute.openDaily = (data) => void navigator.push(RouteNames.daily, data);
+window.mivoraApp = { registry, navigator };
 
 function failed(e: unknown): void {
   platform().systemUi.showStartupFailure(startupFailureMessage(e), errorText(e));
