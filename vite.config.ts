@@ -19,6 +19,7 @@ export default defineConfig({
         main: here('./index.html'),
         sqlHarness: here('./e2e/harness/sql.html'),
         audioHarness: here('./e2e/harness/audio.html'),
+        storageHarness: here('./e2e/harness/storage.html'),
       },
     },
   },

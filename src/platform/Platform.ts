@@ -1,5 +1,6 @@
 import type { AudioOutput } from './AudioOutput';
 import type { Clock } from './Clock';
+import type { StorageServices } from './FileStore';
 import type { HostChannels } from './HostChannels';
 import type { ImageDecoder } from './ImageDecoder';
 import type { KeyValueFile } from './KeyValueFile';
@@ -19,7 +20,7 @@ import type {
 import type { SqlDriverFactory } from './SqlDriver';
 
 /** Everything the core needs from the outside world, in one place. */
-export interface Platform {
+export interface Platform extends StorageServices {
   readonly kind: 'web' | 'node';
   readonly preferences: KeyValueFile;
   readonly lifecycle: Lifecycle;

@@ -6,6 +6,7 @@ import { RecordingAnalytics, RecordingPush, RecordingShare } from '../recording'
 import { createWebSqlFactory } from './sql/WebSqlDriver';
 import { createWebAudioOutput } from './WebAudioOutput';
 import { createWebImageDecoder } from './palette/WebImageDecoder';
+import { createWebStorage } from './files';
 import { OpfsKeyValueFile } from './OpfsKeyValueFile';
 import { BrowserHistory, WebCrashReporter, WebLifecycle, WebSystemUi, WebUncaughtErrors } from './WebHost';
 
@@ -18,6 +19,7 @@ function deviceModel(): string {
 export function createWebPlatform(): Platform {
   return {
     kind: 'web',
+    ...createWebStorage(),
     preferences: new OpfsKeyValueFile(),
     lifecycle: new WebLifecycle(),
     clock: new SystemClock(),
