@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { openApp } from './app';
+
+/** A catalogue of `n` songs in one group, built in the page; big enough that an import takes a while. */
+async function startImport(page: Page, n: number): Promise<void> {
+  await page.evaluate(async (count) => {
+    const app = window.mivoraApp!;
+    type Db = {
+      updateLove(m: unknown, on: boolean): Promise<unknown>;
+      addMenu(name: string, ids: string[]): Promise<boolean>;
+      musicDao: { insertMusic(m: unknown): Promise<void> };
+    };
+    const db = app.registry.find('DBLogic') as unknown as Db;
+    const song = { musicId: 'fav-song', musicName: 'Kept', artist: 'A', existFile: false, isLove: false, timestamp: 0 };
+    await db.updateLove(song, true);
+    await db.addMenu('kept list', ['fav-song']);
+    const albums = Array.from({ length: Math.ceil(count / 10) }, (_, i) => ({
+      _id: `al${i}`, id: i, name: `Album ${i}`, date: '2020-01-01', cover_path: [], category: 'single', music: [],
+    }));
+    const music = Array.from({ length: count }, (_, i) => ({
+      _id: `s${i}`, id: i, name: `Song ${i}`, album: Math.floor(i / 10), cover_path: 'c.png', music_path: `${i}.flac`,
+      artist: 'Aoi', artist_bin: '12', time: '03:00', export: true, base_url: 'Solvane/',
+    }));
+    const drawer = app.registry.find('DrawerLogic') as unknown as { parseUpdateDataSource(d: unknown): Promise<void> };
+    void drawer.parseUpdateDataSource({ version: 99, album: { Solvane: albums }, music: { Solvane: music } });
+  }, n);
+}
+
+test('closing the page in the middle of an import leaves a whole database with the user\'s rows', async ({ context, page }) => {
+  test.setTimeout(60000);
+  for (const [i, delay] of [120, 400, 900].entries()) {
+    await openApp(page, { SP_AI_PICTURE: 0 });
+    await startImport(page, 6000);
+    await page.waitForTimeout(delay);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.crash').catch(() => {});
+    await page.close().catch(() => {});
+    page = await context.newPage();
+    await openApp(page);
+    const check = await page.evaluate(async () => {
+      const db = window.mivoraApp!.registry.find('DBLogic') as unknown as {
+        db: { query(sql: string): Promise<Record<string, unknown>[]> };
+        loveDao: { findAllLoves(): Promise<{ musicId: string }[]> };
+        menuDao: { findAllMenus(): Promise<{ name: string; music: string[] }[]> };
+      };
+      return {
+        integrity: await db.db.query('PRAGMA integrity_check'),
+        loves: (await db.loveDao.findAllLoves()).map((l) => l.musicId),
+        menus: (await db.menuDao.findAllMenus()).map((m) => [m.name, m.music]),
+      };
+    });
+    expect(check.integrity, `round ${i}`).toEqual([{ integrity_check: 'ok' }]);
+    expect(check.loves).toContain('fav-song');
+    expect(check.menus).toContainEqual(['kept list', ['fav-song']]);
+  }
+});
