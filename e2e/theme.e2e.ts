@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openApp } from './app';
 
 const LIGHT = 'rgb(242, 248, 255)';
 const DARK = 'rgb(48, 48, 48)';
-const frameBackground = (page: import('@playwright/test').Page) =>
+const frameBackground = (page: Page) =>
   page.locator('.app-frame').evaluate((el) => getComputedStyle(el).backgroundColor);
 
 test('light and dark themes come from the stored choice', async ({ page }) => {
