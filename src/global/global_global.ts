@@ -16,6 +16,7 @@ import { SDUtils } from '../utils/sd_utils';
 import { SpKey, SpUtil } from '../utils/sp_util';
 import { changeTheme, refreshIconColor } from '../utils/theme_utils';
 import { hooks } from './hooks';
+import { tr } from '../i10n/tr';
 import { PlayerBinding } from './global_binding';
 import type { Controller } from './registry';
 import { registry } from './registry';
@@ -35,6 +36,13 @@ export class BoolNotifier {
 /** A button whose caption the sleep timer updates. */
 export interface CaptionButton {
   setCaption(text: string): void;
+}
+
+/** What the sleep timer needs of the audio engine. */
+export interface TimerEngine {
+  readonly playing: { readonly value: boolean };
+  pause(): void;
+  stop(): void;
 }
 
 export const HomeTab = { music: 0, album: 1, artist: 2, love: 3, menu: 4, history: 5 } as const;
@@ -87,6 +95,8 @@ export class GlobalLogic implements Controller, LifecycleObserver {
   sleepTimer: TimerHandle | null = null;
   timerButton: CaptionButton | null = null;
   remainMinutes = 0;
+  /** The engine the sleep timer stops; the play controller's unless a test gives another. */
+  timerEngine: () => TimerEngine | null = () => registry.maybeFind<{ audioPlayer?: TimerEngine } & Controller>('PlayerLogic')?.audioPlayer ?? null;
   /** Bumped to rebuild every screen (after a theme change). */
   appGeneration = 0;
 
@@ -111,6 +121,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
       iconColor: observable,
       remainMinutes: observable,
       appGeneration: observable,
+      startTimer: action,
       setList: action,
       setBgPhoto: action,
     });
@@ -240,6 +251,48 @@ export class GlobalLogic implements Controller, LifecycleObserver {
   /** Recomputes the player tint from the queue's current song and the colourful rule. */
   refreshIconColor(): Promise<void> {
     return refreshIconColor();
+  }
+
+  /** Starts, restarts (a positive value) or cancels (0) the sleep countdown; the first tick is a minute away. */
+  startTimer(minutes?: number): void {
+    if (minutes === undefined || minutes < 0 || !Number.isFinite(minutes)) return;
+    this.remainMinutes = minutes;
+    if (minutes > 0) {
+      this._stopTimer();
+      this.timerButton?.setCaption(this.timerCaption());
+      this.sleepTimer = platform().clock.setInterval(() => this.timerTick(), 60_000);
+    } else {
+      this.timerButton?.setCaption(tr('timed_to_stop'));
+      this._stopTimer();
+    }
+  }
+
+  _stopTimer(): void {
+    platform().clock.clearInterval(this.sleepTimer);
+    this.sleepTimer = null;
+  }
+
+  /** The timer button's caption for the current state. */
+  timerCaption(): string {
+    return this.remainMinutes > 0 ? tr('timed_to_stop_remain') + this.remainMinutes + tr('minutes') : tr('timed_to_stop');
+  }
+
+  private timerTick(): void {
+    runInAction(() => {
+      this.remainMinutes -= 1;
+    });
+    Log4f.d(`睡眠模式-倒计时:${this.remainMinutes}分钟`);
+    if (this.remainMinutes > 0) {
+      this.timerButton?.setCaption(this.timerCaption());
+      return;
+    }
+    this.timerButton?.setCaption(tr('timed_to_stop'));
+    const engine = this.timerEngine();
+    if (engine?.playing.value) {
+      engine.pause();
+      engine.stop();
+    }
+    this._stopTimer();
   }
 
   /** After 300 ms rebuild every screen, then show the current home tab again. */
