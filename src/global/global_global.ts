@@ -113,6 +113,8 @@ export class GlobalLogic implements Controller, LifecycleObserver {
       menuList: observableRef,
       historyList: observableRef,
       bgPhoto: observable,
+      showSplashPhoto: observable,
+      enableBackgroundPhoto: observable,
       hideBottomBar: observable,
       isColorful: observable,
       withSystemTheme: observable,

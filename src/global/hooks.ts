@@ -9,5 +9,6 @@ export const hooks: {
   restoreScrollOffsets?: () => boolean;
   changeTheme?: (isDark: boolean, enableAuto?: boolean) => Promise<void>;
   setMiniPlayerDecoration?: (d: { color: number; radius: number }) => void;
+  startLocalPageServer?: () => void;
   stopLocalPageServer?: () => void;
 } = {};

@@ -60,6 +60,8 @@ export interface SystemUi {
   supportedDisplayModes(): Promise<DisplayMode[]>;
   activeDisplayMode(): Promise<DisplayMode>;
   setPreferredDisplayMode(mode: DisplayMode): Promise<void>;
+  /** Ends the app after its data was cleared; a browser reloads the page instead. */
+  closeApp(): void;
 }
 
 export interface AudioServiceConfig {

@@ -53,6 +53,10 @@ export class RecordingSystemUi implements SystemUi {
   async setPreferredDisplayMode(mode: DisplayMode): Promise<void> {
     this.preferredMode = mode;
   }
+  closed = false;
+  closeApp(): void {
+    this.closed = true;
+  }
 }
 
 export class RecordingAudioService implements AudioServiceHost {

@@ -84,6 +84,11 @@ export class WebSystemUi implements SystemUi {
   async setPreferredDisplayMode(): Promise<void> {
     // the browser always draws at the display's own rate
   }
+
+  closeApp(): void {
+    // a page cannot close itself: starting afresh is the nearest a browser offers
+    location.reload();
+  }
 }
 
 /** Sentry when a DSN is set; otherwise reports stay in memory and nothing is sent. */
