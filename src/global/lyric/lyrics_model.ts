@@ -19,12 +19,22 @@ export class LyricsModel {
     return this.lines.length === 0;
   }
 
-  /** Index of the line playing at `ms`, -1 before the first line (lines keep their text order). */
+  /**
+   * Index of the line playing at `ms`: the last line starting at or before it, -1 before the
+   * first. Lines out of time order are answered as the search finds them, without throwing.
+   */
   indexAt(ms: number): number {
+    let lo = 0;
+    let hi = this.lines.length - 1;
     let found = -1;
-    for (let i = 0; i < this.lines.length; i++) {
-      if (this.lines[i].startMs <= ms) found = i;
-      else if (found >= 0) break;
+    while (lo <= hi) {
+      const mid = lo + Math.floor((hi - lo) / 2);
+      if (this.lines[mid].startMs <= ms) {
+        found = mid;
+        lo = mid + 1;
+      } else {
+        hi = mid - 1;
+      }
     }
     return found;
   }

@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Lyric } from '../models/Lyric';
+import type { Music } from '../models/Music';
+import type { DbApp } from '../testing/db_app';
+import { createDbApp, song } from '../testing/db_app';
+import { TestHttpServer } from '../testing/http_server';
+import { SDUtils } from '../utils/sd_utils';
+import { LyricLogic, relativeLyricPath } from './global_lyric';
+import { overlay } from './overlay';
+
+let server: TestHttpServer;
+let app: DbApp;
+
+const ZH = '[00:01.00]晨光\n[00:03.00]纸船';
+const JP = '[00:01.00]朝の光\n[00:03.00]紙の舟\n[00:05.00]//';
+const ROMA = '[00:01.00]asa no hikari\n[00:03.00]kami no fune';
+
+const track = (init: Partial<Music> = {}) => song({ musicId: 'm-a', baseUrl: 'x/', musicPath: 'a/b.flac', ...init });
+
+async function start(music: Music | null = track(), storageReady = true): Promise<void> {
+  app = await createDbApp({ ossUrl: server.url });
+  SDUtils.storageReady = storageReady;
+  LyricLogic.reset();
+  if (music) await app.player.playMusic([music]);
+}
+
+function serve(texts: { zh?: string; jp?: string; roma?: string }, base = 'x/a/b.lrc'): void {
+  for (const [kind, folder] of [['zh', 'ZH'], ['jp', 'JP'], ['roma', 'ROMA']] as const) {
+    const t = texts[kind];
+    if (t !== undefined) server.text(`${folder}/${base}`, t);
+  }
+}
+
+const toasts = () => overlay.entries.filter((e) => e.kind === 'toast').map((e) => e.message);
+const cached = () => app.db.lyricDao.findLyricById('m-a');
+const shown = () => {
+  const { musicId, pre, current, next } = LyricLogic.playingJPLrc;
+  return [musicId, pre, current, next];
+};
+
+beforeEach(async () => {
+  server = await TestHttpServer.start();
+});
+
+afterEach(async () => {
+  LyricLogic.reset();
+  app?.dispose();
+  await server.close();
+});
+
+describe('lyric paths', () => {
+  it.each([
+    ['zh', 'x/', 'a/b.flac', 'ZH/x/a/b.lrc'],
+    ['jp', 'x/', 'a/b.wav', 'JP/x/a/b.lrc'],
+    ['roma', 'Solvane/夜/', '01.flac', 'ROMA/Solvane/夜/01.lrc'],
+    ['zh', null, 'flac_wav/1.wav', 'ZH/lrc_lrc/1.lrc'],
+    ['zh', 'x/', '', ''],
+    ['zh', 'x/', null, ''],
+  ] as const)('%s with base %s and path %s is %s', (kind, baseUrl, musicPath, expected) => {
+    expect(relativeLyricPath(kind, { baseUrl, musicPath })).toBe(expected);
+  });
+
+  it('asks the bucket for ZH%2Fx%2Fa%2Fb.lrc, then JP and ROMA, one after another', async () => {
+    await start();
+    serve({ zh: ZH, jp: JP, roma: ROMA });
+    await LyricLogic.getLrc(false);
+    expect(server.requests.map((r) => r.url)).toEqual(['/ZH%2Fx%2Fa%2Fb.lrc', '/JP%2Fx%2Fa%2Fb.lrc', '/ROMA%2Fx%2Fa%2Fb.lrc']);
+    expect(LyricLogic.fullLrc.toJson()).toEqual({ uid: null, jp: JP, zh: ZH, roma: ROMA });
+    expect((await cached())?.toJson()).toEqual({ uid: 'm-a', jp: JP, zh: ZH, roma: ROMA });
+    expect(toasts()).toEqual([]);
+  });
+
+  it("encodes the path as one URI component: non-ASCII and spaces escaped, -_.!~*'() kept", async () => {
+    await start(track({ baseUrl: "Orlenna!/Hi (it's) ~*_-/", musicPath: '夜 1.wav' }));
+    await LyricLogic.getLrc(false);
+    expect(server.requests[0].url).toBe("/ZH%2FOrlenna!%2FHi%20(it's)%20~*_-%2F%E5%A4%9C%201.lrc");
+  });
+});
+
+describe('cache and refetch', () => {
+  it('uses cached texts without a request', async () => {
+    await start();
+    await app.db.lyricDao.insertLyric(new Lyric({ uid: 'm-a', jp: JP, zh: ZH, roma: ROMA }));
+    await LyricLogic.getLrc(false);
+    expect(server.requests).toEqual([]);
+    expect(LyricLogic.fullLrc.toJson()).toEqual({ uid: null, jp: JP, zh: ZH, roma: ROMA });
+  });
+
+  it('fetches only the languages the cache lacks, and adds them to the row', async () => {
+    await start();
+    await app.db.lyricDao.insertLyric(new Lyric({ uid: 'm-a', zh: ZH, jp: '' }));
+    serve({ jp: JP, roma: ROMA });
+    await LyricLogic.getLrc(false);
+    expect(server.requests.map((r) => r.path)).toEqual(['/JP/x/a/b.lrc', '/ROMA/x/a/b.lrc']);
+    expect((await cached())?.toJson()).toEqual({ uid: 'm-a', jp: JP, zh: ZH, roma: ROMA });
+  });
+
+  it('getLrc(true) asks again for all three, stores new texts and keeps the cache on an empty or failed answer', async () => {
+    await start();
+    await app.db.lyricDao.insertLyric(new Lyric({ uid: 'm-a', jp: JP, zh: 'old zh', roma: ROMA }));
+    serve({ zh: ZH, jp: '' });
+    server.status('ROMA/x/a/b.lrc', 500);
+    await LyricLogic.getLrc(true);
+    expect(server.requests.map((r) => r.path)).toEqual(['/ZH/x/a/b.lrc', '/JP/x/a/b.lrc', '/ROMA/x/a/b.lrc']);
+    expect((await cached())?.toJson()).toEqual({ uid: 'm-a', jp: JP, zh: ZH, roma: ROMA });
+    expect(LyricLogic.fullLrc.toJson()).toEqual({ uid: null, jp: '', zh: ZH, roma: '' });
+    expect(toasts()).toEqual(['search lyric failed']);
+  });
+
+  it.each([
+    ['all found, forced', true, { zh: ZH, jp: JP, roma: ROMA }, ['search lyric success']],
+    ['one missing, forced', true, { zh: ZH, jp: JP }, ['search lyric failed']],
+    ['one missing, not forced', false, { zh: ZH, jp: JP }, []],
+    ['all missing, not forced', false, {}, []],
+  ])('toast: %s', async (_name, force, texts, expected) => {
+    await start();
+    serve(texts);
+    await LyricLogic.getLrc(force);
+    expect(toasts()).toEqual(expected);
+  });
+
+  it('a failed download stores no row', async () => {
+    await start();
+    await LyricLogic.getLrc(false);
+    expect(server.requests).toHaveLength(3);
+    expect(await cached()).toBeNull();
+    expect(LyricLogic.fullLrc.toJson()).toEqual({ uid: null, jp: '', zh: '', roma: '' });
+  });
+
+  it('without storage only the Chinese text is asked for, and it is shown first', async () => {
+    await start(track(), false);
+    serve({ zh: ZH, jp: JP, roma: ROMA });
+    expect(LyricLogic.lrcType).toBe(1);
+    await LyricLogic.getLrc(false);
+    expect(server.requests.map((r) => r.path)).toEqual(['/ZH/x/a/b.lrc']);
+    expect(LyricLogic.createLyricsModel().lines.map((l) => l.mainText)).toEqual(['晨光', '纸船']);
+  });
+
+  it('does nothing without a playing song or with one that has no id', async () => {
+    await start(null);
+    await LyricLogic.getLrc(true);
+    await app.player.playMusic([track({ musicId: '' })]);
+    await LyricLogic.getLrc(true);
+    expect(server.requests).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a slow answer for an earlier song does not overwrite the later song', async () => {
+    await start();
+    server.text('ZH/x/a/b.lrc', 'slow', { delayMs: 150 });
+    const first = LyricLogic.getLrc(false);
+    await server.nextRequest('/ZH/x/a/b.lrc');
+    await app.player.playMusic([track({ musicId: 'm-b', musicPath: 'c.flac' })]);
+    server.text('ZH/x/c.lrc', ZH).text('JP/x/c.lrc', JP);
+    await Promise.all([first, LyricLogic.getLrc(false)]);
+    expect([LyricLogic.fullLrc.zh, LyricLogic.fullLrc.jp, LyricLogic.playingJPLrc.musicId]).toEqual([ZH, JP, 'm-b']);
+  });
+});
+
+describe('the line being sung', () => {
+  async function withJp(jp: string, position = 0): Promise<void> {
+    await start();
+    await app.db.lyricDao.insertLyric(new Lyric({ uid: 'm-a', jp, zh: ZH, roma: ROMA }));
+    LyricLogic.playingPosition = position;
+    await LyricLogic.getLrc(false);
+  }
+
+  it('getLrc publishes the line at the current position, or empty lines before the first', async () => {
+    await withJp(JP, 3200);
+    expect(shown()).toEqual(['m-a', '朝の光', '紙の舟', '']);
+    await withJp(JP, 200);
+    expect(shown()).toEqual(['m-a', '', '', '']);
+  });
+
+  it.each([
+    ['before the first line', 999, ['', '', '']],
+    ['exactly at the first line', 1000, ['', '朝の光', '紙の舟']],
+    ['between lines', 4999, ['朝の光', '紙の舟', '']],
+    ['at the last line', 5000, ['紙の舟', '', '']],
+    ['long after the last line', 3_600_000, ['紙の舟', '', '']],
+    ['a fractional position, truncated', 2999.9, ['', '朝の光', '紙の舟']],
+  ])('%s (%d ms)', async (_name, position, expected) => {
+    await withJp(JP);
+    LyricLogic.changePlayingLyric(position);
+    expect(shown()).toEqual(['m-a', ...expected]);
+  });
+
+  it.each([
+    ['exactly at the shared start: the first, without a next line', 1000, ['intro', 'A', '']],
+    ['later, before the following line: the second, with the next', 2000, ['A', 'B', 'C']],
+    ['at the following line', 3000, ['B', 'C', '']],
+  ])('equal start times, %s', async (_name, position, expected) => {
+    await withJp('[00:00.00]intro\n[00:01.00]A\n[00:01.00]B\n[00:03.00]C');
+    LyricLogic.changePlayingLyric(position);
+    expect(shown()).toEqual(['m-a', ...expected]);
+  });
+
+  it('replaces the lines only when the index changes, unless forced', async () => {
+    await withJp(JP);
+    LyricLogic.changePlayingLyric(1000);
+    const first = LyricLogic.playingJPLrc;
+    LyricLogic.changePlayingLyric(1500);
+    LyricLogic.changePlayingLyric(2999);
+    expect(LyricLogic.playingJPLrc).toBe(first);
+    expect(LyricLogic.mLrcIndex).toBe(0);
+    LyricLogic.changePlayingLyric(2999, { isForce: true });
+    expect(LyricLogic.playingJPLrc).not.toBe(first);
+    LyricLogic.changePlayingLyric(3000);
+    expect([LyricLogic.mLrcIndex, LyricLogic.playingJPLrc.current]).toEqual([1, '紙の舟']);
+  });
+
+  it('does nothing while the published lines belong to another song', async () => {
+    await withJp(JP);
+    LyricLogic.setPlayingJPLrc('m-other');
+    LyricLogic.changePlayingLyric(3000);
+    expect(shown()).toEqual(['m-other', '', '', '']);
+    expect(LyricLogic.mLrcIndex).toBe(-1);
+  });
+
+  it.each([
+    [-3, true, ['', 'one', 'two']],
+    [1, true, ['one', 'two', 'three']],
+    [1, false, ['one', 'two', '']],
+    [2, true, ['two', 'three', '']],
+    [9, true, ['two', 'three', '']],
+  ])('parsePlayingLyric(%d, with-next %s)', async (index, withNext, expected) => {
+    await withJp('[00:01.00]one\n[00:02.00]two\n[00:03.00]three');
+    LyricLogic.parsePlayingLyric('m-a', index, withNext);
+    expect(shown()).toEqual(['m-a', ...expected]);
+  });
+
+  it('checkedLyricIndex remembers the index it was asked about', async () => {
+    await start();
+    expect([LyricLogic.checkedLyricIndex(2), LyricLogic.checkedLyricIndex(2), LyricLogic.checkedLyricIndex(3)]).toEqual([false, true, false]);
+    expect(LyricLogic.mLrcIndex).toBe(3);
+  });
+
+  it('setPlayingJPLrc() empties every part', async () => {
+    await withJp(JP, 3000);
+    LyricLogic.setPlayingJPLrc();
+    expect(LyricLogic.playingJPLrc.toJson()).toEqual({ musicId: '', pre: '', current: '', next: '' });
+  });
+});
+
+describe('language', () => {
+  it.each([
+    [0, true, ['朝の光', '紙の舟', ''], [undefined, undefined, undefined]],
+    [1, true, ['朝の光', '紙の舟', ''], ['晨光', '纸船', undefined]],
+    [2, true, ['朝の光', '紙の舟', ''], ['asa no hikari', 'kami no fune', undefined]],
+    [1, false, ['晨光', '纸船'], ['asa no hikari', 'kami no fune']],
+  ] as const)('lrcType %d with storage %s', async (type, storageReady, mains, exts) => {
+    await start(track(), storageReady);
+    LyricLogic.fullLrc = new Lyric({ jp: JP, zh: ZH, roma: ROMA });
+    LyricLogic.lrcType = type;
+    const model = LyricLogic.createLyricsModel();
+    expect(model.lines.map((l) => l.mainText)).toEqual(mains);
+    expect(model.lines.map((l) => l.extText)).toEqual(exts);
+  });
+
+  it('toggleTranslate cycles 0 → 1 → 2 → 0 with the icons', async () => {
+    await start();
+    const seen: [number, string][] = [];
+    for (let i = 0; i < 4; i++) {
+      seen.push([LyricLogic.lrcType, LyricLogic.renderIcon()]);
+      LyricLogic.toggleTranslate();
+    }
+    expect(seen).toEqual([
+      [0, 'assets/player/play_jp.svg'],
+      [1, 'assets/player/play_zh.svg'],
+      [2, 'assets/player/play_roma.svg'],
+      [0, 'assets/player/play_jp.svg'],
+    ]);
+  });
+
+  it('an empty text gives a model with no lines', async () => {
+    await start();
+    LyricLogic.fullLrc = new Lyric({ jp: 'no lyric here', zh: ZH });
+    expect(LyricLogic.createLyricsModel().isEmpty).toBe(true);
+  });
+});
