@@ -20,6 +20,7 @@ export default defineConfig({
         sqlHarness: here('./e2e/harness/sql.html'),
         audioHarness: here('./e2e/harness/audio.html'),
         storageHarness: here('./e2e/harness/storage.html'),
+        lyricHarness: here('./e2e/harness/lyric.html'),
       },
     },
   },
