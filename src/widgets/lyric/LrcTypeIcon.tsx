@@ -1,10 +1,10 @@
 import type { SVGProps } from 'react';
 
-/** The glyph drawn for each language icon path of `LyricLogic.renderIcon`. */
+/** The letters drawn (Latin, so that no CJK font is needed) for each language icon path of `LyricLogic.renderIcon`. */
 const GLYPHS: Readonly<Record<string, string>> = {
-  'assets/player/play_jp.svg': 'あ',
-  'assets/player/play_zh.svg': '译',
-  'assets/player/play_roma.svg': 'Ro',
+  'assets/player/play_jp.svg': 'JP',
+  'assets/player/play_zh.svg': 'ZH',
+  'assets/player/play_roma.svg': 'RO',
 };
 
 /** Our own small language icon: the glyph in a rounded frame, drawn in the current text colour. */
@@ -13,7 +13,7 @@ export function LrcTypeIcon({ asset, size = 24, ...rest }: { asset: string; size
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" aria-hidden="true" data-asset={asset} {...rest}>
       <rect x="2.5" y="3.5" width="19" height="17" rx="4" strokeWidth="1.8" />
-      <text x="12" y="12.5" textAnchor="middle" dominantBaseline="central" fill="currentColor" stroke="none" fontSize={glyph.length > 1 ? 9 : 11} fontWeight="700">
+      <text x="12" y="12.5" textAnchor="middle" dominantBaseline="central" fill="currentColor" stroke="none" fontSize={glyph.length > 1 ? 8.5 : 11} fontWeight="700">
         {glyph}
       </text>
     </svg>
