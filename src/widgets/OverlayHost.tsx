@@ -2,59 +2,78 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { OverlayEntry } from '../global/overlay';
 import { overlay } from '../global/overlay';
+import { OneButtonDialog, TwoButtonDialog } from './dialogs/TwoButtonDialog';
+import './widgets.css';
+import './dialogs/dialogs.css';
 
-function Dialog({ entry }: { entry: OverlayEntry }) {
-  if (entry.render) return <>{entry.render() as ReactNode}</>;
+/** Entries that core code gave as title, message and buttons, drawn as the shared cards. */
+function PlainDialog({ entry }: { entry: OverlayEntry }) {
+  const buttons = entry.buttons ?? [];
+  const close = () => overlay.dismiss(entry.id);
+  if (buttons.length >= 2) {
+    return (
+      <TwoButtonDialog
+        title={entry.title ?? entry.message}
+        message={entry.title ? entry.message : undefined}
+        isShowMsg={entry.title !== undefined}
+        isShowImg={false}
+        cancelText={buttons[0].label}
+        onCancel={buttons[0].onPress}
+        confirmText={buttons[1].label}
+        onConfirm={buttons[1].onPress}
+        close={close}
+      />
+    );
+  }
   return (
-    <div className="overlay-dialog" role="dialog" aria-modal="true" aria-label={entry.title ?? entry.message}>
-      {entry.title ? <h2>{entry.title}</h2> : null}
-      {entry.message ? <p>{entry.message}</p> : null}
-      <div className="buttons">
-        {(entry.buttons ?? []).map((b) => (
-          <button
-            key={b.label}
-            type="button"
-            onClick={() => {
-              overlay.dismiss(entry.id);
-              b.onPress?.();
-            }}
-          >
-            {b.label}
-          </button>
-        ))}
-      </div>
-    </div>
+    <OneButtonDialog
+      title={entry.title ?? entry.message}
+      message={entry.title ? entry.message : undefined}
+      isShowMsg={entry.title !== undefined}
+      buttonText={buttons[0]?.label}
+      onPress={buttons[0]?.onPress}
+      close={close}
+    />
   );
 }
 
-/** Draws the overlay stack over the page: dialogs and sheets on a scrim, toasts at the bottom. */
+/**
+ * The overlay stack over the page: dialogs centred on a scrim, sheets at the bottom, toasts above
+ * the player. A sheet tagged "pass-through" has no scrim and lets touches beside it reach the page.
+ */
 export const OverlayHost = observer(function OverlayHost() {
   const stacked = overlay.entries.filter((e) => e.kind !== 'toast');
   const toasts = overlay.entries.filter((e) => e.kind === 'toast');
   return (
     <div className="overlay-layer">
-      {stacked.map((e) => (
-        <div
-          key={e.id}
-          className={`overlay-scrim ${e.kind === 'sheet' ? 'bottom' : 'center'}`}
-          onClick={(ev) => {
-            if (ev.target === ev.currentTarget && e.dismissible) overlay.dismiss(e.id);
-          }}
-        >
-          {e.kind === 'loading' ? (
-            <div className="overlay-loading" role="status" aria-live="polite">
-              <div className="spinner" />
-              {e.message ? <span>{e.message}</span> : null}
-            </div>
-          ) : e.kind === 'sheet' ? (
-            <div className="overlay-sheet" role="dialog" aria-modal="true">
-              {e.render ? (e.render() as ReactNode) : null}
-            </div>
-          ) : (
-            <Dialog entry={e} />
-          )}
-        </div>
-      ))}
+      {stacked.map((e) => {
+        const passThrough = e.tag === 'pass-through';
+        return (
+          <div
+            key={e.id}
+            className={`overlay-scrim ${e.kind === 'sheet' ? 'bottom' : 'center'} ${passThrough ? 'pass-through' : ''}`}
+            data-overlay={e.kind}
+            onClick={(ev) => {
+              if (ev.target === ev.currentTarget && e.dismissible) overlay.dismiss(e.id);
+            }}
+          >
+            {e.kind === 'loading' ? (
+              <div className="overlay-loading" role="status" aria-live="polite">
+                <div className="spinner" />
+                {e.message ? <span>{e.message}</span> : null}
+              </div>
+            ) : e.kind === 'sheet' ? (
+              <div className="overlay-sheet" role={passThrough ? undefined : 'dialog'} aria-modal={passThrough ? undefined : true}>
+                {e.render ? (e.render() as ReactNode) : null}
+              </div>
+            ) : e.render ? (
+              (e.render() as ReactNode)
+            ) : (
+              <PlainDialog entry={e} />
+            )}
+          </div>
+        );
+      })}
       <div className="overlay-toasts" aria-live="polite">
         {toasts.map((t) => (
           <div key={t.id} className="overlay-toast" role="status">

@@ -1,36 +1,89 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
-import { CloseOpen, eventBus } from '../../eventbus/event_bus';
+import { useEffect, useMemo } from 'react';
 import { GlobalLogic } from '../../global/global_global';
-import { RouteNames } from '../../global/route_names';
-import { useBackHandler, useRoute } from '../app/route_context';
-import { HomeBackPress } from './home_back';
+import { hooks } from '../../global/hooks';
 import { tr } from '../../i10n/tr';
+import { useBackHandler } from '../app/route_context';
+import { BoxDecorationData } from '../../widgets/box_decoration_data';
+import { HomeController } from './HomeController';
+import { HomeBackPress } from './home_back';
+import { homeDrawer } from './home_drawer';
+import { NestedController, NestedRoutes } from './NestedController';
+import { PageViewLogic } from './PageViewLogic';
+import { WeSlideComponent } from './WeSlideComponent';
+import { setDecorationOnce } from './player_access';
 import './home.css';
 
-/** The home screen's first form: the library screens arrive in their own change. */
-export const HomeView = observer(function HomeView() {
-  const g = GlobalLogic.to;
-  const { navigator } = useRoute();
-  const back = useMemo(() => new HomeBackPress(), []);
-  useBackHandler(() => back.onBack());
-  const fired = useRef(false);
-  const ready = () => {
-    if (fired.current) return;
-    fired.current = true;
-    eventBus.fire(new CloseOpen());
+/** Late-bound calls of the permanent controllers into the home lists. */
+function installHooks(home: HomeController, pager: PageViewLogic): () => void {
+  hooks.scrollCurrentListToTop = () => HomeController.scrollControllers[home.state.currentIndex].animateTo(0, 200, 'ease');
+  hooks.jumpAllListsToTop = () => {
+    for (const c of HomeController.scrollControllers) c.jumpTo(0);
   };
-  useEffect(() => {
-    if (g.bgPhoto === '') ready();
-  });
+  hooks.jumpToCurrentTab = () => pager.pageController.jumpToPage(home.state.currentIndex);
+  hooks.restoreScrollOffsets = () => {
+    const controllers = HomeController.scrollControllers;
+    controllers.forEach((c, i) => {
+      if (c.hasClients) c.jumpTo(HomeController.scrollOffsets[i]);
+    });
+    return controllers.length > 0;
+  };
+  hooks.setMiniPlayerDecoration = (d) => setDecorationOnce(new BoxDecorationData(d.color, d.radius));
+  return () => {
+    hooks.scrollCurrentListToTop = undefined;
+    hooks.jumpAllListsToTop = undefined;
+    hooks.jumpToCurrentTab = undefined;
+    hooks.restoreScrollOffsets = undefined;
+  };
+}
+
+/** The drawer's place on the right; its content arrives with the drawer. */
+const DrawerSlot = observer(function DrawerSlot() {
+  if (!homeDrawer.isOpen) return null;
   return (
-    <div className="home-placeholder">
-      {g.bgPhoto !== '' ? <img className="home-bg" src={g.bgPhoto} alt="" onLoad={ready} onError={ready} /> : null}
-      <h1>Mivora</h1>
-      <p>{g.isListLoaded ? `${tr('music')}: ${g.musicList.length}` : ''}</p>
-      <button type="button" onClick={() => void navigator.push(RouteNames.logger)}>
-        Log
-      </button>
+    <div className="drawer-scrim" onClick={() => homeDrawer.close()}>
+      <aside className="drawer-slot" aria-label={tr('group_list')} onClick={(e) => e.stopPropagation()} />
+    </div>
+  );
+});
+
+/** Route "/": the player frame around the nested navigator, and the drawer. */
+export const HomeView = observer(function HomeView() {
+  const home = HomeController.to;
+  const nested = NestedController.to;
+  const pager = PageViewLogic.to;
+  const back = useMemo(() => new HomeBackPress(), []);
+
+  useEffect(() => {
+    const off = home.tabController.addListener((t) => pager.pageController.jumpToPage(t * 3 + (home.state.currentIndex % 3)));
+    const removeHooks = installHooks(home, pager);
+    void home.handlePermission();
+    return () => {
+      off();
+      removeHooks();
+    };
+  }, [home, pager]);
+
+  useBackHandler(async () => {
+    if (homeDrawer.isOpen) {
+      homeDrawer.close();
+      return false;
+    }
+    if (GlobalLogic.mobileWeSlideController.value) {
+      GlobalLogic.closePanel();
+      return false;
+    }
+    if (nested.currentName !== NestedRoutes.home) {
+      await nested.navigator.handleBack();
+      return false;
+    }
+    return back.onBack();
+  });
+
+  return (
+    <div className="home-view">
+      <WeSlideComponent />
+      <DrawerSlot />
     </div>
   );
 });

@@ -1,0 +1,296 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Virtualizer } from '@tanstack/react-virtual';
+import { DndContext, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors } from '@dnd-kit/core';
+import type { DragEndEvent } from '@dnd-kit/core';
+import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { GlobalLogic, HomeTab } from '../../global/global_global';
+import { tr } from '../../i10n/tr';
+import type { Album } from '../../models/Album';
+import type { Music } from '../../models/Music';
+import { HomeController } from '../../pages/home/HomeController';
+import { SelectMode } from '../../pages/home/HomeState';
+import { PageViewLogic } from '../../pages/home/PageViewLogic';
+import { ListViewItemAlbum } from '../../widgets/items/ListViewItemAlbum';
+import { ListViewItemSinger } from '../../widgets/items/ListViewItemSinger';
+import { ListViewItemSong } from '../../widgets/items/ListViewItemSong';
+import { ListViewItemSongSheet } from '../../widgets/items/ListViewItemSongSheet';
+import { useUnits } from './units';
+import './home_modules.css';
+
+/** Room under the last row so that it clears the mini player and the bottom bar. */
+const BOTTOM_PAD_UNITS = 190;
+
+function EmptyView() {
+  return (
+    <div className="empty-view">
+      <img src="/assets/main/ic_null.png" alt="" />
+      <span>{tr('no_data')}</span>
+    </div>
+  );
+}
+
+/** Ties a page's scroll box to its controller: offsets recorded, jumps and animations carried out. */
+function useScrollBinding(page: number, box: React.RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const controller = HomeController.scrollControllers[page];
+    const detach = controller.attach({
+      get offset() {
+        return el.scrollTop;
+      },
+      jumpTo: (o) => {
+        el.scrollTop = o;
+      },
+      animateTo: (o) => el.scrollTo({ top: o, behavior: 'smooth' }),
+    });
+    const onScroll = () => controller.notifyScrolled(el.scrollTop);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const saved = HomeController.scrollOffsets[page];
+    if (saved > 0) el.scrollTop = saved;
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      detach();
+    };
+  }, [page, box]);
+}
+
+function VirtualRows({
+  virtualizer,
+  render,
+  keyOf,
+  bottomPad,
+}: {
+  virtualizer: Virtualizer<HTMLDivElement, Element>;
+  render: (index: number) => ReactNode;
+  keyOf: (index: number) => string;
+  bottomPad: number;
+}) {
+  return (
+    <div style={{ height: virtualizer.getTotalSize() + bottomPad, position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((v) => (
+        <div
+          key={keyOf(v.index)}
+          data-index={v.index}
+          ref={virtualizer.measureElement}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
+        >
+          {render(v.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const keyWords: Readonly<Record<number, string>> = {
+  [HomeTab.music]: 'ListViewItemSong',
+  [HomeTab.love]: 'ListViewItemLove',
+  [HomeTab.history]: 'ListViewItemRecent',
+};
+
+/** Pages 0, 3 and 5: song rows. */
+const SongList = observer(function SongList({ page, list }: { page: number; list: Music[] }) {
+  const home = HomeController.to;
+  const logic = PageViewLogic.to;
+  const u = useUnits();
+  const box = useRef<HTMLDivElement>(null);
+  useScrollBinding(page, box);
+  void home.updateTick;
+  const selecting = home.state.selectMode === SelectMode.multi;
+  const draggable = page === HomeTab.love && selecting;
+  const rowPx = 64 * u.sh;
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => box.current,
+    estimateSize: () => rowPx,
+    overscan: 6,
+    getItemKey: (i) => `${keyWords[page]}${list[i]?.musicId ?? i}`,
+  });
+  useEffect(() => virtualizer.measure(), [rowPx, virtualizer]);
+  const row = (i: number) => (
+    <ListViewItemSong
+      index={i}
+      list={list}
+      onCheck={(index, checked) => home.selectItem(index, checked)}
+      onMore={(m) => logic.showMoreDialog(m)}
+      isDraggable={page === HomeTab.love}
+      checked={selecting ? home.isItemChecked(i) : false}
+    />
+  );
+  const keyOf = (i: number) => `${keyWords[page]}${list[i]?.musicId ?? i}`;
+  return (
+    <div ref={box} className="page-list" data-page-list={page}>
+      {draggable ? (
+        <SortableRows list={list} virtualizer={virtualizer} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
+      ) : (
+        <VirtualRows virtualizer={virtualizer} render={row} keyOf={keyOf} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
+      )}
+    </div>
+  );
+});
+
+function SortableRow({ id, index, list, start }: { id: string; index: number; list: Music[]; start: number }) {
+  const home = HomeController.to;
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const style: CSSProperties = {
+    position: 'absolute',
+    top: start,
+    left: 0,
+    right: 0,
+    transform: CSS.Translate.toString(transform),
+    transition,
+    zIndex: isDragging ? 2 : undefined,
+    background: isDragging ? 'var(--page-bg)' : undefined,
+    boxShadow: isDragging ? '0 4px 14px rgba(0,0,0,0.18)' : undefined,
+  };
+  return (
+    <div ref={setNodeRef} style={style} data-index={index}>
+      <ListViewItemSong
+        index={index}
+        list={list}
+        onCheck={(i, c) => home.selectItem(i, c)}
+        isDraggable
+        checked={home.isItemChecked(index)}
+        handleProps={{ ...attributes, ...listeners, ref: setActivatorNodeRef }}
+      />
+    </div>
+  );
+}
+
+/** The favourites in multi-select: rows move by a long press on their handle. */
+const SortableRows = observer(function SortableRows({
+  list,
+  virtualizer,
+  bottomPad,
+}: {
+  list: Music[];
+  virtualizer: Virtualizer<HTMLDivElement, Element>;
+  bottomPad: number;
+}) {
+  const home = HomeController.to;
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { delay: 180, tolerance: 8 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
+  );
+  const ids = list.map((m, i) => m.musicId ?? `i${i}`);
+  const onDragEnd = (e: DragEndEvent) => {
+    if (!e.over || e.active.id === e.over.id) return;
+    const from = ids.indexOf(String(e.active.id));
+    const over = ids.indexOf(String(e.over.id));
+    if (from < 0 || over < 0) return;
+    // the list reports the place before removal
+    void home.onLoveReorder(from, from < over ? over + 1 : over);
+  };
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragStart={() => navigator.vibrate?.(20)}
+      onDragEnd={onDragEnd}
+    >
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <div style={{ height: virtualizer.getTotalSize() + bottomPad, position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((v) => (
+            <SortableRow key={`ListViewItemLove${ids[v.index]}`} id={ids[v.index]} index={v.index} list={list} start={v.start} />
+          ))}
+        </div>
+      </SortableContext>
+    </DndContext>
+  );
+});
+
+/** Page 1: the album grid. */
+const AlbumGrid = observer(function AlbumGrid({ list }: { list: Album[] }) {
+  const logic = PageViewLogic.to;
+  const u = useUnits();
+  const box = useRef<HTMLDivElement>(null);
+  useScrollBinding(HomeTab.album, box);
+  const widthUnits = u.width / u.sw;
+  const cols = widthUnits >= 600 ? Math.ceil(widthUnits / 150) : 3;
+  const gap = 12 * u.sw;
+  const pad = 16 * u.sw;
+  const cell = (u.width - pad * 2 - gap * (cols - 1)) / cols;
+  const rows = Math.ceil(list.length / cols);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => box.current,
+    estimateSize: () => cell + 44 * u.sh,
+    overscan: 3,
+    getItemKey: (r) => `ListViewItemAlbum${list[r * cols]?.albumId ?? r}`,
+  });
+  return (
+    <div ref={box} className="page-list album-grid" data-page-list={HomeTab.album}>
+      <VirtualRows
+        virtualizer={virtualizer}
+        keyOf={(r) => `ListViewItemAlbum${list[r * cols]?.albumId ?? r}`}
+        bottomPad={BOTTOM_PAD_UNITS * u.sh}
+        render={(r) => (
+          <div className="album-row" style={{ gridTemplateColumns: `repeat(${cols}, 1fr)`, columnGap: gap, padding: `0 ${pad}px ${12 * u.sh}px` }}>
+            {list.slice(r * cols, r * cols + cols).map((a) => (
+              <ListViewItemAlbum key={`ListViewItemAlbum${a.albumId}`} album={a} width={`${cell}px`} onTap={(x) => logic.onItemTap(x)} />
+            ))}
+          </div>
+        )}
+      />
+    </div>
+  );
+});
+
+/** Pages 2 and 4: singers and song lists. */
+const PlainList = observer(function PlainList({ page }: { page: number }) {
+  const g = GlobalLogic.to;
+  const logic = PageViewLogic.to;
+  const u = useUnits();
+  const box = useRef<HTMLDivElement>(null);
+  useScrollBinding(page, box);
+  const singers = page === HomeTab.artist;
+  const count = singers ? g.artistList.length : g.menuList.length;
+  const keyOf = (i: number) => (singers ? `ListViewItemSinger${g.artistList[i]?.uid ?? i}` : `ListViewItemSheet${g.menuList[i]?.id ?? i}`);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => box.current,
+    estimateSize: () => 64 * u.sh,
+    overscan: 6,
+    getItemKey: keyOf,
+  });
+  return (
+    <div ref={box} className="page-list" data-page-list={page}>
+      <VirtualRows
+        virtualizer={virtualizer}
+        keyOf={keyOf}
+        bottomPad={BOTTOM_PAD_UNITS * u.sh}
+        render={(i) =>
+          singers ? (
+            <ListViewItemSinger artist={g.artistList[i]} onTap={(a) => logic.onItemTap(a)} />
+          ) : (
+            <ListViewItemSongSheet menu={g.menuList[i]} onTap={(m) => logic.onItemTap(m)} onMore={(m) => logic.showMoreDialog(m)} isDevice />
+          )
+        }
+      />
+    </div>
+  );
+});
+
+/** One page of the pager: the empty view until its list has content. */
+export const HomePageList = observer(function HomePageList({ page }: { page: number }) {
+  const g = GlobalLogic.to;
+  const count = g.getListSize(page, g.isListLoaded);
+  if (count === 0) return <EmptyView />;
+  switch (page) {
+    case HomeTab.album:
+      return <AlbumGrid list={g.albumList} />;
+    case HomeTab.artist:
+    case HomeTab.menu:
+      return <PlainList page={page} />;
+    case HomeTab.love:
+      return <SongList page={page} list={g.loveList} />;
+    case HomeTab.history:
+      return <SongList page={page} list={g.historyList} />;
+    default:
+      return <SongList page={page} list={g.musicList} />;
+  }
+});

@@ -1,0 +1,45 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import { HomeController } from '../../pages/home/HomeController';
+import { SelectMode } from '../../pages/home/HomeState';
+import { PageViewLogic } from '../../pages/home/PageViewLogic';
+import { HomePageList } from './HomeLists';
+import './home_modules.css';
+
+const PAGES = [0, 1, 2, 3, 4, 5];
+
+/** The six library pages side by side; all stay mounted, and only the normal mode lets a finger swipe them. */
+export const PageViewComponent = observer(function PageViewComponent() {
+  const home = HomeController.to;
+  const logic = PageViewLogic.to;
+  const swipe = home.state.selectMode === SelectMode.normal;
+  const startIndex = useMemo(() => logic.pageController.page, [logic]);
+  const [ref, api] = useEmblaCarousel({ watchDrag: swipe, startIndex, duration: 22, skipSnaps: false });
+  useEffect(() => {
+    if (!api) return;
+    const onSelect = () => {
+      const p = api.selectedScrollSnap();
+      if (p !== home.state.currentIndex) logic.onPageChanged(p);
+    };
+    api.on('select', onSelect);
+    const detach = logic.pageController.attach((p) => {
+      if (api.selectedScrollSnap() !== p) api.scrollTo(p, true);
+    });
+    return () => {
+      api.off('select', onSelect);
+      detach();
+    };
+  }, [api, home, logic]);
+  return (
+    <div className="pager" ref={ref}>
+      <div className="pager-track">
+        {PAGES.map((p) => (
+          <div className="pager-page" key={p} data-page={p} aria-hidden={home.state.currentIndex !== p} inert={home.state.currentIndex !== p}>
+            <HomePageList page={p} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});

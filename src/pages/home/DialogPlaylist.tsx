@@ -1,0 +1,80 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { tr } from '../../i10n/tr';
+import { useUnits } from '../../modules/home/units';
+import { AssetIcon } from '../../widgets/icons';
+import { DialogPlaylistLogic } from './DialogPlaylistLogic';
+import { ListViewItemPlaylist } from './ListViewItemPlaylist';
+import { changeLoopModeByLoopTap, currentLoopMode, getLoopIconFromLoopMode, loopCaptionKey, playingMusicId, queue } from './player_access';
+
+/** The queue sheet: loop mode and count, delete-all, and the queue in its order. */
+export const DialogPlaylist = observer(function DialogPlaylist() {
+  const logic = DialogPlaylistLogic.to;
+  const entries = queue();
+  const mode = currentLoopMode();
+  const playingId = playingMusicId();
+  const u = useUnits();
+  const box = useRef<HTMLDivElement>(null);
+  const rowPx = (44 + 10) * u.sh;
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => box.current,
+    estimateSize: () => rowPx,
+    overscan: 6,
+    getItemKey: (i) => `${entries[i]?.musicId ?? ''}#${i}`,
+  });
+  return (
+    <div className="queue-sheet" role="dialog" aria-label={tr('now_playing')}>
+      <div
+        className="queue-header"
+        role="button"
+        tabIndex={0}
+        aria-label={`${tr(loopCaptionKey(mode))} - ${entries.length} ${tr('total_number_unit')}`}
+        onClick={() => changeLoopModeByLoopTap(mode)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') changeLoopModeByLoopTap(mode);
+        }}
+      >
+        <span className="queue-loop-icon" data-loop-mode={mode}>
+          <AssetIcon path={getLoopIconFromLoopMode(mode)} size="calc(20 * var(--sr))" color="var(--content)" />
+        </span>
+        <span className="queue-caption" data-testid="queue-caption">
+          {tr(loopCaptionKey(mode))} - {entries.length} {tr('total_number_unit')}
+        </span>
+        <button
+          type="button"
+          className="queue-del-all"
+          aria-label="Delete all"
+          onClick={(e) => {
+            e.stopPropagation();
+            logic.onDelAll();
+          }}
+        >
+          <AssetIcon path="assets/dialog/ic_delete_2.svg" size="calc(18 * var(--sr))" color="var(--content)" />
+        </button>
+      </div>
+      <div className="queue-divider" role="separator" />
+      <div className="queue-list" ref={box} role="list">
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((v) => {
+            const e = entries[v.index];
+            return (
+              <div key={v.key} role="listitem" style={{ position: 'absolute', top: 0, left: 0, right: 0, height: rowPx, transform: `translateY(${v.start}px)` }}>
+                <ListViewItemPlaylist
+                  index={v.index}
+                  musicId={e.musicId}
+                  musicName={e.musicName}
+                  artist={e.artist}
+                  isPlaying={e.musicId === playingId}
+                  onDel={(i) => logic.onDelTap(i)}
+                  onPlay={(i) => void logic.onPlayTap(i)}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+});

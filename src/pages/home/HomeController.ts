@@ -1,0 +1,258 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { DBLogic } from '../../global/global_db';
+import { GlobalLogic, HomeTab } from '../../global/global_global';
+import { overlay } from '../../global/overlay';
+import type { Controller } from '../../global/registry';
+import { registry } from '../../global/registry';
+import { tr } from '../../i10n/tr';
+import type { Music } from '../../models/Music';
+import { Log4f, errorText } from '../../utils/log';
+import { SpKey, SpUtil } from '../../utils/sp_util';
+import { StatsPushHelper } from '../../utils/stats_push_helper';
+import { showBottomPanel } from '../../widgets/dialogs/DialogBottomBtn';
+import { showTwoButton } from '../../widgets/dialogs/TwoButtonDialog';
+import { HomeState, SelectMode } from './HomeState';
+import type { Selectable } from './HomeState';
+import { mapLoveMove, moveItem } from './love_reorder';
+import { addMusicList, playMusic, toggleLoveList } from './player_access';
+import { ScrollController, TabController } from './scroll_controller';
+import { SelectPanel } from './SelectPanel';
+import { showAddSongSheet } from './sheets';
+
+const PAGES = 6;
+
+/** The home screen's controller: play-all, search, sort and multi-select of the current page. */
+export class HomeController implements Controller {
+  static get to(): HomeController {
+    return registry.find<HomeController>('HomeController');
+  }
+
+  private static _scrollControllers: ScrollController[] | null = null;
+  private static _scrollOffsets: number[] | null = null;
+
+  /** One per page, made on first use; they outlive a home screen so offsets survive its rebuilds. */
+  static get scrollControllers(): ScrollController[] {
+    HomeController._scrollControllers ??= Array.from({ length: PAGES }, () => new ScrollController());
+    return HomeController._scrollControllers;
+  }
+
+  static get scrollOffsets(): number[] {
+    HomeController._scrollOffsets ??= Array.from({ length: PAGES }, () => 0);
+    return HomeController._scrollOffsets;
+  }
+
+  readonly state = new HomeState();
+  tabController = new TabController(2);
+  /** Bumped to redraw what shows the selection ("signal an update"). */
+  updateTick = 0;
+  private panel: { id: number; closed: Promise<void> } | null = null;
+
+  constructor() {
+    makeObservable(this, { updateTick: observable, update: action });
+  }
+
+  update(): void {
+    this.updateTick++;
+  }
+
+  private get g(): GlobalLogic {
+    return GlobalLogic.to;
+  }
+
+  /** Consent at home start: with the stored agreement the statistics start; the consent dialog comes with its own page. */
+  async handlePermission(): Promise<void> {
+    try {
+      const allowed = await SpUtil.getBoolean(SpKey.allowPermission, false);
+      if (allowed) StatsPushHelper.initSDK();
+      else Log4f.d('privacy consent not given yet');
+    } catch (e) {
+      Log4f.i(`handlePermission error: ${errorText(e)}`);
+    }
+  }
+
+  onPlayTap(): void {
+    void playMusic(this.g.filterMusicListByIndex(this.state.currentIndex));
+  }
+
+  /** The list of the page shown, for the pages whose rows can be selected. */
+  private currentSongList(): Music[] | null {
+    const i = this.state.currentIndex;
+    if (i === HomeTab.music) return this.g.musicList;
+    if (i === HomeTab.love) return this.g.loveList;
+    if (i === HomeTab.history) return this.g.historyList;
+    return null;
+  }
+
+  openSelect(): void {
+    const list = this.currentSongList();
+    if (!list) return;
+    this.state.selectList = list;
+    runInAction(() => {
+      this.state.selectMode = SelectMode.multi;
+    });
+    this.showSelectDialog();
+  }
+
+  selectItem(index: number, checked: boolean): void {
+    const item = this.state.selectList[index];
+    if (!item) return;
+    item.checked = checked;
+    this.state.isSelectAll = this.state.selectList.every((e) => e.checked);
+    this.update();
+  }
+
+  selectAll(checked: boolean): void {
+    const list = this.state.selectList;
+    if (list.length > 0) {
+      for (const e of list) e.checked = checked;
+      runInAction(() => this.g.setList(this.state.currentIndex, [...list]));
+      this.state.selectList = this.currentSongList() ?? list;
+    }
+    this.state.isSelectAll = checked;
+    this.update();
+  }
+
+  closeSelect(): void {
+    for (const e of this.state.selectList) e.checked = false;
+    this.state.isSelectAll = false;
+    this.update();
+    runInAction(() => {
+      this.state.selectMode = SelectMode.normal;
+    });
+  }
+
+  getCheckedSong(): number {
+    return this.state.selectList.filter((e) => e.checked).length;
+  }
+
+  isItemChecked(index: number): boolean {
+    return this.state.selectList[index]?.checked ?? false;
+  }
+
+  private checkedSongs(): Music[] {
+    return (this.state.selectList as Selectable[]).filter((e) => e.checked) as Music[];
+  }
+
+  /** Closes the action panel; its closing ends the selection. */
+  closePanel(): void {
+    if (this.panel) overlay.dismiss(this.panel.id);
+  }
+
+  showSelectDialog(): void {
+    const page = this.state.currentIndex;
+    const panel = showBottomPanel(() => createElement(SelectPanel, { controller: this, page }));
+    this.panel = panel;
+    void panel.closed.then(() => {
+      if (this.panel === panel) this.panel = null;
+      this.closeSelect();
+    });
+  }
+
+  async onAddToPlaylist(): Promise<void> {
+    const songs = this.checkedSongs();
+    if (songs.length === 0) return;
+    if (await addMusicList(songs)) overlay.toast(tr('add_success'));
+    this.closePanel();
+  }
+
+  onAddToMenu(): void {
+    const songs = this.checkedSongs();
+    if (songs.length === 0) return;
+    showAddSongSheet(songs, {
+      onLoveChanged: () => this.closePanel(),
+      onAddedToMenu: () => this.closePanel(),
+    });
+  }
+
+  onCancelLove(): void {
+    const songs = this.checkedSongs();
+    if (songs.length === 0) return;
+    void showTwoButton({
+      image: 'assets/main/ic_err.png',
+      title: tr('confirm_to_delete_music'),
+      isShowMsg: false,
+      onConfirm: () => {
+        void toggleLoveList(songs, songs.some((m) => !m.isLove));
+        this.closePanel();
+      },
+    });
+  }
+
+  private searchSource(): Music[] | null {
+    const i = this.state.currentIndex;
+    if (i === HomeTab.music) return this.state.searchMusicSource;
+    if (i === HomeTab.love) return this.state.searchLoveSource;
+    if (i === HomeTab.history) return this.state.searchHistorySource;
+    return null;
+  }
+
+  openSearch(): void {
+    this.state.searchMusicSource = [...this.g.musicList];
+    this.state.searchLoveSource = [...this.g.loveList];
+    this.state.searchHistorySource = [...this.g.historyList];
+    runInAction(() => {
+      this.state.selectMode = SelectMode.search;
+    });
+  }
+
+  filterItem(keyword: string): void {
+    const source = this.searchSource();
+    if (!source) return;
+    const key = keyword.toLowerCase();
+    const result = source.filter((m) => m.musicName != null && m.musicName.toLowerCase().includes(key));
+    runInAction(() => this.g.setList(this.state.currentIndex, result));
+  }
+
+  closeFilter(): void {
+    this.filterItem('');
+    runInAction(() => {
+      this.state.searchController.text = '';
+    });
+    this.state.searchMusicSource = [];
+    this.state.searchLoveSource = [];
+    this.state.searchHistorySource = [];
+  }
+
+  cancelSearch(): void {
+    runInAction(() => {
+      this.state.selectMode = SelectMode.normal;
+    });
+    this.closeFilter();
+  }
+
+  sortItem(): void {
+    const g = this.g;
+    const next = g.sortOrder === 'ASC' ? 'DESC' : 'ASC';
+    runInAction(() => {
+      g.sortOrder = next;
+    });
+    void SpUtil.put(SpKey.sortOrder, next);
+    const list = this.currentSongList();
+    if (list) runInAction(() => g.setList(this.state.currentIndex, [...list].reverse()));
+  }
+
+  /** A favourite dropped at a new place in multi-select (`to` counted before removal). */
+  async onLoveReorder(from: number, to: number): Promise<void> {
+    const g = this.g;
+    const visible = g.loveList;
+    if (from === to || from < 0 || from >= visible.length) return;
+    const visibleIds = visible.map((m) => m.musicId ?? '');
+    const moved = moveItem(visible, from, to);
+    runInAction(() => g.setList(HomeTab.love, moved));
+    if (this.state.selectMode === SelectMode.multi) this.state.selectList = moved;
+    this.update();
+    try {
+      const db = DBLogic.to;
+      const fullIds = (await db.loveDao.findAllLoves()).map((l) => l.musicId);
+      const move = mapLoveMove(visibleIds, fullIds, from, to);
+      if (move) await db.exchangeLoveItem(move.from, move.to);
+    } catch (e) {
+      Log4f.i(`exchangeLoveItem error: ${errorText(e)}`);
+    }
+  }
+
+  onClose(): void {
+    this.closePanel();
+  }
+}

@@ -1,0 +1,32 @@
+import { observer } from 'mobx-react-lite';
+import { AssetIcon } from '../../widgets/icons';
+
+/** One queue entry: name and singer, orange while it plays, and its delete button. */
+export const ListViewItemPlaylist = observer(function ListViewItemPlaylist(p: {
+  index: number;
+  musicId: string;
+  musicName: string;
+  artist: string;
+  isPlaying: boolean;
+  onDel: (index: number) => void;
+  onPlay: (index: number) => void;
+}) {
+  return (
+    <div className={`queue-row ${p.isPlaying ? 'playing' : ''}`} data-queue-row={p.musicId} aria-current={p.isPlaying ? 'true' : undefined}>
+      <button
+        type="button"
+        className="queue-main"
+        aria-label={`${p.musicName} - ${p.artist}`}
+        onClick={() => {
+          if (!p.isPlaying) p.onPlay(p.index);
+        }}
+      >
+        <span className="queue-name">{p.musicName}</span>
+        <span className="queue-artist">-{p.artist}</span>
+      </button>
+      <button type="button" className="queue-del" aria-label={`Delete ${p.musicName}`} onClick={() => p.onDel(p.index)}>
+        <AssetIcon path="assets/dialog/ic_delete.svg" size="calc(16 * var(--sr))" color="var(--content-2)" />
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,81 @@
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../i10n/tr';
+import { useUnits } from '../../modules/home/units';
+import { AssetIcon } from '../../widgets/icons';
+import { Marquee } from '../../widgets/Marquee';
+import { showImg } from '../../widgets/show_img';
+import { MiniPlayerController } from './MiniPlayerController';
+import { WeSlideLogic } from './WeSlideLogic';
+import { playerState, playingMusic, restartFromFirst, startEngine, togglePlay } from './player_access';
+
+const PlayButton = observer(function PlayButton() {
+  const state = playerState();
+  const loaded = playingMusic() !== null;
+  if (state.processingState === 'loading' || state.processingState === 'buffering') {
+    return (
+      <span className="mini-btn" role="status" aria-label={tr('loading')}>
+        <span className="mini-spinner" />
+      </span>
+    );
+  }
+  const completed = state.processingState === 'completed';
+  if (state.playing && !completed) {
+    return (
+      <button type="button" className="mini-btn" aria-label="Pause" onClick={() => togglePlay()}>
+        <AssetIcon path="assets/player/play_pause.svg" size="calc(22 * var(--sr))" color="var(--content)" />
+      </button>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="mini-btn"
+      aria-label="Play"
+      onClick={() => {
+        if (state.playing && completed) restartFromFirst();
+        else if (loaded) startEngine();
+      }}
+    >
+      <AssetIcon path="assets/player/play_play.svg" size="calc(22 * var(--sr))" color="var(--content)" />
+    </button>
+  );
+});
+
+/** The collapsed player: cover, the scrolling title, play and queue buttons. */
+export const MiniPlayer = observer(function MiniPlayer() {
+  const c = MiniPlayerController.to;
+  const slide = WeSlideLogic.to;
+  const u = useUnits();
+  const music = playingMusic();
+  const decoration = c.createDecoration().toBoxDecoration();
+  const title = music?.musicName ?? tr('no_songs');
+  return (
+    <div className="mini-player" data-testid="mini-player">
+      <div className="mini-bg" style={decoration} aria-hidden="true" />
+      <div className="mini-veil" aria-hidden="true" />
+      <div className="mini-row">
+        {showImg(c.getCurrentPlayingMusicPath(), 'calc(48 * var(--sr))', 'calc(48 * var(--sr))', {
+          isCircle: true,
+          onTap: () => slide.miniPlayerTapCover(),
+          label: tr('now_playing'),
+          className: 'mini-cover',
+        })}
+        <div
+          className="mini-title"
+          data-testid="mini-title"
+          onPointerDown={(e) => c.onMarqueeTouchDown(e.clientX)}
+          onPointerUp={(e) => c.onMarqueeTouchUp(e.clientX, u.sw)}
+          onDoubleClick={() => {
+            if (music) togglePlay();
+          }}
+        >
+          <Marquee text={title} className="mini-title-text" />
+        </div>
+        <PlayButton />
+        <button type="button" className="mini-btn" aria-label="Play queue" onClick={() => c.showPlaylistDialog()}>
+          <AssetIcon path="assets/player/play_playlist.svg" size="calc(22 * var(--sr))" color="var(--content)" />
+        </button>
+      </div>
+    </div>
+  );
+});

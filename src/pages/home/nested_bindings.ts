@@ -1,0 +1,7 @@
+import type { Binding } from '../../global/registry';
+
+/**
+ * What each nested route registers when it opens. The detail pages' controllers join here with
+ * those pages; until then their routes register nothing.
+ */
+export const nestedBindings: Readonly<Record<string, Binding | undefined>> = {};

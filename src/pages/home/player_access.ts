@@ -1,0 +1,200 @@
+import { runInAction } from 'mobx';
+import { PlayerLogic } from '../../global/global_player';
+import type { PlayerState, RepeatMode, ValueStream } from '../../global/audio/AudioEngine';
+import type { Music } from '../../models/Music';
+import { SpKey, SpUtil } from '../../utils/sp_util';
+
+/**
+ * The home screen's one door to the player. The player controller is still growing its full set of
+ * operations; every call from the home screen goes through here so that the switch-over to the
+ * finished controller (and to PlayerUtil) happens in this file alone.
+ */
+
+export type QueueEntry = { musicId: string; musicName: string; artist: string; isPlaying?: boolean };
+
+type Engine = {
+  playing: ValueStream<boolean>;
+  playerState: ValueStream<PlayerState>;
+  repeatMode: ValueStream<RepeatMode>;
+  shuffleEnabled: ValueStream<boolean>;
+  effectiveOrder?: number[];
+  play(): Promise<void>;
+  seek(ms: number, index?: number): Promise<void>;
+};
+
+/** What the finished controller offers; every member optional while it is being completed. */
+type PlayerApi = {
+  playList: QueueEntry[] | Music[];
+  playingMusic: Music | null;
+  playing?: boolean;
+  isQueueReady?: boolean;
+  miniPlayerBoxDecorationData?: { color: number; radius: number } | null;
+  audioPlayer?: Engine;
+  playMusic(list: Music[], options?: { mIndex?: number; needPlay?: boolean }): Promise<void>;
+  addMusicList?(list: Music[]): Promise<boolean>;
+  addNextMusic?(music: Music, options?: { isNext?: boolean }): Promise<void>;
+  removeMusic?(index: number): Promise<void>;
+  removeAllMusics(): Promise<void>;
+  playNext?(): void;
+  playPrev?(): void;
+  togglePlay(): Promise<void> | void;
+  toggleLoveList?(list: Music[], isLove: boolean): Promise<void>;
+  changeLoopMode?(mode: LoopMode): Promise<void>;
+};
+
+export type LoopMode = 'shuffle' | 'single' | 'recycle';
+export const loopModes: readonly LoopMode[] = ['shuffle', 'single', 'recycle'];
+
+function api(): PlayerApi {
+  return PlayerLogic.to as unknown as PlayerApi;
+}
+
+export function hasPlayer(): boolean {
+  try {
+    return api() != null;
+  } catch {
+    return false;
+  }
+}
+
+export function engine(): Engine | null {
+  return api().audioPlayer ?? null;
+}
+
+export function playingMusicId(): string | null {
+  return api().playingMusic?.musicId ?? null;
+}
+
+export function playingMusic(): Music | null {
+  const m = api().playingMusic;
+  return m && m.musicId ? m : null;
+}
+
+export function queue(): QueueEntry[] {
+  return (api().playList as QueueEntry[]).map((e) => ({
+    musicId: e.musicId ?? '',
+    musicName: e.musicName ?? '',
+    artist: e.artist ?? '',
+    isPlaying: e.isPlaying,
+  }));
+}
+
+/** Empties the queue as the user sees it (the controller's own removal keeps it). */
+export function clearQueueList(): void {
+  const p = api();
+  runInAction(() => {
+    p.playList = [];
+  });
+}
+
+export function playerState(): PlayerState {
+  const e = engine();
+  if (e) return e.playerState.value;
+  return { playing: api().playing ?? false, processingState: playingMusic() ? 'ready' : 'idle' };
+}
+
+export function decoration(): { color: number; radius: number } | null {
+  return api().miniPlayerBoxDecorationData ?? null;
+}
+
+export function playMusic(list: Music[], mIndex?: number): Promise<void> {
+  return api().playMusic(list, mIndex === undefined ? {} : { mIndex });
+}
+
+export async function addMusicList(list: Music[]): Promise<boolean> {
+  const p = api();
+  if (p.addMusicList) return p.addMusicList(list);
+  if (list.length === 0) return false;
+  await p.playMusic([...(p.playList as Music[]), ...list], { needPlay: false });
+  return true;
+}
+
+export async function addNextMusic(music: Music): Promise<void> {
+  await api().addNextMusic?.(music, { isNext: true });
+}
+
+export async function removeMusic(index: number): Promise<void> {
+  await api().removeMusic?.(index);
+}
+
+export function removeAllMusics(): Promise<void> {
+  return api().removeAllMusics();
+}
+
+export function playNext(): void {
+  api().playNext?.();
+}
+
+export function playPrev(): void {
+  api().playPrev?.();
+}
+
+export function togglePlay(): void {
+  void api().togglePlay();
+}
+
+export async function toggleLoveList(list: Music[], isLove: boolean): Promise<void> {
+  await api().toggleLoveList?.(list, isLove);
+}
+
+/** Restarts the engine's play order from its first item (the play button after the end). */
+export function restartFromFirst(): void {
+  const e = engine();
+  if (!e) return;
+  const first = e.effectiveOrder?.[0] ?? 0;
+  void e.seek(0, first).then(() => e.play());
+}
+
+export function startEngine(): void {
+  const e = engine();
+  if (e) void e.play();
+  else togglePlay();
+}
+
+/** The user's mode read back from the engine: repeat one is single, repeat all is shuffle or in order. */
+export function calcLoopMode(repeat: RepeatMode, shuffle: boolean): LoopMode {
+  if (repeat === 'one') return 'single';
+  if (repeat === 'all') return shuffle ? 'shuffle' : 'recycle';
+  return 'shuffle';
+}
+
+export function currentLoopMode(): LoopMode {
+  const e = engine();
+  return e ? calcLoopMode(e.repeatMode.value, e.shuffleEnabled.value) : 'shuffle';
+}
+
+export function getLoopIconFromLoopMode(mode: LoopMode): string {
+  return `assets/player/play_${mode}.svg`;
+}
+
+export function loopCaptionKey(mode: LoopMode): 'shuffle_play' | 'single_play' | 'order_play' {
+  return mode === 'single' ? 'single_play' : mode === 'recycle' ? 'order_play' : 'shuffle_play';
+}
+
+/** shuffle → single → recycle → shuffle. */
+export function nextLoopMode(mode: LoopMode): LoopMode {
+  const i = loopModes.indexOf(mode);
+  return i < 0 ? 'shuffle' : loopModes[(i + 1) % loopModes.length];
+}
+
+export function changeLoopModeByLoopTap(mode: LoopMode): void {
+  const next = nextLoopMode(mode);
+  const p = api();
+  if (p.changeLoopMode) {
+    void p.changeLoopMode(next);
+    return;
+  }
+  const e = p.audioPlayer as (Engine & { setShuffleEnabled?(v: boolean): Promise<void>; setRepeatMode?(m: RepeatMode): Promise<void> }) | undefined;
+  void e?.setShuffleEnabled?.(next === 'shuffle');
+  void e?.setRepeatMode?.(next === 'single' ? 'one' : 'all');
+  void SpUtil.put(SpKey.loopMode, loopModes.indexOf(next));
+}
+
+/** The mini player's first background, given once at start when the player has none yet. */
+export function setDecorationOnce(d: { color: number; radius: number }): void {
+  const p = api() as PlayerApi & Record<string, unknown>;
+  if (!('miniPlayerBoxDecorationData' in p) || p.miniPlayerBoxDecorationData) return;
+  runInAction(() => {
+    p.miniPlayerBoxDecorationData = d;
+  });
+}

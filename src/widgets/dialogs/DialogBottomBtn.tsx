@@ -1,0 +1,41 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { overlay } from '../../global/overlay';
+import { AssetIcon } from '../icons';
+import './dialogs.css';
+
+/** One button of the bottom action panel. */
+export class BtnItem {
+  constructor(
+    readonly icon: string,
+    readonly label: string,
+    readonly onTap: () => void,
+  ) {}
+}
+
+/** The full-width bar of multi-select: one column per item, icon over label. */
+export const DialogBottomBtn = observer(function DialogBottomBtn({ items, header }: { items: readonly BtnItem[]; header?: ReactNode }) {
+  return (
+    <div className="bottom-btn-panel" role="toolbar" aria-label="Selection actions">
+      {header}
+      <div className="bottom-btn-row">
+        {items.map((item) => (
+          <button key={item.label} type="button" className="bottom-btn-col" onClick={item.onTap}>
+            <span className="bottom-btn-face">
+              <AssetIcon path={item.icon} size="calc(18 * var(--sr))" color="var(--panel-icon)" />
+            </span>
+            <span className="bottom-btn-label">{item.label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/**
+ * Shows the panel without a mask: touches beside it reach the page, and only the app closes it.
+ * `closed` resolves whichever way it goes.
+ */
+export function showBottomPanel(render: () => ReactNode): { id: number; closed: Promise<void> } {
+  return overlay.show('sheet', { render, dismissible: false, tag: 'pass-through' });
+}

@@ -1,0 +1,95 @@
+import type { LucideIcon } from 'lucide-react';
+import {
+  ArrowDownWideNarrow,
+  ArrowUpNarrowWide,
+  ChevronDown,
+  ChevronLeft,
+  Disc3,
+  EllipsisVertical,
+  GripVertical,
+  Heart,
+  History,
+  ListChecks,
+  ListEnd,
+  ListMusic,
+  ListPlus,
+  ListVideo,
+  Monitor,
+  Music,
+  Pause,
+  Play,
+  Repeat,
+  Repeat1,
+  Search,
+  Shuffle,
+  Smartphone,
+  SquarePlus,
+  Trash2,
+  UserRound,
+  X,
+} from 'lucide-react';
+import type { CSSProperties } from 'react';
+
+/** The vector icons the screens name by asset path, drawn from the lucide set. */
+const vectorIcons: Readonly<Record<string, LucideIcon>> = {
+  'assets/tab/tab_music.svg': Music,
+  'assets/tab/tab_album.svg': Disc3,
+  'assets/tab/tab_singer.svg': UserRound,
+  'assets/tab/tab_love.svg': Heart,
+  'assets/tab/tab_playlist.svg': ListMusic,
+  'assets/tab/tab_recently.svg': History,
+  'assets/main/ic_search.svg': Search,
+  'assets/main/ic_sort_asc.svg': ArrowUpNarrowWide,
+  'assets/main/ic_sort_desc.svg': ArrowDownWideNarrow,
+  'assets/main/ic_function.svg': ListChecks,
+  'assets/main/ic_draggable.svg': GripVertical,
+  'assets/main/ic_add_next.svg': ListEnd,
+  'assets/main/ic_more.svg': EllipsisVertical,
+  'assets/main/ic_back.svg': ChevronLeft,
+  'assets/main/ic_close.svg': X,
+  'assets/main/ic_collapse.svg': ChevronDown,
+  'assets/main/ic_play.svg': Play,
+  'assets/dialog/ic_add_play_list.svg': ListPlus,
+  'assets/dialog/ic_add_play_list2.svg': SquarePlus,
+  'assets/dialog/ic_delete.svg': X,
+  'assets/dialog/ic_delete_2.svg': Trash2,
+  'assets/player/play_pause.svg': Pause,
+  'assets/player/play_play.svg': Play,
+  'assets/player/play_playlist.svg': ListVideo,
+  'assets/player/play_shuffle.svg': Shuffle,
+  'assets/player/play_single.svg': Repeat1,
+  'assets/player/play_recycle.svg': Repeat,
+  'assets/sync/icon_phone.svg': Smartphone,
+  'assets/sync/icon_computer.svg': Monitor,
+};
+
+export function isVectorIcon(path: string): boolean {
+  return path in vectorIcons;
+}
+
+/**
+ * An icon by its asset path: a named vector icon, else the picture file under public/assets.
+ * `tint` false keeps a picture's own colours (vector icons always follow `color`).
+ */
+export function AssetIcon({
+  path,
+  size,
+  color,
+  style,
+  className,
+}: {
+  path: string;
+  size: string;
+  color?: string;
+  style?: CSSProperties;
+  className?: string;
+}) {
+  const Icon = vectorIcons[path];
+  if (Icon) {
+    return <Icon aria-hidden="true" focusable="false" className={className} style={{ width: size, height: size, color, flex: 'none', ...style }} strokeWidth={2.2} />;
+  }
+  if (path.startsWith('assets/')) {
+    return <img aria-hidden="true" alt="" className={className} src={`/${path}`} style={{ width: size, height: size, objectFit: 'contain', flex: 'none', ...style }} />;
+  }
+  return null;
+}

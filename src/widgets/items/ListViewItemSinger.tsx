@@ -1,0 +1,22 @@
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../i10n/tr';
+import type { Artist } from '../../models/Artist';
+import { showImg } from '../show_img';
+import './items.css';
+
+/** One singer: round photo, name and song count. */
+export const ListViewItemSinger = observer(function ListViewItemSinger({ artist, onTap }: { artist: Artist; onTap: (artist: Artist) => void }) {
+  return (
+    <div className="song-row singer-row" data-singer-row={artist.uid}>
+      <button type="button" className="row-main" aria-label={artist.name} onClick={() => onTap(artist)}>
+        {showImg(artist.photo, 'calc(48 * var(--sr))', 'calc(48 * var(--sr))', { isCircle: true })}
+        <span className="row-texts">
+          <span className="row-title">{artist.name}</span>
+          <span className="row-sub">
+            {artist.music.length} {tr('total_number_unit')}
+          </span>
+        </span>
+      </button>
+    </div>
+  );
+});

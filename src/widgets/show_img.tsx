@@ -1,0 +1,152 @@
+import { useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { SDUtils } from '../utils/sd_utils';
+import { Log4f, errorText } from '../utils/log';
+
+export const PLACEHOLDER = 'assets/logo/logo.png';
+/** The disk cache for pictures loaded over the network; the drawer's cache clearing empties it. */
+export const IMG_CACHE_NAME = 'imgSplash';
+
+export type ImgFit = 'fitWidth' | 'cover' | 'contain' | 'fill';
+
+/** Object URLs of pictures already read, so that rows scrolled back into view show at once. */
+const resolved = new Map<string, string | null>();
+const pending = new Map<string, Promise<string | null>>();
+const MAX_RESOLVED = 600;
+
+function remember(key: string, url: string | null): void {
+  resolved.set(key, url);
+  if (resolved.size <= MAX_RESOLVED) return;
+  const [oldest, oldUrl] = resolved.entries().next().value as [string, string | null];
+  resolved.delete(oldest);
+  if (oldUrl?.startsWith('blob:')) URL.revokeObjectURL(oldUrl);
+}
+
+async function fromCache(url: string): Promise<string | null> {
+  if (typeof caches === 'undefined') return url;
+  const cache = await caches.open(IMG_CACHE_NAME);
+  let response = await cache.match(url);
+  if (!response) {
+    const fetched = await fetch(url);
+    if (!fetched.ok) return null;
+    await cache.put(url, fetched.clone());
+    response = fetched;
+  }
+  return URL.createObjectURL(await response.blob());
+}
+
+/** Where the picture at `path` can be drawn from, or null for the placeholder. */
+export function resolveImage(path: string | null | undefined): Promise<string | null> {
+  if (path == null || path === '') return Promise.resolve(null);
+  if (path.startsWith('assets')) return Promise.resolve(`/${path}`);
+  const known = resolved.get(path);
+  if (known !== undefined) return Promise.resolve(known);
+  const waiting = pending.get(path);
+  if (waiting) return waiting;
+  const job = (async () => {
+    try {
+      if (path.startsWith('http')) return await fromCache(path);
+      if (!SDUtils.checkFileExist(path)) return null;
+      return await SDUtils.fileUrl(path);
+    } catch (e) {
+      Log4f.d(`image load failed: ${path} ${errorText(e)}`);
+      return null;
+    }
+  })().then((url) => {
+    pending.delete(path);
+    remember(path, url);
+    return url;
+  });
+  pending.set(path, job);
+  return job;
+}
+
+/** Forgets pictures read over the network and empties their disk cache. */
+export async function clearImageCache(): Promise<void> {
+  for (const [k, v] of [...resolved]) {
+    if (k.startsWith('http')) {
+      resolved.delete(k);
+      if (v?.startsWith('blob:')) URL.revokeObjectURL(v);
+    }
+  }
+  if (typeof caches !== 'undefined') await caches.delete(IMG_CACHE_NAME);
+}
+
+function syncSource(path: string | null | undefined): string | null | undefined {
+  if (path == null || path === '') return null;
+  if (path.startsWith('assets')) return `/${path}`;
+  return resolved.get(path);
+}
+
+export type ShowImgOptions = {
+  fit?: ImgFit;
+  isCircle?: boolean;
+  onTap?: () => void;
+  radius?: number;
+  /** Accessible name when the picture is a control. */
+  label?: string;
+  className?: string;
+  viewTransitionName?: string;
+};
+
+export function ShowImg({ path, width, height, options = {} }: { path: string | null | undefined; width: string; height: string; options?: ShowImgOptions }) {
+  const [src, setSrc] = useState<string | null | undefined>(() => syncSource(path));
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    setFailed(false);
+    const now = syncSource(path);
+    setSrc(now);
+    if (now !== undefined) return;
+    let live = true;
+    void resolveImage(path).then((url) => {
+      if (live) setSrc(url);
+    });
+    return () => {
+      live = false;
+    };
+  }, [path]);
+
+  const fit = options.fit ?? 'fitWidth';
+  const radius = options.radius ?? 12;
+  const showing = src && !failed ? src : null;
+  const boxStyle: CSSProperties = {
+    width,
+    height,
+    borderRadius: options.isCircle ? '50%' : `calc(${radius} * var(--sr))`,
+    overflow: 'hidden',
+    flex: 'none',
+    display: 'block',
+    viewTransitionName: options.viewTransitionName,
+  };
+  const img: ReactNode = showing ? (
+    <img
+      src={showing}
+      alt=""
+      draggable={false}
+      decoding="async"
+      onError={() => setFailed(true)}
+      style={{ width: '100%', height: '100%', objectFit: fit === 'fitWidth' ? 'cover' : fit, display: 'block' }}
+    />
+  ) : (
+    // the app logo stands in, as wide as the box and square
+    <img src={`/${PLACEHOLDER}`} alt="" draggable={false} data-placeholder="true" style={{ width, height: width, objectFit: 'contain', display: 'block' }} />
+  );
+  if (options.onTap) {
+    const tap = options.onTap;
+    return (
+      <button type="button" className={`show-img ${options.className ?? ''}`} aria-label={options.label} style={{ ...boxStyle, padding: 0, border: 0, background: 'transparent', cursor: 'pointer' }} onClick={tap}>
+        {img}
+      </button>
+    );
+  }
+  return (
+    <span className={`show-img ${options.className ?? ''}`} style={boxStyle}>
+      {img}
+    </span>
+  );
+}
+
+/** The one picture builder of the screens: covers, photos, logos. */
+export function showImg(path: string | null | undefined, width: string, height: string, options: ShowImgOptions = {}) {
+  return <ShowImg path={path} width={width} height={height} options={options} />;
+}
