@@ -1,6 +1,7 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Lyric } from '../models/Lyric';
-import type { Music } from '../models/Music';
+import { Music } from '../models/Music';
 import type { DbApp } from '../testing/db_app';
 import { createDbApp, song } from '../testing/db_app';
 import { TestHttpServer } from '../testing/http_server';
@@ -17,11 +18,18 @@ const ROMA = '[00:01.00]asa no hikari\n[00:03.00]kami no fune';
 
 const track = (init: Partial<Music> = {}) => song({ musicId: 'm-a', baseUrl: 'x/', musicPath: 'a/b.flac', ...init });
 
-async function start(music: Music | null = track(), storageReady = true): Promise<void> {
+/** Only the playing song is taken from playback, set here directly so that no queue logic runs. */
+function setPlaying(music: Music): void {
+  runInAction(() => {
+    app.player.playingMusic = music;
+  });
+}
+
+async function start(music: Music = track(), storageReady = true): Promise<void> {
   app = await createDbApp({ ossUrl: server.url });
   SDUtils.storageReady = storageReady;
   LyricLogic.reset();
-  if (music) await app.player.playMusic([music]);
+  setPlaying(music);
 }
 
 function serve(texts: { zh?: string; jp?: string; roma?: string }, base = 'x/a/b.lrc'): void {
@@ -137,9 +145,9 @@ describe('cache and refetch', () => {
   });
 
   it('does nothing without a playing song or with one that has no id', async () => {
-    await start(null);
+    await start(new Music());
     await LyricLogic.getLrc(true);
-    await app.player.playMusic([track({ musicId: '' })]);
+    setPlaying(track({ musicId: '' }));
     await LyricLogic.getLrc(true);
     expect(server.requests).toEqual([]);
     expect(toasts()).toEqual([]);
@@ -150,7 +158,7 @@ describe('cache and refetch', () => {
     server.text('ZH/x/a/b.lrc', 'slow', { delayMs: 150 });
     const first = LyricLogic.getLrc(false);
     await server.nextRequest('/ZH/x/a/b.lrc');
-    await app.player.playMusic([track({ musicId: 'm-b', musicPath: 'c.flac' })]);
+    setPlaying(track({ musicId: 'm-b', musicPath: 'c.flac' }));
     server.text('ZH/x/c.lrc', ZH).text('JP/x/c.lrc', JP);
     await Promise.all([first, LyricLogic.getLrc(false)]);
     expect([LyricLogic.fullLrc.zh, LyricLogic.fullLrc.jp, LyricLogic.playingJPLrc.musicId]).toEqual([ZH, JP, 'm-b']);
