@@ -35,7 +35,7 @@ describe('settings page', () => {
   it('colourful mode shortens the rows to screen height - 390 units; the timer button starts as "Timed off"', async () => {
     const { app, logic } = await start();
     expect(logic.maxHeight).toBe(NORMAL_MAX_HEIGHT);
-    expect((app.global.timerButton as { caption: string }).caption).toBe(tr('timed_to_stop'));
+    expect((app.global.timerButton as unknown as { caption: string }).caption).toBe(tr('timed_to_stop'));
     await logic.changeColorfulMode(true);
     expect([logic.maxHeight, app.global.isColorful, await SpUtil.getBoolean(SpKey.isColorful)]).toEqual([COLORFUL_MAX_HEIGHT, true, true]);
   });
