@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Menu } from '../models/Menu';
 import { PlayListMusic } from '../models/PlayListMusic';
@@ -149,16 +150,16 @@ describe('looking songs up', () => {
 
 describe('the stored queue', () => {
   it('is written in one piece and restored at its playing entry', async () => {
-    app = await createDbApp();
-    const songs = [song(), song(), song(), song()];
+    app = await createDbApp({ http: true });
+    const songs = [song({ existFile: false }), song({ existFile: false }), song({ existFile: false }), song({ existFile: false })];
     await insertSongs(app.db, songs);
     await app.db.updatePlayingList(app.db.cloneFromMusicList(songs, 2));
     await app.db.updatePlayingList([]);
     await app.db.findAllPlayListMusics(false, 5);
-    await app.platform.clock.delay(5);
+    await when(() => app?.player.isQueueReady === true);
     expect(app.player.playList.map((m) => m.musicId)).toEqual(songs.map((m) => m.musicId));
-    expect(app.player.playingMusic?.musicId).toBe(songs[2].musicId);
-    expect(app.player.playing).toBe(false);
+    expect(app.player.playingMusic.musicId).toBe(songs[2].musicId);
+    expect(app.player.audioPlayer.playing.value).toBe(false);
   });
 
   it.each([

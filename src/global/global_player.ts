@@ -1,57 +1,504 @@
-import { makeObservable, observable, runInAction, observableRef } from 'mobx';
-import type { Music } from '../models/Music';
-import { Log4f } from '../utils/log';
+import { computed, makeObservable, observable, observableRef, observableShallow, reaction, runInAction } from 'mobx';
+import { tr } from '../i10n/tr';
+import { Lyric } from '../models/Lyric';
+import { Music } from '../models/Music';
+import { PlayListMusic } from '../models/PlayListMusic';
+import type { AudioOutput } from '../platform/AudioOutput';
+import type { Clock } from '../platform/Clock';
+import { platform } from '../platform/Platform';
+import { AppUtils } from '../utils/app_utils';
+import { HomeWidgetUtil } from '../utils/home_widget_util';
+import { Log4f, errorText } from '../utils/log';
+import type { BoxDecorationData } from '../utils/player_util';
+import { LOOP_MODES, LoopMode, PlayerUtil } from '../utils/player_util';
+import { SDUtils } from '../utils/sd_utils';
+import { SpKey, SpUtil } from '../utils/sp_util';
+import { setThemeEnv } from '../utils/theme_utils';
+import { AudioEngine, AudioSourceList } from './audio/AudioEngine';
+import type { AudioSource, RandomSource } from './audio/AudioEngine';
+import type { GlobalLogic } from './global_global';
+import { LyricLogic } from './global_lyric';
+import { overlay } from './overlay';
+import { LocalFileAudioOutput } from './player/local_file_output';
+import { alignedStart } from './player/queue_align';
+import { playerLibrary } from './player/player_library';
 import type { Controller } from './registry';
 import { registry } from './registry';
 
+export type { BoxDecorationData, LoopMode } from '../utils/player_util';
+
 export type PlayOptions = { mIndex?: number; needPlay?: boolean };
 
+/** A position to seek to: milliseconds, or a duration. */
+export type PlayPosition = number | { readonly milliseconds: number };
+
+export type PlayerLogicOptions = {
+  /** The platform's output unless given. */
+  output?: AudioOutput;
+  clock?: Clock;
+  /** Shuffle orders and random starts; tests pass a seeded one. */
+  random?: RandomSource;
+};
+
+function pick(random: RandomSource, bound: number): number {
+  return Math.min(bound - 1, Math.floor(random() * bound));
+}
+
+function entryOf(music: Music, isPlaying: boolean): PlayListMusic {
+  return new PlayListMusic({ musicId: music.musicId ?? '', musicName: music.musicName ?? '', artist: music.artist ?? '', isPlaying });
+}
+
 /**
- * Play queue and playback. This first form holds the queue it is given and the playing song; the
- * audio engine joins it later.
+ * The play queue and playback. `playList` and the engine's `audioSourceList` always hold the same
+ * songs in the same order: a song that gives no source is in neither, so the engine's current index
+ * names the queue entry that plays.
  */
 export class PlayerLogic implements Controller {
   static get to(): PlayerLogic {
     return registry.find<PlayerLogic>('PlayerLogic');
   }
 
-  playingMusic: Music | null = null;
-  playList: Music[] = [];
-  playing = false;
+  readonly audioPlayer: AudioEngine;
+  readonly audioSourceList = new AudioSourceList();
+  playList: PlayListMusic[] = [];
+  /** An empty `Music` (no `musicId`) while nothing is loaded. */
+  playingMusic: Music = new Music();
+  isQueueReady = false;
+  /** Null until the first song's tint has been worked out. */
+  miniPlayerBoxDecorationData: BoxDecorationData | null = null;
 
-  constructor() {
-    makeObservable(this, { playingMusic: observableRef, playList: observableRef, playing: observable });
-  }
+  private readonly random: RandomSource;
+  private readonly output: LocalFileAudioOutput;
+  private readonly disposers: (() => void)[] = [];
+  /** Bumped whenever the queue is replaced: a song-change handler that awaited across it stops. */
+  private queueGen = 0;
+  /** Set while the queue is being rebuilt after its playing entry was removed. */
+  private rebuilding = 0;
+  private currentSeq = 0;
 
-  onInit(): void {}
-
-  async initLoopMode(): Promise<void> {}
-
-  async playMusic(musics: Music[], options: PlayOptions = {}): Promise<void> {
-    const index = Math.min(Math.max(0, options.mIndex ?? 0), musics.length - 1);
-    Log4f.d(`play queue of ${musics.length}, start ${index}`);
-    runInAction(() => {
-      this.playList = musics;
-      this.playingMusic = musics[index] ?? null;
-      this.playing = options.needPlay ?? true;
+  constructor(options: PlayerLogicOptions = {}) {
+    const p = platform();
+    this.random = options.random ?? Math.random;
+    this.output = new LocalFileAudioOutput(options.output ?? p.audio, (path) => SDUtils.fileUrl(path));
+    this.audioPlayer = new AudioEngine({ output: this.output, clock: options.clock ?? p.clock, random: this.random });
+    makeObservable(this, {
+      playList: observableShallow,
+      playingMusic: observableRef,
+      isQueueReady: observable,
+      miniPlayerBoxDecorationData: observableRef,
+      loopMode: computed,
     });
   }
 
+  /** The mode the engine is in, for the screens' mode buttons. */
+  get loopMode(): LoopMode {
+    return PlayerUtil.calcLoopMode(this.audioPlayer.repeatMode.value, this.audioPlayer.shuffleEnabled.value);
+  }
+
+  private get global(): GlobalLogic {
+    return registry.find<GlobalLogic>('GlobalLogic');
+  }
+
+  onInit(): void {
+    const engine = this.audioPlayer;
+    let firstPlaying = true;
+    this.disposers.push(
+      engine.playbackEvents.listen((e) => {
+        if (!e.error) return;
+        Log4f.i(`player error code: ${e.error.code}`);
+        Log4f.i(`player error message: ${e.error.message}`);
+      }),
+      engine.currentIndex.listen((i) => {
+        if (i !== null) void this.onCurrentIndex(i);
+      }),
+      engine.playing.listen(() => {
+        if (firstPlaying) {
+          firstPlaying = false;
+          return;
+        }
+        HomeWidgetUtil.sendSongInfoAndUpdate(this.playingMusic).catch((e: unknown) => Log4f.w(`widget update failed: ${errorText(e)}`));
+      }),
+      engine.position.listen((ms) => {
+        LyricLogic.playingPosition = ms;
+        LyricLogic.changePlayingLyric(ms);
+      }),
+      // the queue sheet shows the loading indicator when an entry is tapped
+      reaction(
+        () => `${engine.playerState.value.processingState}|${this.isQueueReady}`,
+        () => {
+          if (engine.playerState.value.processingState === 'loading' || !this.isQueueReady) return;
+          for (const e of overlay.entries) if (e.kind === 'loading') overlay.dismiss(e.id);
+        },
+      ),
+      reaction(
+        () => [LyricLogic.fullLrc, LyricLogic.lrcType],
+        () => {
+          LyricLogic.lyricsModel = LyricLogic.createLyricsModel();
+        },
+      ),
+    );
+    setThemeEnv({ queue: () => ({ list: this.playList, currentIndex: this.audioPlayer.currentIndex.value }) });
+  }
+
+  onClose(): void {
+    for (const off of this.disposers.splice(0)) off();
+    this.audioPlayer.dispose();
+    this.output.dispose();
+    setThemeEnv({});
+  }
+
+  // ---- replacing the queue
+
+  /** Replaces the queue with the songs that can be played now and starts at `mIndex`. */
+  async playMusic(musicList: readonly Music[], options: PlayOptions = {}): Promise<void> {
+    if (musicList.length === 0) return;
+    const global = this.global;
+    const http = global.remoteHttp.canUseHttpUrl();
+    let anyPlayable = false;
+    for (const m of musicList) {
+      m.playable = m.existFile === true ? SDUtils.checkMusicExist(m) : http;
+      anyPlayable ||= m.playable;
+    }
+    if (!anyPlayable) return;
+    let n = options.mIndex === undefined ? 0 : Math.trunc(options.mIndex);
+    if (n >= 0 && n < musicList.length && !musicList[n].playable) {
+      const from = n;
+      n = musicList.findIndex((m, i) => i > from && m.playable);
+      if (n < 0) return;
+    }
+    if (options.mIndex === undefined && this.audioPlayer.shuffleEnabled.value) n = pick(this.random, musicList.length);
+    // only now: a request that plays nothing leaves the loaded queue as ready as it was
+    runInAction(() => {
+      this.isQueueReady = false;
+    });
+
+    const kept: Music[] = [];
+    const sources: AudioSource[] = [];
+    const at: number[] = [];
+    musicList.forEach((m, i) => {
+      const source = PlayerUtil.genAudioSourceUri(m);
+      if (!source) return;
+      kept.push(m);
+      sources.push(source);
+      at.push(i);
+    });
+    const start = alignedStart(at, n, musicList.length);
+    const startSong = kept[start] ?? musicList[Math.max(0, Math.min(musicList.length - 1, n))];
+    const name = startSong.musicName ?? '';
+    AppUtils.uploadEvent('Playing', { music: name });
+    Log4f.d(`播放曲目: ${name}`);
+
+    if (global.isSwitchingQueue) {
+      Log4f.d('事件：正在处理中，跳过...');
+      return;
+    }
+    global.isSwitchingQueue = true;
+    this.queueGen++;
+    try {
+      this.audioPlayer.pause();
+      this.audioPlayer.stop();
+      this.audioSourceList.clear();
+      if (sources.length === 0) {
+        overlay.close();
+        overlay.toast(tr('now_can_not_play'));
+        return;
+      }
+      this.audioSourceList.addAll(sources);
+      Log4f.d(`播放列表长度: ${this.audioSourceList.length}`);
+      const needPlay = options.needPlay ?? true;
+      this.audioPlayer
+        .setSourceList(this.audioSourceList, start)
+        .then(() => (needPlay ? this.audioPlayer.play() : undefined))
+        // a start item that fails to load is told by the playback events, which are logged
+        .catch(() => undefined);
+      await this.persistencePlayList(start, { musicList: kept });
+      if (this.playingMusic !== startSong) void this.setCurrentMusic(startSong);
+      await playerLibrary().refreshMusicTimestamp(startSong.musicId ?? '');
+      void LyricLogic.getLrc();
+      runInAction(() => {
+        this.isQueueReady = true;
+      });
+    } catch (e) {
+      Log4f.i(`playMusic error: ${errorText(e)}`);
+    } finally {
+      global.isSwitchingQueue = false;
+    }
+  }
+
+  /** Marks entry `index` playing (or rebuilds the queue from `musicList`) and stores the queue. */
+  async persistencePlayList(index: number, options: { musicList?: readonly Music[] } = {}): Promise<void> {
+    const { musicList } = options;
+    runInAction(() => {
+      if (musicList) {
+        this.playList = musicList.map((m, i) => entryOf(m, i === index));
+        return;
+      }
+      const list = this.playList;
+      for (let i = 0; i < list.length; i++) {
+        const playing = i === index;
+        // a new entry rather than a changed field, so that screens watching the list see the mark move
+        if (list[i].isPlaying !== playing) list[i] = new PlayListMusic({ ...list[i].toJson(), isPlaying: playing });
+      }
+    });
+    await playerLibrary().updatePlayingList(this.playList.slice());
+  }
+
+  /** The engine moved to item `i`: the same work `playMusic` does for its start song. */
+  private async onCurrentIndex(i: number): Promise<void> {
+    const global = registry.maybeFind<GlobalLogic>('GlobalLogic');
+    if (!global || this.playList.length === 0 || global.isSwitchingQueue || this.rebuilding > 0) return;
+    const entry = this.playList[i];
+    if (!entry) return;
+    // an edit before the playing entry moves the index but not the song
+    if (entry.isPlaying && entry.musicId === this.playingMusic.musicId) return;
+    const gen = this.queueGen;
+    try {
+      LyricLogic.mLrcIndex = -1;
+      Log4f.v(`当前播放: ${i} - ${entry.musicName}`);
+      AppUtils.uploadEvent('Playing', { music: entry.musicName });
+      await this.changePlayingMusic(entry);
+      if (gen !== this.queueGen) return;
+      await this.persistencePlayList(i);
+      if (gen !== this.queueGen) return;
+      await playerLibrary().refreshMusicTimestamp(entry.musicId);
+      if (gen !== this.queueGen) return;
+      global.isSwitchingQueue = false;
+      void LyricLogic.getLrc();
+    } catch (e) {
+      Log4f.i(`song change error: ${errorText(e)}`);
+    }
+  }
+
+  /** Loads the entry's song from the library and makes it the playing song when it is another. */
+  async changePlayingMusic(entry: PlayListMusic): Promise<void> {
+    const music = await playerLibrary().findMusicById(entry.musicId);
+    if (music && music.musicId !== this.playingMusic.musicId) await this.setCurrentMusic(music);
+  }
+
+  /** Sets `playingMusic` (an empty `Music` for none) with its favourite mark, and its tint. */
+  async setCurrentMusic(music?: Music | null): Promise<void> {
+    const mine = ++this.currentSeq;
+    HomeWidgetUtil.sendSongInfoAndUpdate(music ?? null).catch((e: unknown) => Log4f.w(`widget update failed: ${errorText(e)}`));
+    if (music) {
+      let love = false;
+      try {
+        love = (await playerLibrary().loveDao.findLoveById(music.musicId ?? '')) !== null;
+      } catch (e) {
+        Log4f.i(`love lookup failed: ${errorText(e)}`);
+      }
+      music.isLove = love;
+    }
+    // an older call that was still looking up its favourite mark must not win
+    if (mine !== this.currentSeq) return;
+    runInAction(() => {
+      this.playingMusic = music ?? new Music();
+    });
+    PlayerUtil.refreshMiniPlayerBoxDecorationData();
+  }
+
+  // ---- editing the queue in step with the engine
+
+  /** Puts the song right after the playing one (`isNext`) or at the end; an earlier copy moves. */
+  async addNextMusic(music: Music, options: { isNext?: boolean } = {}): Promise<void> {
+    const isNext = options.isNext ?? true;
+    try {
+      if (music.musicId === this.playingMusic.musicId) return;
+      const source = PlayerUtil.genAudioSourceUri(music);
+      if (!source) return;
+      if (this.playList.length === 0) {
+        await this.playMusic([music]);
+        return;
+      }
+      const library = playerLibrary();
+      const queued = this.playList.findIndex((e) => e.musicId === music.musicId);
+      if (queued >= 0) {
+        this.removeAt(queued);
+        await library.updatePlayingList(this.playList.slice());
+      }
+      const entry = entryOf(music, false);
+      if (isNext) {
+        const playing = this.playList.findIndex((e) => e.musicId === this.playingMusic.musicId);
+        if (playing < 0) return;
+        runInAction(() => this.playList.splice(playing + 1, 0, entry));
+        this.audioSourceList.insert(playing + 1, source);
+      } else {
+        runInAction(() => this.playList.push(entry));
+        this.audioSourceList.add(source);
+      }
+      await library.updatePlayingList(this.playList.slice());
+    } catch (e) {
+      Log4f.i(`addNextMusic error: ${errorText(e)}`);
+    }
+  }
+
+  /** Appends the songs not queued yet; false for an empty list. */
+  async addMusicList(musicList: readonly Music[]): Promise<boolean> {
+    if (musicList.length === 0) return false;
+    if (this.playList.length === 0) {
+      void this.playMusic([...musicList]);
+      return true;
+    }
+    try {
+      const library = playerLibrary();
+      const queued = new Set(this.playList.map((e) => e.musicId));
+      for (const music of musicList) {
+        if (queued.has(music.musicId ?? '')) continue;
+        const source = PlayerUtil.genAudioSourceUri(music);
+        if (!source) continue;
+        // a song given twice is queued once, so look-ups by id find one entry
+        queued.add(music.musicId ?? '');
+        this.audioSourceList.add(source);
+        runInAction(() => this.playList.push(entryOf(music, false)));
+        await library.updatePlayingList(this.playList.slice());
+      }
+    } catch (e) {
+      Log4f.i(`addMusicList error: ${errorText(e)}`);
+    }
+    return true;
+  }
+
+  /** Removes queue entry `index`; removing the playing song goes on with another one. */
+  async removeMusic(index: number): Promise<void> {
+    try {
+      const entry = this.playList[index];
+      if (!entry) return;
+      const library = playerLibrary();
+      if (this.audioSourceList.length === 1) {
+        this.removeAt(index);
+        // the library keeps a stored queue when given an empty one: the removed song must not come back at the next start
+        if (this.playList.length === 0) await library.playListMusicDao.deleteAllPlayListMusics();
+        else await library.updatePlayingList(this.playList.slice());
+        await this.clearPlayerStatus();
+        return;
+      }
+      if (entry.musicId === this.playingMusic.musicId) {
+        const needPlay = this.audioPlayer.playing.value;
+        this.audioPlayer.pause();
+        this.audioPlayer.stop();
+        this.rebuilding++;
+        try {
+          this.removeAt(index);
+          await library.updatePlayingList(this.playList.slice());
+          const length = this.playList.length;
+          const next = this.audioPlayer.shuffleEnabled.value ? pick(this.random, length) : index < length ? index : 0;
+          await library.findAllPlayListMusics(needPlay, next);
+        } finally {
+          this.rebuilding--;
+        }
+        return;
+      }
+      this.removeAt(index);
+      await library.updatePlayingList(this.playList.slice());
+    } catch (e) {
+      Log4f.i(`removeMusic error: ${errorText(e)}`);
+    }
+  }
+
+  /** Stops the engine and forgets the playing song and its lyrics. */
+  async clearPlayerStatus(): Promise<void> {
+    this.audioPlayer.pause();
+    this.audioPlayer.stop();
+    await this.setCurrentMusic(null);
+    LyricLogic.setPlayingJPLrc();
+    LyricLogic.fullLrc = new Lyric();
+  }
+
+  /** Empties the queue, the engine and the stored queue. */
   async removeAllMusics(): Promise<void> {
-    runInAction(() => {
-      this.playList = [];
-      this.playingMusic = null;
-      this.playing = false;
-    });
+    try {
+      await this.clearPlayerStatus();
+      this.audioSourceList.clear();
+      runInAction(() => {
+        this.playList = [];
+      });
+      await playerLibrary().playListMusicDao.deleteAllPlayListMusics();
+    } catch (e) {
+      Log4f.i(`removeAllMusics error: ${errorText(e)}`);
+    }
   }
 
-  async toggleLove(): Promise<void> {
-    Log4f.d(`toggle love: ${this.playingMusic?.musicId ?? ''}`);
+  /** The entry and its source together, so that no listener sees the two lists apart. */
+  private removeAt(index: number): void {
+    runInAction(() => this.playList.splice(index, 1));
+    if (index < this.audioSourceList.length) this.audioSourceList.removeAt(index);
   }
 
-  async togglePlay(): Promise<void> {
-    runInAction(() => {
-      this.playing = !this.playing && this.playingMusic !== null;
-    });
+  // ---- transport
+
+  playNext(): void {
+    if (!this.audioPlayer.hasNext) return;
+    void this.audioPlayer.seekToNext();
+    LyricLogic.setPlayingJPLrc();
+  }
+
+  playPrev(): void {
+    if (!this.audioPlayer.hasPrevious) return;
+    void this.audioPlayer.seekToPrevious();
+    LyricLogic.setPlayingJPLrc();
+  }
+
+  togglePlay(): void {
+    if (!this.playingMusic.musicId) return;
+    if (this.audioPlayer.playing.value) this.audioPlayer.pause();
+    else void this.audioPlayer.play();
+  }
+
+  async seekToPlay(position: PlayPosition): Promise<void> {
+    const ms = typeof position === 'number' ? position : position.milliseconds;
+    await this.audioPlayer.seek(ms);
+    if (!this.audioPlayer.playing.value) await this.audioPlayer.play();
+  }
+
+  // ---- favourites
+
+  async toggleLove(options: { music?: Music; isLove?: boolean } = {}): Promise<void> {
+    try {
+      const music = options.music ?? this.playingMusic;
+      if (!music.musicId) return;
+      const library = playerLibrary();
+      const updated = await library.updateLove(music, options.isLove ?? !music.isLove);
+      if (updated && updated.musicId === this.playingMusic.musicId) {
+        Log4f.d(`isLove: ${updated.musicName} ${updated.isLove}`);
+        void this.setCurrentMusic(Music.deepClone(updated));
+      }
+      await library.findAllLoveListByGroup(this.global.currentGroup);
+    } catch (e) {
+      Log4f.i(`toggleLove error: ${errorText(e)}`);
+    }
+  }
+
+  async toggleLoveList(musicList: readonly Music[], isLove: boolean): Promise<void> {
+    try {
+      const library = playerLibrary();
+      await library.updateLoveList(musicList, isLove);
+      const playingId = this.playingMusic.musicId;
+      if (playingId && musicList.some((m) => m.musicId === playingId)) {
+        // a copy, so that screens watching the playing song see the mark change
+        const copy = Music.deepClone(this.playingMusic);
+        copy.playable = this.playingMusic.playable;
+        copy.isLove = isLove;
+        runInAction(() => {
+          this.playingMusic = copy;
+        });
+      }
+      await library.findAllLoveListByGroup(this.global.currentGroup);
+    } catch (e) {
+      Log4f.i(`toggleLoveList error: ${errorText(e)}`);
+    }
+  }
+
+  // ---- loop mode
+
+  async changeLoopMode(mode: LoopMode): Promise<void> {
+    const shuffle = mode === LoopMode.shuffle;
+    await this.audioPlayer.setShuffleEnabled(shuffle);
+    if (shuffle) await this.audioPlayer.shuffle();
+    void this.audioPlayer.setRepeatMode(mode === LoopMode.single ? 'one' : 'all');
+    void SpUtil.put(SpKey.loopMode, LOOP_MODES.indexOf(mode));
+  }
+
+  async initLoopMode(): Promise<void> {
+    const index = await SpUtil.getInt(SpKey.loopMode);
+    await this.changeLoopMode(LOOP_MODES[index] ?? LoopMode.shuffle);
   }
 }

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DbApp } from '../testing/db_app';
 import { createDbApp, insertSongs, song } from '../testing/db_app';
+import { SDUtils } from '../utils/sd_utils';
 import { SpKey, SpUtil } from '../utils/sp_util';
 import { HTTP_URL_PATTERN, RemoteHttp, normalizeHttpUrl } from './remote_http';
 
@@ -49,6 +50,9 @@ describe('RemoteHttp changes', () => {
       song({ musicId: 'other', group: 'Marivel', existFile: false }),
     ]);
     await app.db.findAllListByGroup('Solvane');
+    // the present song's file, so that it can be queued
+    await SDUtils.init();
+    await app.platform.files.write(SDUtils.musicFilePath(app.global.musicList[0])!, new Uint8Array([1]));
   });
   afterEach(() => app.dispose());
 
@@ -70,7 +74,7 @@ describe('RemoteHttp changes', () => {
   it('empties the play queue even when the value does not change', async () => {
     await app.player.playMusic([...app.global.musicList]);
     await app.global.remoteHttp.setEnableHttp(false);
-    expect([app.player.playList, app.player.playingMusic, await SpUtil.getBoolean(SpKey.enableHttp, true)]).toEqual([[], null, false]);
+    expect([app.player.playList.length, app.player.playingMusic.musicId, await SpUtil.getBoolean(SpKey.enableHttp, true)]).toEqual([0, null, false]);
   });
 
   it('setting the address stores it and republishes the lists', async () => {

@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import type { DBLogic } from '../global/global_db';
 import type { GlobalLogic } from '../global/global_global';
-import type { PlayerLogic } from '../global/global_player';
 import { registry } from '../global/registry';
 import type { Music } from '../models/Music';
 import { storageServices } from '../platform/FileStore';
@@ -50,7 +49,8 @@ export interface ThemeEnv {
 const defaults: ThemeEnv = {
   state: () => registry.find<GlobalLogic>('GlobalLogic'),
   decoder: () => (platform() as Platform & { imageDecoder?: ImageDecoder }).imageDecoder ?? null,
-  queue: () => ({ list: registry.maybeFind<PlayerLogic>('PlayerLogic')?.playList ?? [], currentIndex: null }),
+  // the player plugs its queue in when it starts
+  queue: () => ({ list: [], currentIndex: null }),
   findMusicById: async (musicId) => (await registry.maybeFind<DBLogic>('DBLogic')?.findMusicById(musicId)) ?? null,
   localImage: async (path) => {
     const files = storageServices()?.files;
