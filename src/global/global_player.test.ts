@@ -20,8 +20,8 @@ async function coverOf(m: Music, rgb: readonly number[]): Promise<void> {
   const path = SDUtils.joinSafe(SDUtils.basePath, m.baseUrl, m.coverPath)!;
   await app!.platform.files.write(path, encodePng(4, 4, new Uint8Array(4 * 4 * 3).map((_, i) => rgb[i % 3]), 3));
 }
-afterEach(() => {
-  app?.dispose();
+afterEach(async () => {
+  await app?.close();
   app = null;
   LyricLogic.reset();
 });

@@ -10,7 +10,7 @@ import type { TestApp } from '../../../testing/test_app';
 import { Log4f } from '../../../utils/log';
 import type { LogLine } from '../../../utils/log';
 import { SDUtils } from '../../../utils/sd_utils';
-import { SpUtil } from '../../../utils/sp_util';
+import { SpKey, SpUtil } from '../../../utils/sp_util';
 import { seededRandom } from '../../audio/seeded_random';
 import { DBLogic } from '../../global_db';
 import { GlobalLogic } from '../../global_global';
@@ -35,6 +35,8 @@ export type PlayerApp = TestApp & {
   current(): string | null;
   /** Lets loads, listeners and awaited database work run. */
   settle(ms?: number): Promise<void>;
+  /** Ends the process once its preference writes have landed (the folder may be removed next). */
+  close(): Promise<void>;
 };
 
 export type PlayerAppOptions = {
@@ -94,6 +96,12 @@ export async function createPlayerApp(options: PlayerAppOptions = {}): Promise<P
       return i === null ? null : (player.audioSourceList.at(i)?.tag.id ?? null);
     },
     settle,
+    close: async () => {
+      await settle();
+      // writes are chained: one more resolves after those still in flight
+      await SpUtil.put(SpKey.loopMode, await SpUtil.getInt(SpKey.loopMode));
+      app.dispose();
+    },
   };
 }
 

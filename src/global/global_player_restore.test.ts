@@ -1,0 +1,125 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Music } from '../models/Music';
+import { song } from '../testing/db_app';
+import { SDUtils } from '../utils/sd_utils';
+import { LyricLogic } from './global_lyric';
+import { addSongs, createPlayerApp } from './player/testing/player_app';
+import type { PlayerApp, PlayerAppOptions } from './player/testing/player_app';
+
+let apps: PlayerApp[] = [];
+let roots: string[] = [];
+afterEach(async () => {
+  for (const a of apps) await a.close();
+  for (const r of roots) rmSync(r, { recursive: true, force: true });
+  apps = [];
+  roots = [];
+  LyricLogic.reset();
+});
+
+const songs = (...ids: string[]): Music[] =>
+  ids.map((id) => song({ musicId: id, musicName: `Title ${id}`, musicPath: `${id}.flac`, coverPath: `${id}.png`, existFile: true }));
+
+/** One start of the app on the phone whose storage is `root`. */
+async function start(root: string, options: PlayerAppOptions = {}): Promise<PlayerApp> {
+  const a = await createPlayerApp({ ...options, root });
+  apps.push(a);
+  return a;
+}
+
+function phone(): string {
+  const root = mkdtempSync(join(tmpdir(), 'mivora-phone-'));
+  roots.push(root);
+  return root;
+}
+
+/** Ends the process: what was written stays under the root. */
+async function stop(a: PlayerApp): Promise<void> {
+  await a.close();
+  apps = apps.filter((x) => x !== a);
+}
+
+describe('the stored queue', () => {
+  it('is written at every moment the queue changes', async () => {
+    const a = await start(phone());
+    const [sa, sb, sc, sd, se] = songs('a', 'b', 'c', 'd', 'e');
+    await addSongs(a, [sa, sb, sc, sd, se]);
+    await a.player.changeLoopMode('recycle');
+    const steps: [string, () => Promise<unknown>, string[]][] = [
+      ['hand-over to the engine', () => a.player.playMusic([sa, sb, sc, sd], { mIndex: 1 }), ['a', '*b', 'c', 'd']],
+      ['the song ends', () => a.settle(10_000), ['a', 'b', '*c', 'd']],
+      ['play next', async () => a.player.playNext(), ['a', 'b', 'c', '*d']],
+      ['append', () => a.player.addMusicList([se]), ['a', 'b', 'c', '*d', 'e']],
+      ['add after the playing song', () => a.player.addNextMusic(sa), ['b', 'c', '*d', 'a', 'e']],
+      ['remove', () => a.player.removeMusic(0), ['c', '*d', 'a', 'e']],
+      ['remove the playing song', () => a.player.removeMusic(1), ['c', '*a', 'e']],
+      ['remove all', () => a.player.removeAllMusics(), []],
+    ];
+    for (const [moment, step, expected] of steps) {
+      await step();
+      await a.settle();
+      expect([moment, await a.stored(), a.queue()]).toEqual([moment, expected, expected]);
+    }
+  });
+
+  it('comes back at the next start at its playing entry, paused at 0, in the stored loop mode', async () => {
+    const root = phone();
+    const first = await start(root);
+    const list = songs('a', 'b', 'c', 'd');
+    await addSongs(first, list);
+    await first.player.changeLoopMode('single');
+    await first.player.playMusic(list, { mIndex: 2 });
+    await first.settle(4000);
+    expect(first.player.audioPlayer.position.value).toBe(4000);
+    await stop(first);
+
+    const next = await start(root);
+    const e = next.player.audioPlayer;
+    expect([next.queue(), next.current(), next.player.playingMusic.musicId, e.playing.value, e.position.value, e.playerState.value.processingState]).toEqual([
+      ['a', 'b', '*c', 'd'],
+      'c',
+      'c',
+      false,
+      0,
+      'ready',
+    ]);
+    expect([next.player.loopMode, e.repeatMode.value, next.out.loads.map((l) => [l.itemId, l.startMs])]).toEqual(['single', 'one', [['c', 0]]]);
+  });
+
+  it.each<[string, (a: PlayerApp, gone: Music) => Promise<void>]>([
+    ['removed from the catalogue', (a, gone) => a.db.db.batch([{ sql: 'DELETE FROM Music WHERE musicId = ?1', args: [gone.musicId] }])],
+    ['whose file was deleted', (a, gone) => a.platform.files.delete(SDUtils.musicFilePath(gone)!)],
+  ])('a playing song %s since: the next one that remains starts', async (_how, remove) => {
+    const root = phone();
+    const first = await start(root);
+    const list = songs('a', 'b', 'c', 'd');
+    await addSongs(first, list);
+    await first.player.playMusic(list, { mIndex: 1 });
+    await first.settle();
+    await remove(first, list[1]);
+    await stop(first);
+
+    const next = await start(root);
+    expect([next.queue(), next.sources(), next.current(), next.player.playingMusic.musicId, await next.stored()]).toEqual([
+      ['a', '*c', 'd'],
+      ['a', 'c', 'd'],
+      'c',
+      'c',
+      ['a', '*c', 'd'],
+    ]);
+  });
+
+  it.each<[unknown, string, string, boolean]>([
+    [0, 'shuffle', 'all', true],
+    [1, 'single', 'one', false],
+    [2, 'recycle', 'all', false],
+    [undefined, 'shuffle', 'all', true],
+    [7, 'shuffle', 'all', true],
+  ])('SP_LOOP_MODE %j restores %s', async (stored, mode, repeat, shuffle) => {
+    const a = await start(phone(), { prefs: stored === undefined ? {} : { SP_LOOP_MODE: stored } });
+    const e = a.player.audioPlayer;
+    expect([a.player.loopMode, e.repeatMode.value, e.shuffleEnabled.value]).toEqual([mode, repeat, shuffle]);
+  });
+});
