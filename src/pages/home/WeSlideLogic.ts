@@ -5,7 +5,7 @@ import type { Controller } from '../../global/registry';
 import { registry } from '../../global/registry';
 import { Log4f } from '../../utils/log';
 import { SDUtils } from '../../utils/sd_utils';
-import { HomeController } from './HomeController';
+import type { HomeController } from './HomeController';
 import { SelectMode } from './HomeState';
 import { NestedController } from './NestedController';
 
