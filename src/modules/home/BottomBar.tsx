@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { tr } from '../../i10n/tr';
 import { HomeController } from '../../pages/home/HomeController';
@@ -62,7 +62,10 @@ export const BottomBars = observer(function BottomBars() {
   const home = HomeController.to;
   const swipe = home.state.selectMode === SelectMode.normal;
   const [shown, setShown] = useState(home.tabController.index);
-  const [ref, api] = useEmblaCarousel({ watchDrag: swipe, startIndex: home.tabController.index, duration: 22 });
+  const swipeRef = useRef(swipe);
+  swipeRef.current = swipe;
+  const options = useMemo(() => ({ watchDrag: () => swipeRef.current, startIndex: home.tabController.index, duration: 22 }), [home]);
+  const [ref, api] = useEmblaCarousel(options);
   useEffect(() => {
     if (!api) return;
     const onSelect = () => {

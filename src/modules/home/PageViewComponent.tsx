@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { HomeController } from '../../pages/home/HomeController';
 import { SelectMode } from '../../pages/home/HomeState';
@@ -14,8 +14,11 @@ export const PageViewComponent = observer(function PageViewComponent() {
   const home = HomeController.to;
   const logic = PageViewLogic.to;
   const swipe = home.state.selectMode === SelectMode.normal;
-  const startIndex = useMemo(() => logic.pageController.page, [logic]);
-  const [ref, api] = useEmblaCarousel({ watchDrag: swipe, startIndex, duration: 22, skipSnaps: false });
+  const swipeRef = useRef(swipe);
+  swipeRef.current = swipe;
+  // options stay the same object: a changed one re-initialises the carousel back to its start page
+  const options = useMemo(() => ({ watchDrag: () => swipeRef.current, startIndex: logic.pageController.page, duration: 22 }), [logic]);
+  const [ref, api] = useEmblaCarousel(options);
   useEffect(() => {
     if (!api) return;
     const onSelect = () => {

@@ -2,7 +2,8 @@ import { runInAction } from 'mobx';
 import { PlayerLogic } from '../../global/global_player';
 import type { PlayerState, RepeatMode, ValueStream } from '../../global/audio/AudioEngine';
 import type { Music } from '../../models/Music';
-import { SpKey, SpUtil } from '../../utils/sp_util';
+import { PlayerUtil } from '../../utils/player_util';
+import type { LoopMode } from '../../utils/player_util';
 
 /**
  * The home screen's one door to the player. The player controller is still growing its full set of
@@ -42,8 +43,7 @@ type PlayerApi = {
   changeLoopMode?(mode: LoopMode): Promise<void>;
 };
 
-export type LoopMode = 'shuffle' | 'single' | 'recycle';
-export const loopModes: readonly LoopMode[] = ['shuffle', 'single', 'recycle'];
+export type { LoopMode };
 
 function api(): PlayerApi {
   return PlayerLogic.to as unknown as PlayerApi;
@@ -151,43 +151,21 @@ export function startEngine(): void {
   else togglePlay();
 }
 
-/** The user's mode read back from the engine: repeat one is single, repeat all is shuffle or in order. */
-export function calcLoopMode(repeat: RepeatMode, shuffle: boolean): LoopMode {
-  if (repeat === 'one') return 'single';
-  if (repeat === 'all') return shuffle ? 'shuffle' : 'recycle';
-  return 'shuffle';
-}
-
 export function currentLoopMode(): LoopMode {
   const e = engine();
-  return e ? calcLoopMode(e.repeatMode.value, e.shuffleEnabled.value) : 'shuffle';
+  return e ? PlayerUtil.calcLoopMode(e.repeatMode.value, e.shuffleEnabled.value) : 'shuffle';
 }
 
 export function getLoopIconFromLoopMode(mode: LoopMode): string {
-  return `assets/player/play_${mode}.svg`;
+  return PlayerUtil.getLoopIconFromLoopMode(mode);
 }
 
-export function loopCaptionKey(mode: LoopMode): 'shuffle_play' | 'single_play' | 'order_play' {
-  return mode === 'single' ? 'single_play' : mode === 'recycle' ? 'order_play' : 'shuffle_play';
-}
-
-/** shuffle → single → recycle → shuffle. */
-export function nextLoopMode(mode: LoopMode): LoopMode {
-  const i = loopModes.indexOf(mode);
-  return i < 0 ? 'shuffle' : loopModes[(i + 1) % loopModes.length];
+export function loopCaptionKey(mode: LoopMode): string {
+  return PlayerUtil.getLoopCaptionKey(mode);
 }
 
 export function changeLoopModeByLoopTap(mode: LoopMode): void {
-  const next = nextLoopMode(mode);
-  const p = api();
-  if (p.changeLoopMode) {
-    void p.changeLoopMode(next);
-    return;
-  }
-  const e = p.audioPlayer as (Engine & { setShuffleEnabled?(v: boolean): Promise<void>; setRepeatMode?(m: RepeatMode): Promise<void> }) | undefined;
-  void e?.setShuffleEnabled?.(next === 'shuffle');
-  void e?.setRepeatMode?.(next === 'single' ? 'one' : 'all');
-  void SpUtil.put(SpKey.loopMode, loopModes.indexOf(next));
+  PlayerUtil.changeLoopModeByLoopTap(mode);
 }
 
 /** The mini player's first background, given once at start when the player has none yet. */
