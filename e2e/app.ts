@@ -12,12 +12,15 @@ export async function writePreferences(page: Page, doc: Record<string, unknown>)
   }, JSON.stringify(doc));
 }
 
-/** Opens the app and waits until the launch screen is gone. */
+/**
+ * Opens the app and waits until the launch screen is gone. Preferences are written from a static
+ * page of the same origin first: a running app would write its own document over them.
+ */
 export async function openApp(page: Page, prefs?: Record<string, unknown>): Promise<void> {
-  await page.goto('/');
   if (prefs) {
+    await page.goto('/assets/splash/launch.svg');
     await writePreferences(page, prefs);
-    await page.reload();
   }
+  await page.goto('/');
   await page.locator('#launch').waitFor({ state: 'detached' });
 }

@@ -27,15 +27,18 @@ async function startImport(page: Page, n: number): Promise<void> {
   }, n);
 }
 
-test('closing the page in the middle of an import leaves a whole database with the user\'s rows', async ({ context, page }) => {
+test('a page that crashes in the middle of an import leaves a whole database with the user\'s rows', async ({ context, page }) => {
   test.setTimeout(60000);
   for (const [i, delay] of [120, 400, 900].entries()) {
     await openApp(page, { SP_AI_PICTURE: 0 });
     await startImport(page, 6000);
     await page.waitForTimeout(delay);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.crash').catch(() => {});
-    await page.close().catch(() => {});
+    const crashed = page;
+    const cdp = await context.newCDPSession(crashed);
+    const gone = crashed.waitForEvent('crash');
+    // the renderer dies without answering
+    void cdp.send('Page.crash').catch(() => {});
+    await gone;
     page = await context.newPage();
     await openApp(page);
     const check = await page.evaluate(async () => {

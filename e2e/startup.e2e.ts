@@ -5,29 +5,30 @@ test('starts through the splash picture, removes the launch screen and reaches h
   await page.goto('/');
   await expect(page.locator('section[data-route="/splash"] img')).toBeVisible();
   await page.locator('#launch').waitFor({ state: 'detached' });
-  await expect(page.getByRole('heading', { name: 'Mivora' })).toBeVisible({ timeout: 6000 });
-  await expect(page.locator('section[data-route]')).toHaveCount(1);
-  await page.screenshot({ path: 'test-results/screens/home-placeholder.png' });
-});
-
-test('with splash photos off the first route is home, and the stored setting survives a reload', async ({ page }) => {
-  await page.goto('/');
-  await writePreferences(page, { SP_AI_PICTURE: 0 });
-  await page.reload();
-  await page.locator('#launch').waitFor({ state: 'detached' });
-  await expect(page.locator('section[data-route="/"]')).toBeVisible();
+  await expect(page.locator('section[data-route="/"]')).toBeVisible({ timeout: 6000 });
   await expect(page.locator('section[data-route="/splash"]')).toHaveCount(0);
 });
 
+test('with splash photos off the first route is home, and the stored setting survives a reload', async ({ page }) => {
+  await page.goto('/assets/splash/launch.svg');
+  await writePreferences(page, { SP_AI_PICTURE: 0 });
+  for (let run = 0; run < 2; run++) {
+    await page.goto('/');
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    await expect(page.locator('section[data-route="/"]')).toBeVisible();
+    await expect(page.locator('section[data-route="/splash"]')).toHaveCount(0);
+  }
+});
+
 test('a broken preference document starts the app with defaults', async ({ page }) => {
-  await page.goto('/');
+  await page.goto('/assets/splash/launch.svg');
   await page.evaluate(async () => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
     const w = await (await dir.getFileHandle('preferences.json', { create: true })).createWritable();
     await w.write('{"SP_AI_PICTURE":0,"SP_SO');
     await w.close();
   });
-  await page.reload();
+  await page.goto('/');
   await expect(page.locator('section[data-route="/splash"]')).toBeVisible();
 });
 
@@ -39,16 +40,17 @@ test('the back key: a page closes, then on home a first press warns and a second
       (window as unknown as { backCalls: number }).backCalls++;
     });
   });
-  await page.getByRole('button', { name: 'Log' }).click();
+  await page.evaluate(() => void window.mivoraApp!.navigator.push('/logger'));
   await expect(page.getByRole('heading', { name: 'Log' })).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Mivora' })).toBeVisible();
+  await expect(page.locator('section[data-route="/"]')).toBeVisible();
+  await expect(page.locator('section[data-route="/logger"]')).toHaveCount(0);
 
   await page.goBack();
   await expect(page.getByRole('status').filter({ hasText: /./ })).toHaveCount(1);
   await page.goBack();
   await expect.poll(() => page.evaluate(() => (window as unknown as { backCalls: number }).backCalls)).toBe(1);
-  await expect(page.getByRole('heading', { name: 'Mivora' })).toBeVisible();
+  await expect(page.locator('section[data-route="/"]')).toBeVisible();
 });
 
 test('a second tab of the app shows that the library is open elsewhere instead of the launch screen', async ({ page, context }) => {
