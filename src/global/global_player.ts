@@ -153,12 +153,15 @@ export class PlayerLogic implements Controller {
   async playMusic(musicList: readonly Music[], options: PlayOptions = {}): Promise<void> {
     if (musicList.length === 0) return;
     const global = this.global;
-    const http = global.remoteHttp.canUseHttpUrl();
+    const http = global.remoteHttp;
+    const sourceOf: (AudioSource | null)[] = new Array(musicList.length);
     let anyPlayable = false;
-    for (const m of musicList) {
-      m.playable = m.existFile === true ? SDUtils.checkMusicExist(m) : http;
-      anyPlayable ||= m.playable;
-    }
+    musicList.forEach((m, i) => {
+      const { playable, source } = PlayerUtil.playableSource(m, http);
+      m.playable = playable;
+      sourceOf[i] = source;
+      anyPlayable ||= playable;
+    });
     if (!anyPlayable) return;
     let n = options.mIndex === undefined ? 0 : Math.trunc(options.mIndex);
     if (n >= 0 && n < musicList.length && !musicList[n].playable) {
@@ -176,7 +179,7 @@ export class PlayerLogic implements Controller {
     const sources: AudioSource[] = [];
     const at: number[] = [];
     musicList.forEach((m, i) => {
-      const source = PlayerUtil.genAudioSourceUri(m);
+      const source = sourceOf[i];
       if (!source) return;
       kept.push(m);
       sources.push(source);
@@ -331,7 +334,10 @@ export class PlayerLogic implements Controller {
     }
   }
 
-  /** Appends the songs not queued yet; false for an empty list. */
+  /**
+   * Appends the songs not queued yet; false for an empty list. The queue is stored once, after the
+   * last song: storing a long queue after each song of an album took seconds for the same result.
+   */
   async addMusicList(musicList: readonly Music[]): Promise<boolean> {
     if (musicList.length === 0) return false;
     if (this.playList.length === 0) {
@@ -339,18 +345,22 @@ export class PlayerLogic implements Controller {
       return true;
     }
     try {
-      const library = playerLibrary();
       const queued = new Set(this.playList.map((e) => e.musicId));
+      const entries: PlayListMusic[] = [];
+      const sources: AudioSource[] = [];
       for (const music of musicList) {
         if (queued.has(music.musicId ?? '')) continue;
         const source = PlayerUtil.genAudioSourceUri(music);
         if (!source) continue;
         // a song given twice is queued once, so look-ups by id find one entry
         queued.add(music.musicId ?? '');
-        this.audioSourceList.add(source);
-        runInAction(() => this.playList.push(entryOf(music, false)));
-        await library.updatePlayingList(this.playList.slice());
+        entries.push(entryOf(music, false));
+        sources.push(source);
       }
+      if (entries.length === 0) return true;
+      this.audioSourceList.addAll(sources);
+      runInAction(() => this.playList.push(...entries));
+      await playerLibrary().updatePlayingList(this.playList.slice());
     } catch (e) {
       Log4f.i(`addMusicList error: ${errorText(e)}`);
     }

@@ -47,26 +47,38 @@ const FILE_SCHEME = 'file://';
  * the host can play (an object URL in the browser), since that needs an asynchronous step.
  */
 export function localFileUri(path: string): string {
-  return FILE_SCHEME + path.split('/').map(encodeURIComponent).join('/');
+  if (PLAIN_PATH.test(path)) return FILE_SCHEME + path;
+  // encodeURI leaves "/" as it is; "?" and "#" would end the path part of a URI
+  return FILE_SCHEME + encodeURI(path).replace(/[?#]/g, (c) => encodeURIComponent(c));
 }
+
+/** Characters a URI path takes as they are (most song paths): no encoding needed. */
+const PLAIN_PATH = /^[A-Za-z0-9/._~-]*$/;
 
 /** The path of a URI made by `localFileUri`, or null for any other address. */
 export function localPathOfUri(uri: string): string | null {
   if (!uri.startsWith(FILE_SCHEME)) return null;
   try {
-    return uri.slice(FILE_SCHEME.length).split('/').map(decodeURIComponent).join('/');
+    return decodeURIComponent(uri.slice(FILE_SCHEME.length));
   } catch {
     return null;
   }
 }
 
-function remote(): { canUseHttpUrl(): boolean; httpUrl: string } {
+/** The song HTTP base URL's answers that sources are built from. */
+export type RemoteSource = { canUseHttpUrl(): boolean; readonly httpUrl: string };
+
+function remote(): RemoteSource {
   return registry.maybeFind<GlobalLogic>('GlobalLogic')?.remoteHttp ?? { canUseHttpUrl: () => false, httpUrl: '' };
 }
+
+const PLAIN_URL = /^https?:\/\/[A-Za-z0-9.-]+(:[0-9]+)?\/[A-Za-z0-9/._~-]*$/;
 
 /** A parsed absolute address, or null when the text does not parse as one. */
 function parsedUrl(text: string | null): string | null {
   if (text === null) return null;
+  // most addresses need no parsing to be valid: whole queues are built at once
+  if (PLAIN_URL.test(text)) return text;
   try {
     return new URL(text).href;
   } catch {
@@ -74,7 +86,7 @@ function parsedUrl(text: string | null): string | null {
   }
 }
 
-function artworkOf(music: Music, http: { canUseHttpUrl(): boolean; httpUrl: string }): string | undefined {
+function artworkOf(music: Music, http: RemoteSource): string | undefined {
   if (music.coverPath == null || music.coverPath === '') return DEFAULT_ARTWORK;
   if (music.existFile === true) {
     const path = SDUtils.joinSafe(SDUtils.basePath, music.baseUrl, music.coverPath);
@@ -88,26 +100,37 @@ function artworkOf(music: Music, http: { canUseHttpUrl(): boolean; httpUrl: stri
 export class PlayerUtil {
   /** The engine source of a song, or null when it cannot be played now. */
   static genAudioSourceUri(music: Music): AudioSource | null {
-    const http = remote();
+    return PlayerUtil.playableSource(music).source;
+  }
+
+  /**
+   * Whether the song can be played now (its file is on the phone, or HTTP sources are usable for a
+   * song that is not) and its engine source, in one look at the file: queues of thousands of songs
+   * are checked at once.
+   */
+  static playableSource(music: Music, http: RemoteSource = remote()): { playable: boolean; source: AudioSource | null } {
     let uri: string | null;
     if (music.existFile === true) {
-      if (!SDUtils.checkMusicExist(music)) return null;
       const path = SDUtils.musicFilePath(music);
-      uri = path === null ? null : localFileUri(path);
+      if (path === null || !SDUtils.checkFileExist(path)) return { playable: false, source: null };
+      uri = localFileUri(path);
     } else {
-      if (!http.canUseHttpUrl()) return null;
+      if (!http.canUseHttpUrl()) return { playable: false, source: null };
       uri = parsedUrl(SDUtils.joinSafe(http.httpUrl, music.baseUrl, wav2flac(music.musicPath)));
     }
-    if (uri === null) return null;
+    if (uri === null) return { playable: true, source: null };
     return {
-      uri,
-      tag: {
-        id: music.musicId ?? '',
-        title: music.musicName ?? '',
-        album: music.albumName ?? '',
-        artist: music.artist ?? '',
-        artUri: artworkOf(music, http),
-        playable: true,
+      playable: true,
+      source: {
+        uri,
+        tag: {
+          id: music.musicId ?? '',
+          title: music.musicName ?? '',
+          album: music.albumName ?? '',
+          artist: music.artist ?? '',
+          artUri: artworkOf(music, http),
+          playable: true,
+        },
       },
     };
   }
