@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runInAction } from 'mobx';
+import { HomeTab } from '../../global/global_global';
+import { registry } from '../../global/registry';
+import { overlay } from '../../global/overlay';
+import type { DbApp } from '../../testing/db_app';
+import { createDbApp, insertSongs, song } from '../../testing/db_app';
+import { HomeController } from './HomeController';
+import { SelectMode } from './HomeState';
+
+let app: DbApp;
+let home: HomeController;
+
+const names = () => app.global.musicList.map((m) => m.musicName);
+
+beforeEach(async () => {
+  app = await createDbApp({ http: true });
+  await insertSongs(app.db, [
+    song({ existFile: false, musicId: 'x1', musicName: 'Morning Glow', group: 'Solvane' }),
+    song({ existFile: false, musicId: 'x2', musicName: 'Night Parade', group: 'Marivel' }),
+    song({ existFile: false, musicId: 'x3', musicName: 'glowing tide', group: 'Solvane' }),
+    song({ existFile: false, musicId: 'x4', musicName: null, group: 'Solvane' }),
+    song({ existFile: false, musicId: 'x5', musicName: 'Paper Moon', group: 'Marivel' }),
+  ]);
+  await app.db.findAllListByGroup('all');
+  home = registry.put('HomeController', new HomeController());
+});
+
+afterEach(() => {
+  overlay.closeAll();
+  app.dispose();
+});
+
+describe('HomeController', () => {
+  it('sorting twice restores the order and the stored sort order', async () => {
+    const before = names();
+    home.sortItem();
+    expect(app.global.sortOrder).toBe('DESC');
+    expect(names()).toEqual([...before].reverse());
+    home.sortItem();
+    expect(app.global.sortOrder).toBe('ASC');
+    expect(names()).toEqual(before);
+  });
+
+  it.each([
+    { keyword: 'GLOW', want: ['Morning Glow', 'glowing tide'] },
+    { keyword: 'no such song', want: [] },
+    { keyword: '', want: ['Morning Glow', 'Night Parade', 'glowing tide', 'Paper Moon'] },
+  ])('search "$keyword" keeps the source order and drops songs without a name', ({ keyword, want }) => {
+    const all = names();
+    const inOrder = (list: (string | null)[]) => all.filter((n) => list.includes(n));
+    home.openSearch();
+    expect(home.state.selectMode).toBe(SelectMode.search);
+    home.filterItem(keyword);
+    expect(names()).toEqual(inOrder(want));
+    home.cancelSearch();
+    expect(names()).toEqual(all.filter((n) => n !== null));
+    expect(home.state.selectMode).toBe(SelectMode.normal);
+    expect(home.state.searchMusicSource).toEqual([]);
+  });
+
+  it('multi-select: ticks, select-all and close', () => {
+    home.openSelect();
+    expect(home.state.selectMode).toBe(SelectMode.multi);
+    expect(overlay.isShowing('sheet')).toBe(true);
+    home.selectItem(1, true);
+    home.selectItem(3, true);
+    expect(home.getCheckedSong()).toBe(2);
+    expect([home.isItemChecked(1), home.isItemChecked(2), home.isItemChecked(99)]).toEqual([true, false, false]);
+    expect(home.state.isSelectAll).toBe(false);
+    home.selectAll(true);
+    expect(home.getCheckedSong()).toBe(5);
+    expect(home.state.isSelectAll).toBe(true);
+    home.closePanel();
+    return Promise.resolve().then(() => {
+      expect(home.state.selectMode).toBe(SelectMode.normal);
+      expect(app.global.musicList.some((m) => m.checked)).toBe(false);
+      expect(home.state.isSelectAll).toBe(false);
+    });
+  });
+
+  it('the add action queues the ticked songs in list order and ends the selection', async () => {
+    home.openSelect();
+    home.selectItem(4, true);
+    home.selectItem(0, true);
+    await home.onAddToPlaylist();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(app.player.playList.map((e) => e.musicId)).toEqual(['x1', 'x5']);
+    expect(overlay.entries.some((e) => e.kind === 'toast')).toBe(true);
+    expect(home.state.selectMode).toBe(SelectMode.normal);
+  });
+
+  it('a favourite moved in a group-filtered view lands right after the song it was dropped behind', async () => {
+    for (const id of ['x1', 'x2', 'x3', 'x5']) await app.db.updateLove((await app.db.findMusicById(id))!, true);
+    runInAction(() => (app.global.currentGroup = 'Solvane'));
+    await app.db.findAllLoveListByGroup('Solvane');
+    expect(app.global.loveList.map((m) => m.musicId)).toEqual(['x1', 'x3']);
+    runInAction(() => (home.state.currentIndex = HomeTab.love));
+    await home.onLoveReorder(0, 2);
+    expect(app.global.loveList.map((m) => m.musicId)).toEqual(['x3', 'x1']);
+    expect((await app.db.loveDao.findAllLoves()).map((l) => l.musicId)).toEqual(['x2', 'x3', 'x1', 'x5']);
+  });
+});
