@@ -166,6 +166,23 @@ describe('transport', () => {
     expect(seen).toEqual([order[1], order[2], order[1], order[0], order[4]]);
   });
 
+  it('queue edits in shuffle mode keep the shuffled order of the songs that stay', async () => {
+    const { a, list } = await withSongs(['a', 'b', 'c', 'd', 'e', 'f', 'g'], { mode: 'shuffle' });
+    await play(a, list.slice(0, 6), { mIndex: 2 });
+    const playOrder = () => a.player.audioPlayer.effectiveOrder.map((i) => a.sources()[i]);
+    const before = playOrder();
+    await a.player.addNextMusic(list[6]);
+    await a.player.removeMusic(a.queue().indexOf(before[3]));
+    await a.player.addMusicList([list[0]]);
+    const after = playOrder();
+    expect([after[0], after.filter((id) => id !== 'g'), [...after].sort(), a.current()]).toEqual([
+      'c',
+      before.filter((id) => id !== before[3]),
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g'].filter((id) => id !== before[3]),
+      'c',
+    ]);
+  });
+
   it('togglePlay does nothing with nothing loaded, and pauses and resumes a loaded song', async () => {
     const { a, list } = await withSongs(['a']);
     a.player.togglePlay();
