@@ -1,4 +1,4 @@
-import { computed, makeObservable, observable, observableRef, observableShallow, reaction, runInAction } from 'mobx';
+import { computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { tr } from '../i10n/tr';
 import { Lyric } from '../models/Lyric';
 import { Music } from '../models/Music';
@@ -22,6 +22,7 @@ import { overlay } from './overlay';
 import { LocalFileAudioOutput } from './player/local_file_output';
 import { alignedStart } from './player/queue_align';
 import { playerLibrary } from './player/player_library';
+import { attachPlayerListeners } from './player/player_listeners';
 import type { Controller } from './registry';
 import { registry } from './registry';
 
@@ -100,42 +101,11 @@ export class PlayerLogic implements Controller {
   }
 
   onInit(): void {
-    const engine = this.audioPlayer;
-    let firstPlaying = true;
     this.disposers.push(
-      engine.playbackEvents.listen((e) => {
-        if (!e.error) return;
-        Log4f.i(`player error code: ${e.error.code}`);
-        Log4f.i(`player error message: ${e.error.message}`);
-      }),
-      engine.currentIndex.listen((i) => {
+      ...attachPlayerListeners(this),
+      this.audioPlayer.currentIndex.listen((i) => {
         if (i !== null) void this.onCurrentIndex(i);
       }),
-      engine.playing.listen(() => {
-        if (firstPlaying) {
-          firstPlaying = false;
-          return;
-        }
-        HomeWidgetUtil.sendSongInfoAndUpdate(this.playingMusic).catch((e: unknown) => Log4f.w(`widget update failed: ${errorText(e)}`));
-      }),
-      engine.position.listen((ms) => {
-        LyricLogic.playingPosition = ms;
-        LyricLogic.changePlayingLyric(ms);
-      }),
-      // the queue sheet shows the loading indicator when an entry is tapped
-      reaction(
-        () => `${engine.playerState.value.processingState}|${this.isQueueReady}`,
-        () => {
-          if (engine.playerState.value.processingState === 'loading' || !this.isQueueReady) return;
-          for (const e of overlay.entries) if (e.kind === 'loading') overlay.dismiss(e.id);
-        },
-      ),
-      reaction(
-        () => [LyricLogic.fullLrc, LyricLogic.lrcType],
-        () => {
-          LyricLogic.lyricsModel = LyricLogic.createLyricsModel();
-        },
-      ),
     );
     setThemeEnv({ queue: () => ({ list: this.playList, currentIndex: this.audioPlayer.currentIndex.value }) });
   }
