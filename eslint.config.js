@@ -25,7 +25,13 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserOnly.map((name) => ({ name, message: 'reach it through src/platform' }))],
-      'no-restricted-imports': ['error', { paths: ['react', 'react-dom', 'mobx-react-lite'].map((name) => ({ name, message: 'screens only' })) }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['react', 'react-dom', 'mobx-react-lite'].map((name) => ({ name, message: 'screens only' })),
+          patterns: [{ group: ['**/widgets/**', '**/*.css', '**/*.tsx'], message: 'screens only: the core must run in Node' }],
+        },
+      ],
     },
   },
 );

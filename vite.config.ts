@@ -21,6 +21,7 @@ export default defineConfig({
         audioHarness: here('./e2e/harness/audio.html'),
         storageHarness: here('./e2e/harness/storage.html'),
         lyricHarness: here('./e2e/harness/lyric.html'),
+        playerHarness: here('./e2e/harness/player.html'),
       },
     },
   },

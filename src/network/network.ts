@@ -9,7 +9,7 @@ import { collectBytes } from '../platform/Http';
 import { platform } from '../platform/Platform';
 import type { TimerHandle } from '../platform/Clock';
 import { Log4f, errorText } from '../utils/log';
-import { showOneButtonDialog } from '../widgets/dialogs';
+import { showOneButtonDialog } from '../global/dialogs';
 
 /** Sent with every request of the client. */
 export const defaultHeaders: Readonly<Record<string, string>> = {

@@ -6,17 +6,21 @@ import { OneButtonDialog, TwoButtonDialog } from './dialogs/TwoButtonDialog';
 import './widgets.css';
 import './dialogs/dialogs.css';
 
-/** Entries that core code gave as title, message and buttons, drawn as the shared cards. */
+const dialogImages: Readonly<Record<string, string>> = { error: 'assets/main/ic_err.png', logo: 'assets/logo/logo.png' };
+
+/** Entries that core code gave as title, message, buttons and an icon tag, drawn as the shared cards. */
 function PlainDialog({ entry }: { entry: OverlayEntry }) {
   const buttons = entry.buttons ?? [];
   const close = () => overlay.dismiss(entry.id);
+  const image = entry.tag ? dialogImages[entry.tag] : undefined;
   if (buttons.length >= 2) {
     return (
       <TwoButtonDialog
         title={entry.title ?? entry.message}
         message={entry.title ? entry.message : undefined}
         isShowMsg={entry.title !== undefined}
-        isShowImg={false}
+        image={image}
+        isShowImg={image !== undefined}
         cancelText={buttons[0].label}
         onCancel={buttons[0].onPress}
         confirmText={buttons[1].label}
@@ -30,6 +34,7 @@ function PlainDialog({ entry }: { entry: OverlayEntry }) {
       title={entry.title ?? entry.message}
       message={entry.title ? entry.message : undefined}
       isShowMsg={entry.title !== undefined}
+      image={image}
       buttonText={buttons[0]?.label}
       onPress={buttons[0]?.onPress}
       close={close}

@@ -14,7 +14,7 @@ import { platform } from '../../platform/Platform';
 import { Log4f, errorText } from '../../utils/log';
 import { SDUtils } from '../../utils/sd_utils';
 import { SpKey, SpUtil } from '../../utils/sp_util';
-import { showTwoButtonDialog } from '../../widgets/dialogs';
+import { showTwoButtonDialog } from '../../global/dialogs';
 import type { CloudData, InnerAlbum, InnerMusic } from './cloud_data';
 import { IMPORT_GROUP_ORDER, chooseIndexEntry, cloudDataSchema, cloudUpdateSchema } from './cloud_data';
 
