@@ -1,4 +1,4 @@
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { importCatalogue, openHome, screenshot } from './helpers/home';
 
 for (const dark of [false, true]) {
@@ -25,9 +25,18 @@ for (const dark of [false, true]) {
     await page.waitForTimeout(300);
     await screenshot(page, `home-multiselect-${look}`);
     await page.getByRole('button', { name: 'Finish' }).click();
-    await page.evaluate(() => {
-      const w = window as unknown as { mivoraTestDialog?: () => void };
-      w.mivoraTestDialog?.();
+    await page.evaluate(async () => {
+      const r = window.mivoraApp!.registry;
+      const g = r.find('GlobalLogic') as unknown as { musicList: unknown[] };
+      const player = r.find('PlayerLogic') as unknown as { toggleLoveList(l: unknown[], v: boolean): Promise<void> };
+      await player.toggleLoveList(g.musicList.slice(0, 4), true);
     });
+    await page.getByRole('tab', { name: 'Mine' }).click();
+    await page.getByRole('button', { name: 'Multi-select' }).click();
+    await page.locator('[data-page="3"] [data-song-row]').first().getByRole('checkbox').click();
+    await page.getByRole('button', { name: 'Cancel I like' }).click();
+    await expect(page.getByRole('dialog', { name: 'Are you sure you want to remove the selected songs from your favorites?' }).or(page.locator('.dialog-card'))).toBeVisible();
+    await page.waitForTimeout(300);
+    await screenshot(page, `two-button-dialog-${look}`);
   });
 }
