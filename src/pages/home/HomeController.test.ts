@@ -26,8 +26,10 @@ beforeEach(async () => {
   home = registry.put('HomeController', new HomeController());
 });
 
-afterEach(() => {
+afterEach(async () => {
   overlay.closeAll();
+  // writes the screen starts without waiting (sort order, queue, history) finish before the root goes
+  await new Promise((r) => setTimeout(r, 50));
   app.dispose();
 });
 
