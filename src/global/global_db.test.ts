@@ -172,3 +172,28 @@ describe('the stored queue', () => {
     expect(restoredIndex(entries, present.map((id) => song({ musicId: id })), start)).toBe(expected);
   });
 });
+
+describe('reloading the lists', () => {
+  it('a reload overtaken by a newer one publishes nothing stale', async () => {
+    app = await createDbApp();
+    await insertSongs(app.db, [song()]);
+    const dao = app.db.musicDao;
+    const original = dao.findAllExistMusics.bind(dao);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    // the first reload reads the one-song table, then stalls before it can publish
+    dao.findAllExistMusics = async () => {
+      const rows = await original();
+      dao.findAllExistMusics = original;
+      await gate;
+      return rows;
+    };
+    const older = app.db.findAllListByGroup('all');
+    await new Promise((r) => setTimeout(r, 10));
+    await insertSongs(app.db, [song()]);
+    await app.db.findAllListByGroup('all');
+    release();
+    await older;
+    expect(app.global.musicList).toHaveLength(2);
+  });
+});

@@ -130,25 +130,34 @@ export class DBLogic implements Controller {
 
   // ---- lists
 
+  /** Counts reloads, so that one overtaken by a newer reload publishes nothing stale. */
+  private listReloads = 0;
+
   async findAllListByGroup(group: string): Promise<void> {
     const g = GlobalLogic.to;
+    const ticket = ++this.listReloads;
+    const current = () => ticket === this.listReloads;
     try {
       const http = this.httpOn;
       const albums: Album[] =
         group === ALL
           ? await (http ? this.albumDao.findAllAlbums() : this.albumDao.findAllExistAlbums())
           : await (http ? this.albumDao.findAllAlbumsByGroup(group) : this.albumDao.findAllExistAlbumsByGroup(group));
+      if (!current()) return;
       runInAction(() => g.setList(HomeTab.album, albums));
       const musics: Music[] =
         group === ALL
           ? await (http ? this.musicDao.findAllMusics() : this.musicDao.findAllExistMusics())
           : await (http ? this.musicDao.findAllMusicsByGroup(group) : this.musicDao.findAllExistMusicsByGroup(group));
+      if (!current()) return;
       runInAction(() => g.setList(HomeTab.music, musics));
       const artists = group === ALL ? mergeArtists(await this.artistDao.findAllArtists()) : sortArtists(await this.artistDao.findAllArtistsByGroup(group));
+      if (!current()) return;
       runInAction(() => g.setList(HomeTab.artist, artists));
       await this.findAllHistoryListByGroup(group);
       await this.findAllLoveListByGroup(group);
       await this.findAllMenuList();
+      if (!current()) return;
       runInAction(() => {
         g.isListLoaded = true;
       });
