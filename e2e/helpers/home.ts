@@ -21,9 +21,6 @@ export async function importCatalogue(page: Page): Promise<void> {
     const r = window.mivoraApp!.registry;
     const drawer = r.find('DrawerLogic') as unknown as { handleUpdateData(): Promise<void> };
     await drawer.handleUpdateData();
-    // the import's own reload can read the tables before its last chunk is visible; read them once more
-    const db = r.find('DBLogic') as unknown as { findAllListByGroup(group: string): Promise<void> };
-    await db.findAllListByGroup('all');
   });
   await expect(page.locator('[data-page="0"] [data-song-row]').first()).toBeVisible();
 }
