@@ -4,11 +4,11 @@ import type { CSSProperties } from 'react';
 import { GlobalLogic } from '../../global/global_global';
 import { BottomBars } from '../../modules/home/BottomBar';
 import { RouteStack } from '../app/RouteStack';
+import { PlayerPage } from '../player/PlayerPage';
 import { DialogPlaylist } from './DialogPlaylist';
 import { MiniPlayer } from './MiniPlayer';
 import { MiniPlayerController } from './MiniPlayerController';
 import { NestedController } from './NestedController';
-import { PlayerPanelPlaceholder } from './PlayerPanelPlaceholder';
 import { WeSlideLogic } from './WeSlideLogic';
 import { nestedPages } from './nested_pages';
 
@@ -84,7 +84,7 @@ export const WeSlideComponent = observer(function WeSlideComponent() {
         </div>
         {slide > 0 ? (
           <div className="we-slide-content" style={{ opacity: Math.min(1, slide * 1.5) }} inert={!open}>
-            <PlayerPanelPlaceholder />
+            <PlayerPage />
           </div>
         ) : null}
       </div>

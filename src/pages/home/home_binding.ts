@@ -4,6 +4,7 @@ import { DrawerLogic } from '../../modules/drawer/drawer_logic';
 import { HomeController } from './HomeController';
 import { MiniPlayerController } from './MiniPlayerController';
 import { NestedController } from './NestedController';
+import { PlayerPageLogic } from '../player/PlayerPageLogic';
 import { nestedBindings } from './nested_bindings';
 import { PageViewLogic } from './PageViewLogic';
 import { WeSlideLogic } from './WeSlideLogic';
@@ -17,5 +18,6 @@ export const HomeBinding: Binding = {
     registry.lazyPut('NestedController', () => new NestedController((name) => nestedBindings[name]));
     registry.lazyPut('DrawerLogic', () => new DrawerLogic());
     registry.lazyPut('PageViewLogic', () => new PageViewLogic());
+    registry.lazyPut('PlayerPageLogic', () => new PlayerPageLogic());
   },
 };

@@ -1,0 +1,28 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { LyricLogic } from '../../global/global_lyric';
+import { PlayerLogic } from '../../global/global_player';
+import { LyricView } from '../../widgets/lyric/LyricView';
+import { MyLrcUI } from '../../widgets/lyric/MyLrcUI';
+import { playerLook } from './player_look';
+import { PlayerPageLogic } from './PlayerPageLogic';
+import { PlayerType } from './PlayerType';
+import { TachieBox } from './TachieBox';
+
+// one stable read, so that the view's line reaction is set up once
+const playingPosition = () => LyricLogic.playingPosition;
+const seek = (ms: number) => void PlayerLogic.to.seekToPlay(ms);
+
+/** The scrolling lyrics, with the character stand over them while it is chosen. */
+export const Lyric = observer(function Lyric() {
+  const logic = PlayerPageLogic.to;
+  const playing = PlayerLogic.to.audioPlayer.playing.value;
+  const { isColorful, isDark } = playerLook();
+  const ui = useMemo(() => new MyLrcUI({ isColorful, isDark }), [isColorful, isDark]);
+  return (
+    <div className="player-lyric" data-testid="player-lyric">
+      <LyricView model={LyricLogic.lyricsModel} position={playingPosition} playing={playing} ui={ui} onSeek={seek} onTap={() => logic.onLyricTap()} />
+      <TachieBox visible={logic.playerType === PlayerType.tachie} />
+    </div>
+  );
+});
