@@ -14,7 +14,7 @@ export type RecordedRequest = {
 };
 
 /** A canned answer. `chunks` sends the body in pieces, each after its own pause. */
-export type RouteSpec = {
+export type RouteAnswer = {
   status?: number;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
@@ -37,7 +37,7 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  */
 export class TestHttpServer {
   readonly requests: RecordedRequest[] = [];
-  private readonly routes = new Map<string, RouteSpec | RouteHandler>();
+  private readonly routes = new Map<string, RouteAnswer | RouteHandler>();
   private readonly sockets = new Set<Socket>();
   private readonly waiters: { path: string | null; resolve: (r: RecordedRequest) => void }[] = [];
   /** Answers pre-flights and lets any origin read: pages under test live on another port. */
@@ -73,21 +73,21 @@ export class TestHttpServer {
     return this.url + path.replace(/^\//, '');
   }
 
-  route(path: string, spec: RouteSpec | RouteHandler): this {
-    this.routes.set(normalise(path), spec);
+  route(path: string, answer: RouteAnswer | RouteHandler): this {
+    this.routes.set(normalise(path), answer);
     return this;
   }
 
-  json(path: string, value: unknown, spec: Omit<RouteSpec, 'body'> = {}): this {
-    return this.route(path, { ...spec, headers: { 'Content-Type': 'application/json; charset=utf-8', ...spec.headers }, body: JSON.stringify(value) });
+  json(path: string, value: unknown, answer: Omit<RouteAnswer, 'body'> = {}): this {
+    return this.route(path, { ...answer, headers: { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers }, body: JSON.stringify(value) });
   }
 
-  text(path: string, text: string, spec: Omit<RouteSpec, 'body'> = {}): this {
-    return this.route(path, { ...spec, headers: { 'Content-Type': 'text/plain; charset=utf-8', ...spec.headers }, body: text });
+  text(path: string, text: string, answer: Omit<RouteAnswer, 'body'> = {}): this {
+    return this.route(path, { ...answer, headers: { 'Content-Type': 'text/plain; charset=utf-8', ...answer.headers }, body: text });
   }
 
-  bytes(path: string, data: Uint8Array, spec: Omit<RouteSpec, 'body'> = {}): this {
-    return this.route(path, { ...spec, headers: { 'Content-Type': 'application/octet-stream', ...spec.headers }, body: data });
+  bytes(path: string, data: Uint8Array, answer: Omit<RouteAnswer, 'body'> = {}): this {
+    return this.route(path, { ...answer, headers: { 'Content-Type': 'application/octet-stream', ...answer.headers }, body: data });
   }
 
   status(path: string, status: number, body = ''): this {
@@ -140,33 +140,33 @@ export class TestHttpServer {
       if (w.path === null || w.path === path) w.resolve(rec);
       else this.waiters.push(w);
     }
-    const spec = this.routes.get(path);
-    if (spec === undefined) {
+    const answer = this.routes.get(path);
+    if (answer === undefined) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
       return;
     }
-    if (typeof spec === 'function') {
-      await spec(rec, res);
+    if (typeof answer === 'function') {
+      await answer(rec, res);
       return;
     }
-    if (spec.hang) return;
-    if (spec.delayMs) await wait(spec.delayMs);
-    const headers: Record<string, string> = { ...spec.headers };
-    if (spec.body !== undefined && !spec.stall) headers['Content-Length'] = String(Buffer.byteLength(spec.body));
-    res.writeHead(spec.status ?? 200, headers);
-    if (spec.chunks) {
-      for (const c of spec.chunks) {
+    if (answer.hang) return;
+    if (answer.delayMs) await wait(answer.delayMs);
+    const headers: Record<string, string> = { ...answer.headers };
+    if (answer.body !== undefined && !answer.stall) headers['Content-Length'] = String(Buffer.byteLength(answer.body));
+    res.writeHead(answer.status ?? 200, headers);
+    if (answer.chunks) {
+      for (const c of answer.chunks) {
         if (c.delayMs) await wait(c.delayMs);
         res.write(c.data);
       }
-    } else if (spec.body !== undefined && spec.stall) {
-      res.write(spec.body);
+    } else if (answer.body !== undefined && answer.stall) {
+      res.write(answer.body);
     }
-    if (spec.stall) {
+    if (answer.stall) {
       res.flushHeaders();
       return;
     }
-    res.end(spec.chunks ? undefined : spec.body);
+    res.end(answer.chunks ? undefined : answer.body);
   }
 }
 
