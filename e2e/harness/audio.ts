@@ -3,6 +3,10 @@ import { AudioEngine, AudioSourceList } from '../../src/global/audio/AudioEngine
 import type { AudioSource, RepeatMode } from '../../src/global/audio/AudioEngine';
 import { SystemClock } from '../../src/platform/Clock';
 import { WebAudioOutput } from '../../src/platform/web/WebAudioOutput';
+import { toneWav } from './tone_wav';
+
+const toneWavBlob = (seconds: number, hz: number): Blob =>
+  new Blob([toneWav(seconds, hz) as Uint8Array<ArrayBuffer>], { type: 'audio/wav' });
 
 export type HarnessSong = { title: string; artist?: string; album?: string; seconds: number; hz: number };
 
@@ -36,32 +40,6 @@ declare global {
   }
 }
 
-/** Mono 16-bit PCM WAV of a sine tone that fades in and out, so song edges do not click. */
-function toneWav(seconds: number, hz: number, rate = 22050): Blob {
-  const frames = Math.round(seconds * rate);
-  const buf = new ArrayBuffer(44 + frames * 2);
-  const v = new DataView(buf);
-  const text = (at: number, s: string) => [...s].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
-  text(0, 'RIFF');
-  v.setUint32(4, 36 + frames * 2, true);
-  text(8, 'WAVE');
-  text(12, 'fmt ');
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, 1, true);
-  v.setUint32(24, rate, true);
-  v.setUint32(28, rate * 2, true);
-  v.setUint16(32, 2, true);
-  v.setUint16(34, 16, true);
-  text(36, 'data');
-  v.setUint32(40, frames * 2, true);
-  const fade = Math.min(frames / 2, rate * 0.02);
-  for (let i = 0; i < frames; i++) {
-    const gain = Math.min(1, i / fade, (frames - 1 - i) / fade);
-    v.setInt16(44 + i * 2, Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 0.3 * gain * 32767), true);
-  }
-  return new Blob([buf], { type: 'audio/wav' });
-}
 
 const output = new WebAudioOutput();
 const engine = new AudioEngine({ output, clock: new SystemClock() });
@@ -77,7 +55,7 @@ engine.playbackEvents.listen((e) => {
 window.audioHarness = {
   async start(songs, options = {}) {
     const sources: AudioSource[] = songs.map((song, i) => {
-      const blob = options.broken?.includes(i) ? new Blob([new Uint8Array(4096).fill(7)], { type: 'audio/wav' }) : toneWav(song.seconds, song.hz);
+      const blob = options.broken?.includes(i) ? new Blob([new Uint8Array(4096).fill(7)], { type: 'audio/wav' }) : toneWavBlob(song.seconds, song.hz);
       return {
         uri: URL.createObjectURL(blob),
         tag: { id: `tone-${i}`, title: song.title, artist: song.artist ?? 'Tone Unit', album: song.album ?? 'Harness Tones', playable: true },

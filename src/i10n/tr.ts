@@ -88,7 +88,7 @@ export const setLocale = action("setLocale", (locale: string): void => {
   localeBox.set(normalizeLocale(locale));
 });
 
-/** The device's preferred locales, most preferred first (navigator.languages, for example). */
+/** The device's preferred locales, most preferred first (as the browser lists its languages). */
 export function localeFromLanguages(list: readonly string[]): string {
   const first = list.find((entry) => entry.trim() !== "");
   return first === undefined ? fallbackLocale : normalizeLocale(first);

@@ -47,7 +47,7 @@ class SpContainer {
     return this.save();
   }
 
-  /** Writes are chained, and a burst of changes ends in one write of the latest document. */
+  /** Writes are chained, and a burst of changes ends in one write of the newest map. */
   private save(): Promise<void> {
     this.dirty = true;
     this.saving = this.saving.then(async () => {
