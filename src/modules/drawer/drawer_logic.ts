@@ -10,6 +10,7 @@ import { tr } from '../../i10n/tr';
 import type { DownloadMusic } from '../../models/DownloadMusic';
 import type { GroupKey } from '../../models/GroupKey';
 import { Network } from '../../network/network';
+import { registry } from '../../global/registry';
 import { platform } from '../../platform/Platform';
 import { Log4f, errorText } from '../../utils/log';
 import { SDUtils } from '../../utils/sd_utils';
@@ -28,12 +29,22 @@ const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typ
 
 /** The drawer: group choice and the catalogue update. */
 export class DrawerLogic implements Controller {
+  static get to(): DrawerLogic {
+    return registry.find<DrawerLogic>('DrawerLogic');
+  }
+
   /** Where the current replacement writes; shared by its groups. */
   private store: BufferedImportStore | null = null;
   private skipped = 0;
 
   onClose(): void {
     this.store = null;
+  }
+
+  /** The current group's logo picture. */
+  getLogo(): string {
+    const g = GlobalLogic.to;
+    return g.getCurrentGroupIcon(g.currentGroup);
   }
 
   /** A drawer group button: show that group's lists. */

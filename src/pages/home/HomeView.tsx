@@ -4,6 +4,7 @@ import { GlobalLogic } from '../../global/global_global';
 import { hooks } from '../../global/hooks';
 import { tr } from '../../i10n/tr';
 import { useBackHandler } from '../app/route_context';
+import { DrawerLayout } from '../../modules/drawer/DrawerLayout';
 import { BoxDecorationData } from '../../widgets/box_decoration_data';
 import { HomeController } from './HomeController';
 import { HomeBackPress } from './home_back';
@@ -37,12 +38,14 @@ function installHooks(home: HomeController, pager: PageViewLogic): () => void {
   };
 }
 
-/** The drawer's place on the right; its content arrives with the drawer. */
+/** The drawer on the right, over a scrim that closes it. */
 const DrawerSlot = observer(function DrawerSlot() {
   if (!homeDrawer.isOpen) return null;
   return (
     <div className="drawer-scrim" onClick={() => homeDrawer.close()}>
-      <aside className="drawer-slot" aria-label={tr('group_list')} onClick={(e) => e.stopPropagation()} />
+      <aside className="drawer-slot" aria-label={tr('group_list')} onClick={(e) => e.stopPropagation()}>
+        <DrawerLayout />
+      </aside>
     </div>
   );
 });

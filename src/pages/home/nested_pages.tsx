@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
-import { tr } from '../../i10n/tr';
+import { SystemSettingsPage } from '../system/SystemSettingsPage';
 import { AppHeader } from '../../widgets/AppHeader';
 import { HomePageView } from './HomePageView';
 import { NestedController, NestedRoutes } from './NestedController';
 
 /*
- * The detail pages and settings inside the home frame, in their first form: the header with the
- * title and its back button. Their bodies come with their own change.
+ * The detail pages inside the home frame, in their first form: the header with the title and its
+ * back button. Their bodies come with their own change. Settings is a page of its own.
  */
 
 const AlbumDetailsPage = observer(function AlbumDetailsPage() {
@@ -30,14 +30,6 @@ const MenuDetailsPage = observer(function MenuDetailsPage() {
   return (
     <div className="nested-shell">
       <AppHeader title={NestedController.to.menu?.name ?? ''} />
-    </div>
-  );
-});
-
-const SystemSettingsPage = observer(function SystemSettingsPage() {
-  return (
-    <div className="nested-shell">
-      <AppHeader title={tr('system_settings')} />
     </div>
   );
 });

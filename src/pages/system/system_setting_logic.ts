@@ -103,6 +103,15 @@ export class SystemSettingLogic implements Controller {
     await SDUtils.saveBGPhoto(backgroundPhotoName(platform().clock.now()), png);
   }
 
+  /**
+   * The sleep timer row: the minute picker opens at the minutes left and its answer goes to the
+   * timer. `present` draws the picker.
+   */
+  showShutdownTimerDialog(present: (picker: { title: string; initialMinutes: number; onConfirm: (minutes: number) => void }) => void): void {
+    const g = GlobalLogic.to;
+    present({ title: tr('select_time'), initialMinutes: g.remainMinutes, onConfirm: (minutes) => g.startTimer(minutes) });
+  }
+
   /** The HTTP address dialog confirmed with `text`: "" clears the address, anything else ends in "/". */
   async confirmHttpUrl(text: string): Promise<void> {
     await GlobalLogic.to.remoteHttp.setHttpUrl(text === '' ? '' : normalizeHttpUrl(text));

@@ -1,0 +1,138 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { GlobalLogic } from '../../global/global_global';
+import { overlay } from '../../global/overlay';
+import { registry } from '../../global/registry';
+import { RouteNames } from '../../global/route_names';
+import { rootNavigator } from '../../global/routes';
+import { tr } from '../../i10n/tr';
+import { DrawerFunctionButton } from '../../modules/drawer/DrawerFunctionButton';
+import { HTTP_URL_MAX_LENGTH, HTTP_URL_PATTERN } from '../../network/remote_http';
+import { colorVar } from '../../utils/color_manager';
+import { followSystemTheme } from '../../utils/theme_utils';
+import { AppHeader } from '../../widgets/AppHeader';
+import { TextFieldDialog } from '../../widgets/dialogs/TextFieldDialog';
+import { showAddMinDialog } from './AddMinDialog';
+import { pickBackgroundPhoto } from './PhotoCropper';
+import { showResetDataDialog } from './ResetDataDialog';
+import { RoleRow } from './RoleRow';
+import { Tachie } from './Tachie';
+import type { SystemSettingLogic } from './system_setting_logic';
+import { TimerButton } from './system_setting_logic';
+import './system.css';
+
+/** Keeps only the characters an HTTP address may hold. */
+export const httpUrlFilter = (text: string): string =>
+  Array.from(text)
+    .filter((ch) => HTTP_URL_PATTERN.test(ch))
+    .join('');
+
+/** The address dialog; a tap outside does not close it. */
+function showHttpUrlDialog(logic: SystemSettingLogic): void {
+  const http = GlobalLogic.to.remoteHttp;
+  const handle = overlay.show('dialog', {
+    dismissible: false,
+    render: () => (
+      <TextFieldDialog
+        title={tr('input_http_url')}
+        hint={tr('support_http_characters')}
+        maxLength={HTTP_URL_MAX_LENGTH}
+        inputFormatters={[httpUrlFilter]}
+        controller={{ text: http.httpUrl }}
+        onConfirm={(text) => void logic.confirmHttpUrl(text)}
+        close={() => overlay.dismiss(handle.id)}
+      />
+    ),
+  });
+}
+
+/** The display switches, the HTTP address, the character row, the sleep timer and the data rows. */
+export const SystemSettingsPage = observer(function SystemSettingsPage() {
+  const logic = registry.find<SystemSettingLogic>('SystemSettingLogic');
+  const g = GlobalLogic.to;
+  const http = g.remoteHttp;
+  const photo = g.bgPhoto !== '';
+  const iconTint = photo ? colorVar('colorCCCCCC') : undefined;
+  const fileInput = useRef<HTMLInputElement>(null);
+  const timer = g.timerButton instanceof TimerButton ? g.timerButton.caption : g.timerCaption();
+  const row = { followBgPhoto: true, iconTint };
+  const panelOpen = GlobalLogic.mobileWeSlideController.value;
+
+  return (
+    <div className="settings-page">
+      <AppHeader title={tr('system_settings')} />
+      <div className="settings-rows" style={{ maxHeight: `calc(${logic.maxHeight} * var(--sh))` }} data-testid="settings-rows">
+        <DrawerFunctionButton
+          {...row}
+          icon="assets/drawer/drawer_system_theme.svg"
+          text={tr('theme_with_system')}
+          hasSwitch
+          initSwitch={g.withSystemTheme}
+          onSwitch={(_, v) => void followSystemTheme(v)}
+        />
+        <DrawerFunctionButton
+          {...row}
+          icon="assets/drawer/drawer_colorful.svg"
+          text={tr('colorful_mode')}
+          hasSwitch
+          initSwitch={g.isColorful}
+          onSwitch={(_, v) => void logic.changeColorfulMode(v)}
+        />
+        <DrawerFunctionButton
+          {...row}
+          icon="assets/drawer/drawer_ai_pic.svg"
+          text={tr('splash_photo')}
+          hasSwitch
+          initSwitch={g.showSplashPhoto}
+          onSwitch={(_, v) => void logic.changeSplashPhoto(v)}
+        />
+        <DrawerFunctionButton
+          {...row}
+          icon="assets/drawer/drawer_background.svg"
+          text={tr('enable_background_photo')}
+          hasSwitch
+          initSwitch={g.enableBackgroundPhoto}
+          onSwitch={(_, v) => void logic.enableBackgroundPhoto(v)}
+        />
+        <DrawerFunctionButton
+          {...row}
+          text={tr('choose_background_photo')}
+          onTap={() => {
+            const input = fileInput.current;
+            if (input) void logic.chooseBackgroundPhoto(() => pickBackgroundPhoto(input));
+          }}
+        />
+        <DrawerFunctionButton
+          {...row}
+          icon="assets/drawer/drawer_http.svg"
+          text={tr('use_http_music')}
+          hasSwitch
+          initSwitch={http.enableHttp}
+          enableSwitch={http.httpUrl !== ''}
+          onSwitch={(_, v) => void http.setEnableHttp(v)}
+        />
+        <DrawerFunctionButton {...row} text={http.httpUrl === '' ? tr('input_http_url') : http.httpUrl} onTap={() => showHttpUrlDialog(logic)} />
+        <RoleRow />
+        <DrawerFunctionButton
+          {...row}
+          icon="assets/drawer/drawer_timer.svg"
+          text={timer}
+          onTap={() => logic.showShutdownTimerDialog((picker) => void showAddMinDialog(picker))}
+        />
+        <DrawerFunctionButton {...row} icon="assets/drawer/drawer_reset.svg" text={tr('clear_database')} onTap={() => void showResetDataDialog(logic)} />
+        <DrawerFunctionButton {...row} icon="assets/drawer/drawer_inspect.svg" text={tr('view_log')} onTap={() => void rootNavigator().push(RouteNames.logger)} />
+        <DrawerFunctionButton
+          {...row}
+          icon="assets/drawer/drawer_secret.svg"
+          text={tr('privacy_agreement')}
+          onTap={() => void rootNavigator().push(RouteNames.permission)}
+        />
+      </div>
+      <input ref={fileInput} type="file" accept="image/*" className="settings-file" tabIndex={-1} aria-hidden="true" />
+      {/* kept alive while the player panel covers it */}
+      <div className="settings-stand" hidden={panelOpen}>
+        <Tachie canMove />
+      </div>
+    </div>
+  );
+});
