@@ -140,7 +140,10 @@ test('the HTTP switch cannot change while the address is empty; an address typed
   await expect(httpSwitch).toBeEnabled();
   await httpSwitch.click();
   await expect(httpSwitch).toHaveAttribute('aria-checked', 'true');
+  expect(await page.evaluate(() => window.mivoraApp!.registry.isRegistered('SystemSettingLogic'))).toBe(true);
   await backHome(page);
+  // the page's controller goes with the page
+  expect(await page.evaluate(() => window.mivoraApp!.registry.isRegistered('SystemSettingLogic'))).toBe(false);
   await expect(songRows(page).first()).toBeVisible();
   const row = songRows(page).first();
   const name = (await row.locator('.row-title').innerText()).trim();
@@ -164,11 +167,20 @@ test('a background photo: only a toast while it is off; picked, cropped at the s
 
   await settingSwitch(page, 'Enable background photo').click();
   await expect(settingSwitch(page, 'Enable background photo')).toHaveAttribute('aria-checked', 'true');
-  const chooser = page.waitForEvent('filechooser');
-  await rows(page).getByRole('button', { name: 'Choose background photo' }).click();
-  await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: quarterPng(600, 600) });
   const cropper = page.getByRole('dialog', { name: 'Choose background photo' });
-  await expect(cropper).toBeVisible();
+  const pick = async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await rows(page).getByRole('button', { name: 'Choose background photo' }).click();
+    await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: quarterPng(600, 600) });
+    await expect(cropper).toBeVisible();
+  };
+  // giving up in the cropper keeps everything as it was
+  await pick();
+  await cropper.getByRole('button', { name: 'Cancel' }).click();
+  await expect(cropper).toHaveCount(0);
+  expect([await fromController<string>(page, 'GlobalLogic', 'c.bgPhoto'), await storedPhotos(page)]).toEqual(['', []]);
+
+  await pick();
   await cropper.getByRole('button', { name: 'Confirm' }).click();
   await expect(cropper).toHaveCount(0);
 
@@ -206,6 +218,8 @@ test('"Remove songs data" empties the song lists; the next fetch imports without
   await rows(page).getByRole('button', { name: 'Clear databases' }).click();
   const dialog = page.getByRole('dialog', { name: 'Please select the data to be cleaned' });
   await expect(dialog.getByText('Song data: cached songs data')).toBeVisible();
+  await settle(page);
+  await screenshot(page, 'settings-clear-data');
   await dialog.getByRole('button', { name: 'Remove songs data' }).click();
   await expect(statusText(page, 'Clean up successfully')).toBeVisible();
   await expect.poll(() => fromController<number>(page, 'GlobalLogic', 'c.musicList.length + c.albumList.length + c.artistList.length')).toBe(0);
@@ -303,6 +317,8 @@ test('the sleep timer row: the picker steps within 0..180, confirming starts the
   await picker.getByRole('button', { name: '+10' }).click();
   await expect(counter).toHaveText('130');
   await expect(picker.getByTestId('end-time')).toHaveText(/^End time: \d{2}:\d{2}$/);
+  await settle(page);
+  await screenshot(page, 'settings-timer');
   await picker.getByRole('button', { name: 'Confirm' }).click();
   await expect(rows(page).getByRole('button', { name: 'Timed off, remaining130minute(s)' })).toBeVisible();
   expect(await fromController<number>(page, 'GlobalLogic', 'c.remainMinutes')).toBe(130);

@@ -100,7 +100,7 @@ export async function pickBackgroundPhoto(input: HTMLInputElement): Promise<Uint
         />
       ),
     });
-    // closed another way (the back key closes the top overlay): nothing was chosen
+    // closed from outside (the header's back closes every overlay): nothing was chosen
     void handle.closed.then(() => answer(null));
     const area = await answered;
     return area ? await cropToPng(url, area) : null;

@@ -7,12 +7,13 @@ import { RouteNames } from '../../global/route_names';
 import { rootNavigator } from '../../global/routes';
 import { tr } from '../../i10n/tr';
 import { DrawerFunctionButton } from '../../modules/drawer/DrawerFunctionButton';
-import { HTTP_URL_MAX_LENGTH, HTTP_URL_PATTERN } from '../../network/remote_http';
+import { HTTP_URL_MAX_LENGTH } from '../../network/remote_http';
 import { colorVar } from '../../utils/color_manager';
 import { followSystemTheme } from '../../utils/theme_utils';
 import { AppHeader } from '../../widgets/AppHeader';
 import { TextFieldDialog } from '../../widgets/dialogs/TextFieldDialog';
 import { showAddMinDialog } from './AddMinDialog';
+import { httpUrlFilter } from './http_url_filter';
 import { pickBackgroundPhoto } from './PhotoCropper';
 import { showResetDataDialog } from './ResetDataDialog';
 import { RoleRow } from './RoleRow';
@@ -20,12 +21,6 @@ import { Tachie } from './Tachie';
 import type { SystemSettingLogic } from './system_setting_logic';
 import { TimerButton } from './system_setting_logic';
 import './system.css';
-
-/** Keeps only the characters an HTTP address may hold. */
-export const httpUrlFilter = (text: string): string =>
-  Array.from(text)
-    .filter((ch) => HTTP_URL_PATTERN.test(ch))
-    .join('');
 
 /** The address dialog; a tap outside does not close it. */
 function showHttpUrlDialog(logic: SystemSettingLogic): void {
