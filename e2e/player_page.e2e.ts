@@ -133,11 +133,9 @@ test('cover and lyrics: the lines follow playback, a drag seeks from the marker,
   await expect(marker).toBeVisible();
   await page.mouse.up();
   const time = (await marker.locator('.lyric-marker-time').innerText()).trim();
-  const mid = await centreY(player(page).getByTestId('player-lyric'));
-  const under = await lyricLines(page).evaluateAll(
-    (els, y) => els.findIndex((el) => { const r = el.getBoundingClientRect(); return r.top - 10 <= y && y < r.bottom + 10; }),
-    mid,
-  );
+  // the marked line is the last one that begins above the middle of the lyrics
+  const mid = await centreY(player(page).locator('.lyric-view-scroller'));
+  const under = await lyricLines(page).evaluateAll((els, y) => els.filter((el) => el.getBoundingClientRect().top <= y).length - 1, mid);
   await player(page).getByRole('button', { name: `Play from ${time}` }).click();
   expect(await seeks()).toEqual([song.starts[under]]);
   expect(await playerType(page)).toBe('lyric');
@@ -157,7 +155,7 @@ test('cover and lyrics: the lines follow playback, a drag seeks from the marker,
   await expect(button(page, 'Character stand')).toHaveCount(0);
 
   // a tap on the lyrics goes back to the cover
-  await lyricLines(page).first().click();
+  await page.mouse.click(x, mid);
   await expect.poll(() => playerType(page)).toBe('cover');
 
   // lyrics shown when the panel closes: the next opening shows the cover
@@ -165,6 +163,8 @@ test('cover and lyrics: the lines follow playback, a drag seeks from the marker,
   await expect.poll(() => playerType(page)).toBe('lyric');
   await button(page, 'Collapse player').click();
   await expect(player(page)).toHaveCount(0);
+  // the mini player takes touches again once the panel is down
+  await expect(page.locator('.we-slide-panel')).not.toHaveClass(/moving/);
   await openPanel(page);
   expect(await playerType(page)).toBe('cover');
 });
