@@ -26,7 +26,7 @@ function openRoot(name: string): () => void {
 }
 
 /** The function card's rows, top to bottom. */
-export function drawerEntries(logic: DrawerLogic): DrawerEntry[] {
+function drawerEntries(logic: DrawerLogic): DrawerEntry[] {
   return [
     { key: 'daily_news', icon: 'assets/drawer/drawer_calendar.svg', action: openRoot(RouteNames.daily) },
     { key: 'music_trans', icon: 'assets/drawer/drawer_quick_trans.svg', action: openRoot(RouteNames.transform) },
