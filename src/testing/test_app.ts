@@ -38,7 +38,8 @@ export function createTestApp(options: { root?: string; clock?: Clock; sql?: Sql
     platform,
     dispose() {
       registry.reset();
-      if (!options.root) rmSync(root, { recursive: true, force: true });
+      // a screen or lyric write may still be settling: retry instead of failing on a folder that is not empty yet
+      if (!options.root) rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     },
   };
 }
