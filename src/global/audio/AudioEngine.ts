@@ -167,13 +167,7 @@ export class AudioEngine {
     this.list = list;
     this.detachList = list.onEdit((edit) => this.onListEdit(edit));
     if (list.length === 0) {
-      this.order.clear();
-      this.unload();
-      this.v.currentIndex.set(null);
-      this.v.position.set(0);
-      this.output.session.setMetadata(null);
-      this.publishSequence();
-      this.emitEvent();
+      this.becomeEmpty();
       return;
     }
     const index = Math.max(0, Math.min(list.length - 1, Math.trunc(startIndex)));
@@ -402,18 +396,23 @@ export class AudioEngine {
     await this.loadAt(next, 0);
   }
 
+  /** Nothing left to play: no current item, no order, nothing loaded, and everyone told. */
+  private becomeEmpty(): void {
+    this.order.clear();
+    this.unload();
+    this.v.currentIndex.set(null);
+    this.v.position.set(0);
+    this.output.session.setMetadata(null);
+    this.publishSequence();
+    this.emitEvent();
+  }
+
   private onListEdit(edit: SourceListEdit): void {
     const current = this.v.currentIndex.value;
     if (edit.kind === 'clear' || (edit.kind === 'remove' && (this.list?.length ?? 0) === 0)) {
-      this.order.clear();
       this.setPlaying(false);
       this.stopTicker();
-      this.unload();
-      this.v.currentIndex.set(null);
-      this.v.position.set(0);
-      this.output.session.setMetadata(null);
-      this.publishSequence();
-      this.emitEvent();
+      this.becomeEmpty();
       return;
     }
     if (edit.kind === 'insert') {
