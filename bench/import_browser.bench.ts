@@ -27,14 +27,15 @@ const bucket = await startStaticServer({ root: join(work, 'bucket'), port: PORT 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
 try {
   const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-  await page.goto(app.url);
+  // preferences are written from a static page: a running app would write its own over them
+  await page.goto(`${app.url}assets/splash/launch.svg`);
   await page.evaluate(async () => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
     const w = await (await dir.getFileHandle('preferences.json', { create: true })).createWritable();
     await w.write(JSON.stringify({ SP_AI_PICTURE: 0, SP_ENABLE_HTTP: 1, SP_HTTP_URL: 'http://localhost:9/' }));
     await w.close();
   });
-  await page.reload();
+  await page.goto(app.url);
   await page.locator('#launch').waitFor({ state: 'detached' });
   const figures = await page.evaluate(
     async ({ runs, bucketUrl }) => {
