@@ -38,13 +38,32 @@ export function bitCount(n: bigint): number {
   return count;
 }
 
-/** The entries of the artist list that a song's code names, in list order. */
+type Decoded = { aliases: ReadonlyMap<string, string>; size: number; byCode: Map<string, ArtistModel[]> };
+const decoded = new WeakMap<readonly ArtistModel[], Decoded>();
+
+/**
+ * The entries of the artist list that a song's code names, in list order. A catalogue repeats
+ * each code over many songs, so answers are kept per artist list (and forgotten when it grows).
+ */
 export function parseArtistBin(
   code: string | null | undefined,
   models: readonly ArtistModel[],
   aliases: ReadonlyMap<string, string>,
 ): ArtistModel[] {
   if (!code) return [];
+  let memo = decoded.get(models);
+  if (!memo || memo.aliases !== aliases || memo.size !== models.length + aliases.size) {
+    memo = { aliases, size: models.length + aliases.size, byCode: new Map() };
+    decoded.set(models, memo);
+  }
+  const known = memo.byCode.get(code);
+  if (known) return [...known];
+  const found = decodeArtistBin(code, models, aliases);
+  memo.byCode.set(code, found);
+  return [...found];
+}
+
+function decodeArtistBin(code: string, models: readonly ArtistModel[], aliases: ReadonlyMap<string, string>): ArtistModel[] {
   const g = code[0];
   const rest = code.slice(1);
   if (g === 'U') {
