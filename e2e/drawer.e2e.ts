@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { fromController, openHome, screenshot } from './helpers/home';
+import { fromController, openHome, screenshot, watchLoading } from './helpers/home';
 
 const drawer = (page: Page) => page.getByRole('complementary', { name: 'Group list' });
 const songRows = (page: Page) => page.locator('[data-page="0"] [data-song-row]');
@@ -27,19 +27,6 @@ async function settle(page: Page): Promise<void> {
 
 const rootRoute = (page: Page) => page.evaluate(() => window.mivoraApp!.navigator.currentName);
 
-/** Every loading message shown from now on, in order. */
-async function watchLoading(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { loadingSeen: string[] }).loadingSeen = seen;
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement) for (const el of [n, ...n.querySelectorAll('.overlay-loading')]) if (el.matches('.overlay-loading')) seen.push(el.textContent ?? '');
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { loadingSeen: string[] }).loadingSeen]);
-}
 
 test('the drawer fetches the demo catalogue and stays open; a second fetch of the same version asks before overwriting', async ({ page }) => {
   await openHome(page);

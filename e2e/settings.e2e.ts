@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { encodePng } from '../demo/lib/png';
-import { fromController, openHome, screenshot, songServerUrl } from './helpers/home';
+import { fromController, openHome, screenshot, songServerUrl, watchLoading } from './helpers/home';
 
 const drawer = (page: Page) => page.getByRole('complementary', { name: 'Group list' });
 const rows = (page: Page) => page.getByTestId('settings-rows');
@@ -45,19 +45,6 @@ async function fetchFromDrawer(page: Page): Promise<void> {
   await expect(drawer(page)).toHaveCount(0);
 }
 
-/** Every loading message shown from now on, in order. */
-async function watchLoading(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { loadingSeen: string[] }).loadingSeen = seen;
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement) for (const el of [n, ...n.querySelectorAll('.overlay-loading')]) if (el.matches('.overlay-loading')) seen.push(el.textContent ?? '');
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { loadingSeen: string[] }).loadingSeen]);
-}
 
 /** A picture with a different colour in each quarter, so that crops can be told apart. */
 function quarterPng(w: number, h: number): Buffer {

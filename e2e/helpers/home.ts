@@ -59,3 +59,17 @@ export async function watchBackToDesktop(page: Page): Promise<() => Promise<numb
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
+
+/** Every loading message shown from now on, in order. */
+export async function watchLoading(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { loadingSeen: string[] }).loadingSeen = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement) for (const el of [n, ...n.querySelectorAll('.overlay-loading')]) if (el.matches('.overlay-loading')) seen.push(el.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { loadingSeen: string[] }).loadingSeen]);
+}

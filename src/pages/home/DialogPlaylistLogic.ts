@@ -6,7 +6,7 @@ import { registry } from '../../global/registry';
 import { tr } from '../../i10n/tr';
 import type { Music } from '../../models/Music';
 import { Log4f, errorText } from '../../utils/log';
-import { clearQueueList, playMusic, queue, removeAllMusics, removeMusic } from './player_access';
+import { playMusic, queue, removeAllMusics, removeMusic } from './player_access';
 
 /** The queue sheet: play an entry, delete one, delete all. */
 export class DialogPlaylistLogic implements Controller {
@@ -38,7 +38,6 @@ export class DialogPlaylistLogic implements Controller {
   onClose(): void {}
 
   onDelAll(): void {
-    clearQueueList();
     void removeAllMusics();
   }
 }

@@ -79,14 +79,6 @@ export function queue(): QueueEntry[] {
   }));
 }
 
-/** Empties the queue as the user sees it (the controller's own removal keeps it). */
-export function clearQueueList(): void {
-  const p = api();
-  runInAction(() => {
-    p.playList = [];
-  });
-}
-
 export function playerState(): PlayerState {
   const e = engine();
   if (e) return e.playerState.value;
