@@ -38,8 +38,12 @@ export function createTestApp(options: { root?: string; clock?: Clock; sql?: Sql
     platform,
     dispose() {
       registry.reset();
-      // a screen or lyric write may still be settling: retry instead of failing on a folder that is not empty yet
-      if (!options.root) rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+      if (options.root) return;
+      try {
+        rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+      } catch {
+        // work the test started without awaiting may still be writing there; the folder is only a temp folder
+      }
     },
   };
 }
