@@ -208,4 +208,5 @@ export const de_DE: TextMap = {
   database_too_new: "Deine Bibliothek wurde von einer neueren Version der App gespeichert. Lade die Seite neu, um die neueste Version zu laden.",
   startup_failed: "Die App konnte nicht gestartet werden: ",
   import_skipped_songs: "Übersprungene Titel, deren Album im Katalog fehlt: ",
+  preferences_not_saved: "Deine Einstellungen konnten nicht gelesen werden. Es gelten die Standardwerte; Änderungen werden bis zum Neustart der App nicht gespeichert.",
 };

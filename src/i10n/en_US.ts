@@ -205,6 +205,7 @@ export const en_US = {
   database_too_new: "Your library was saved by a newer version of the app. Reload the page to load the newest version.",
   startup_failed: "The app could not start: ",
   import_skipped_songs: "Songs skipped because their album is missing from the catalogue: ",
+  preferences_not_saved: "Your settings could not be read. The defaults apply, and changes are not saved until the app restarts.",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

@@ -206,4 +206,5 @@ export const ja_JP: TextMap = {
   database_too_new: "ライブラリは新しいバージョンのアプリで保存されています。ページを再読み込みして、最新バージョンを読み込んでください。",
   startup_failed: "アプリを起動できませんでした：",
   import_skipped_songs: "カタログにアルバムがないためスキップした曲：",
+  preferences_not_saved: "設定を読み込めませんでした。既定の設定を使います。アプリを再起動するまで変更は保存されません。",
 };
