@@ -209,4 +209,5 @@ export const de_DE: TextMap = {
   startup_failed: "Die App konnte nicht gestartet werden: ",
   import_skipped_songs: "Übersprungene Titel, deren Album im Katalog fehlt: ",
   preferences_not_saved: "Deine Einstellungen konnten nicht gelesen werden. Es gelten die Standardwerte; Änderungen werden bis zum Neustart der App nicht gespeichert.",
+  bg_photo_save_failed: "Das Hintergrundbild konnte nicht gespeichert werden; das bisherige bleibt.",
 };

@@ -206,6 +206,7 @@ export const en_US = {
   startup_failed: "The app could not start: ",
   import_skipped_songs: "Songs skipped because their album is missing from the catalogue: ",
   preferences_not_saved: "Your settings could not be read. The defaults apply, and changes are not saved until the app restarts.",
+  bg_photo_save_failed: "The background photo could not be saved; the current one stays.",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;
