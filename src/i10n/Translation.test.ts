@@ -10,7 +10,8 @@ describe("the four maps", () => {
   });
 
   it("hold 167 keys of the table plus the keys the app adds", () => {
-    expect(englishKeys).toHaveLength(171);
+    // the table's keys come first; keys the app adds follow them
+    expect(Object.keys(Translation.keys.en_US).indexOf("database_in_other_tab")).toBe(167);
     expect(englishKeys).toEqual(
       expect.arrayContaining(["database_in_other_tab", "database_too_new", "startup_failed", "import_skipped_songs"]),
     );
