@@ -16,7 +16,7 @@ async function expectInStep(page: Page, name: string, count: RegExp): Promise<vo
   else await expect(page.getByTestId('list-count')).toHaveText(count);
 }
 
-type Return = { name: string; open: (page: Page) => Promise<void>; back: (page: Page) => Promise<void> };
+type Return = { name: string; open: (page: Page) => Promise<unknown>; back: (page: Page) => Promise<unknown> };
 
 const headerBack = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 const browserBack = (page: Page) => page.goBack();
