@@ -12,9 +12,10 @@ import { setLocale } from './i10n/tr';
 import type { HostChannels } from './platform/HostChannels';
 import { platform, setPlatform } from './platform/Platform';
 import { createWebPlatform } from './platform/web';
+import { registerServiceWorker } from './platform/web/service_worker';
 import { AppPage } from './pages/app/AppPage';
 import { AppUtils } from './utils/app_utils';
-import { errorText } from './utils/log';
+import { Log4f, errorText } from './utils/log';
 import { pushRoute } from './utils/stats_push_helper';
 import './styles/theme.css';
 import './styles.css';
@@ -52,6 +53,8 @@ function failed(e: unknown): void {
   platform().systemUi.showStartupFailure(startupFailureMessage(e), errorText(e));
 }
 DBLogic.onStartupFailure = failed;
+// the dev server has no built worker
+if (import.meta.env.PROD) registerServiceWorker({ log: (line) => Log4f.i(line) });
 
 let started = false;
 main({
