@@ -14,7 +14,7 @@ test('opened on a non-secure address the app says how to open it instead of fail
   await page.goto(phoneUrl(baseURL));
   expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
   const message = page.getByRole('alert');
-  await expect(message).toContainText('Open the app over https://, or on this device at http://localhost.');
+  await expect(message).toContainText('Open the app over HTTPS, or on this device at localhost.');
   await expect(message).not.toContainText('getDirectory');
   // nothing started: no app, no half-drawn home screen
   await expect(page.locator('#root')).toBeEmpty();
@@ -26,7 +26,7 @@ test.describe('in German', () => {
   test.use({ locale: 'de-DE' });
   test('the message is in the language of the browser', async ({ page, baseURL }) => {
     await page.goto(phoneUrl(baseURL));
-    await expect(page.getByRole('alert')).toContainText('Öffne die App über https://');
+    await expect(page.getByRole('alert')).toContainText('Öffne die App über HTTPS');
     await page.screenshot({ path: 'test-results/screens/insecure-context-de.png' });
   });
 });

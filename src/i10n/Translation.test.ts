@@ -10,7 +10,7 @@ describe("the four maps", () => {
   });
 
   it("hold 167 keys of the table plus the keys the app adds", () => {
-    expect(englishKeys).toHaveLength(171);
+    expect(englishKeys).toHaveLength(192);
     expect(englishKeys).toEqual(
       expect.arrayContaining(["database_in_other_tab", "database_too_new", "startup_failed", "import_skipped_songs"]),
     );
@@ -64,7 +64,10 @@ describe("joined texts", () => {
 
   it("are the ones that end with a colon in English", () => {
     expect(colonKeys.sort()).toEqual(
-      ["end_time", "now_playing", "privacy_detail1", "privacy_detail2", "privacy_detail3", "share_error", "startup_failed", "import_skipped_songs"].sort(),
+      [
+        "end_time", "now_playing", "privacy_detail1", "privacy_detail2", "privacy_detail3", "share_error", "startup_failed", "import_skipped_songs",
+        "copying_songs", "phone_songs_copied", "phone_songs_unmatched", "phone_songs_skipped", "phone_songs_failed", "storage_used", "storage_not_enough", "storage_free",
+      ].sort(),
     );
   });
 

@@ -208,7 +208,7 @@ export const de_DE: TextMap = {
   database_too_new: "Deine Bibliothek wurde von einer neueren Version der App gespeichert. Lade die Seite neu, um die neueste Version zu laden.",
   startup_failed: "Die App konnte nicht gestartet werden: ",
   import_skipped_songs: "Übersprungene Titel, deren Album im Katalog fehlt: ",
-  insecure_context: "Diese Adresse ist nicht sicher, deshalb speichert der Browser hier keine Bibliothek für die App. Öffne die App über https:// oder auf diesem Gerät unter http://localhost.",
+  insecure_context: "Diese Adresse ist nicht sicher, deshalb speichert der Browser hier keine Bibliothek für die App. Öffne die App über HTTPS oder auf diesem Gerät unter localhost.",
   storage_unavailable: "Dieser Browser gibt der App hier keinen Speicher (privates Fenster oder älterer Browser). Öffne die App in einem normalen Fenster eines aktuellen Browsers.",
   add_songs_from_phone: "Titel von diesem Handy hinzufügen",
   pick_song_files: "Musikdateien wählen",

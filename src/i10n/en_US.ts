@@ -205,7 +205,7 @@ export const en_US = {
   database_too_new: "Your library was saved by a newer version of the app. Reload the page to load the newest version.",
   startup_failed: "The app could not start: ",
   import_skipped_songs: "Songs skipped because their album is missing from the catalogue: ",
-  insecure_context: "This address is not secure, so the browser keeps no library for the app here. Open the app over https://, or on this device at http://localhost.",
+  insecure_context: "This address is not secure, so the browser keeps no library for the app here. Open the app over HTTPS, or on this device at localhost.",
   storage_unavailable: "This browser gives the app no storage here (a private window or an older browser). Open the app in a normal window of a current browser.",
   add_songs_from_phone: "Add songs from this phone",
   pick_song_files: "Choose song files",

@@ -206,7 +206,7 @@ export const ja_JP: TextMap = {
   database_too_new: "ライブラリは新しいバージョンのアプリで保存されています。ページを再読み込みして、最新バージョンを読み込んでください。",
   startup_failed: "アプリを起動できませんでした：",
   import_skipped_songs: "カタログにアルバムがないためスキップした曲：",
-  insecure_context: "このアドレスは安全ではないため、ブラウザーはここにアプリのライブラリを保存しません。https:// で開くか、この端末の http://localhost で開いてください。",
+  insecure_context: "このアドレスは安全ではないため、ブラウザーはここにアプリのライブラリを保存しません。HTTPS で開くか、この端末の localhost で開いてください。",
   storage_unavailable: "このブラウザーはここでアプリに保存領域を与えません（プライベートウィンドウまたは古いブラウザー）。最新のブラウザーの通常のウィンドウで開いてください。",
   add_songs_from_phone: "このスマホから曲を追加",
   pick_song_files: "曲ファイルを選ぶ",

@@ -207,7 +207,7 @@ export const zh_CN: TextMap = {
   database_too_new: "你的曲库是由更新版本的应用保存的。请重新加载页面，以载入最新版本。",
   startup_failed: "应用无法启动：",
   import_skipped_songs: "因目录中缺少所属专辑而跳过的歌曲：",
-  insecure_context: "当前地址不安全，浏览器不会在这里为应用保存曲库。请通过 https:// 打开应用，或在本机通过 http://localhost 打开。",
+  insecure_context: "当前地址不安全，浏览器不会在这里为应用保存曲库。请通过 HTTPS 打开应用，或在本机通过 localhost 打开。",
   storage_unavailable: "此浏览器在这里不给应用提供存储（隐私窗口或旧版浏览器）。请在新版浏览器的普通窗口中打开应用。",
   add_songs_from_phone: "从本机添加歌曲",
   pick_song_files: "选择歌曲文件",
