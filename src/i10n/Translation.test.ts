@@ -10,9 +10,9 @@ describe("the four maps", () => {
   });
 
   it("hold 167 keys of the table plus the keys the app adds", () => {
-    expect(englishKeys).toHaveLength(171);
+    expect(englishKeys).toHaveLength(175);
     expect(englishKeys).toEqual(
-      expect.arrayContaining(["database_in_other_tab", "database_too_new", "startup_failed", "import_skipped_songs"]),
+      expect.arrayContaining(["database_in_other_tab", "database_too_new", "startup_failed", "import_skipped_songs", "share_unavailable", "play_all", "multi_select", "copy_failed"]),
     );
   });
 

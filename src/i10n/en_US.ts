@@ -205,6 +205,10 @@ export const en_US = {
   database_too_new: "Your library was saved by a newer version of the app. Reload the page to load the newest version.",
   startup_failed: "The app could not start: ",
   import_skipped_songs: "Songs skipped because their album is missing from the catalogue: ",
+  share_unavailable: "Sharing is not available yet",
+  play_all: "Play all",
+  multi_select: "Multi-select",
+  copy_failed: "Copy failed",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

@@ -206,4 +206,8 @@ export const ja_JP: TextMap = {
   database_too_new: "ライブラリは新しいバージョンのアプリで保存されています。ページを再読み込みして、最新バージョンを読み込んでください。",
   startup_failed: "アプリを起動できませんでした：",
   import_skipped_songs: "カタログにアルバムがないためスキップした曲：",
+  share_unavailable: "共有はまだご利用いただけません",
+  play_all: "すべて再生",
+  multi_select: "複数選択",
+  copy_failed: "コピーできませんでした",
 };
