@@ -1,7 +1,12 @@
+import { overlay } from '../global/overlay';
+import { tr } from '../i10n/tr';
+import type { Menu } from '../models/Menu';
+import type { Music } from '../models/Music';
 import { platform } from '../platform/Platform';
 import { comparePeopleNumber, getArtistIndexArrInGroup, parseArtistBin } from './artist_code';
 import { compareVersion } from './compare_version';
 import { formatDateTime } from './date_format';
+import { Log4f } from './log';
 import { getMusicCoverPath, wav2flac } from './music_cover';
 import { SpKey, SpUtil } from './sp_util';
 import { changeTheme, getImagePalette, getImagePalette2, getImagePaletteFromMusic } from './theme_utils';
@@ -39,5 +44,15 @@ export const AppUtils = {
       await SpUtil.put(SpKey.prevPage, name);
     });
     return pageReports;
+  },
+
+  /**
+   * Shares the song `music`, else the song list `menu`, else the app, as a card to QQ. The share
+   * service is not connected yet: the user is told so.
+   */
+  async shareQQ(options: { music?: Music; menu?: Menu } = {}): Promise<void> {
+    const what = options.music ? `music ${options.music.musicId ?? ''}` : options.menu ? `menu ${options.menu.id}` : 'app';
+    Log4f.i(`shareQQ not available yet: ${what}`);
+    overlay.toast(tr('share_unavailable'));
   },
 };
