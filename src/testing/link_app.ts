@@ -64,7 +64,7 @@ function finish(app: DbApp, peer: LinkPeer, files: TestHttpServer, closes: { n: 
 export type TransferApp = LinkApp & { page: _MusicTransPageState; logic: MusicTransLogic; state: MusicTransState };
 
 /** The song-transfer page, open and linked to the test computer; the computer has read "version". */
-export async function openTransfer(options: { connect?: boolean } = {}): Promise<TransferApp> {
+export async function openTransfer(options: { connect?: boolean; linkPort?: string } = {}): Promise<TransferApp> {
   const { app, peer, files, host, closes } = await linkApp();
   const state = new MusicTransState();
   const logic = new MusicTransLogic(state, {
@@ -73,7 +73,7 @@ export async function openTransfer(options: { connect?: boolean } = {}): Promise
     reloadLists: host.reloadLists,
     closePage: () => host.closePage(),
   });
-  const page = new _MusicTransPageState(host, logic, peer.port);
+  const page = new _MusicTransPageState(host, logic, options.linkPort ?? peer.port);
   // as the screen does: the page goes, its controller first
   host.onClose = () => {
     logic.onClose();
@@ -90,11 +90,11 @@ export async function openTransfer(options: { connect?: boolean } = {}): Promise
 export type SyncApp = LinkApp & { page: _DataSyncPageState; logic: DataSyncLogic; state: DataSyncState };
 
 /** The data-sync page, open and linked to the test computer. */
-export async function openSync(options: { connect?: boolean } = {}): Promise<SyncApp> {
+export async function openSync(options: { connect?: boolean; linkPort?: string } = {}): Promise<SyncApp> {
   const { app, peer, files, host, closes } = await linkApp();
   const state = new DataSyncState();
   const logic = new DataSyncLogic(state, app.db);
-  state.port = peer.port;
+  state.port = options.linkPort ?? peer.port;
   const page = new _DataSyncPageState(host, logic);
   host.onClose = () => page.dispose();
   page.initState();
