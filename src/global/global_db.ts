@@ -426,6 +426,22 @@ export class DBLogic implements Controller {
     return { love, menu, isCover };
   }
 
+  /**
+   * Replaces the favourites, the song lists (all of them, or those up to id 100), or both, in one
+   * transaction: on any failure nothing changes. Errors go to the caller.
+   */
+  async replaceUserLists(change: { loves?: readonly Love[]; menus?: { list: readonly Menu[]; all: boolean } }): Promise<void> {
+    const statements = [];
+    if (change.loves) {
+      statements.push({ sql: 'DELETE FROM Love' }, ...change.loves.map((l) => this.loveDao.insertStatement(l)));
+    }
+    if (change.menus) {
+      statements.push({ sql: change.menus.all ? 'DELETE FROM Menu' : 'DELETE FROM Menu WHERE `id` <= 100' });
+      statements.push(...change.menus.list.map((m) => this.menuDao.insertStatement(m)));
+    }
+    if (statements.length) await this.db.batch(statements);
+  }
+
   async clearAllMusic(): Promise<void> {
     try {
       await this.albumDao.deleteAllAlbums();

@@ -232,6 +232,19 @@ export const en_US = {
   play_all: "Play all",
   multi_select: "Multi-select",
   copy_failed: "Copy failed",
+  link_connect_hint: "Start the desktop program, keep both devices on one network, and let the app reach devices on your local network.",
+  scan_qr_code: "Scan the computer's QR code",
+  scan_camera_denied: "The camera may not be used. Allow it in the browser settings, or type the address below.",
+  scan_camera_unavailable: "No camera can be used here. Type the address the computer shows below.",
+  scan_camera_failed: "The camera could not start. Type the address the computer shows below.",
+  scan_not_address: "This QR code does not hold a computer address.",
+  pc_address: "Computer address",
+  pc_address_hint: "for example 192.168.1.5",
+  pc_address_invalid: "Enter an address of four numbers from 0 to 255, such as 192.168.1.5",
+  connect: "Connect",
+  sync_store_fail: "The received data could not be stored. Your favourites and song lists are unchanged.",
+  sync_data_invalid: "The computer sent data the app cannot read. Nothing was changed.",
+  transfer_progress: "Transfer progress",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

@@ -18,6 +18,9 @@ import type {
   UncaughtErrors,
 } from './services';
 import type { SqlDriverFactory } from './SqlDriver';
+import type { QrScanner } from './QrScanner';
+import type { SocketFactory } from './SocketFactory';
+import type { WakeLock } from './WakeLock';
 
 /** Everything the core needs from the outside world, in one place. */
 export interface Platform extends StorageServices {
@@ -39,6 +42,9 @@ export interface Platform extends StorageServices {
   readonly sql: SqlDriverFactory;
   readonly audio: AudioOutput;
   readonly imageDecoder: ImageDecoder;
+  readonly wakeLock: WakeLock;
+  readonly sockets: SocketFactory;
+  readonly qrScanner: QrScanner;
 }
 
 let current: Platform | null = null;

@@ -15,6 +15,9 @@ import { createNodeImageDecoder } from './NodeImageDecoder';
 import { createNodeStorage } from './NodeFileStore';
 import { MemoryHistory, NodeLifecycle, NodeUncaughtErrors, RecordingAudioService, RecordingSystemUi } from './NodeHost';
 import { createNodeSqlFactory } from './NodeSqlDriver';
+import { ScriptedQrScanner } from '../QrScanner';
+import { RecordingWakeLock } from '../WakeLock';
+import { NodeSocketFactory } from './NodeSocketFactory';
 
 export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   readonly preferences: FileKeyValueFile;
@@ -28,6 +31,8 @@ export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   readonly errors: NodeUncaughtErrors;
   readonly history: MemoryHistory;
   readonly audio: FakeAudioOutput;
+  readonly wakeLock: RecordingWakeLock;
+  readonly qrScanner: ScriptedQrScanner;
 };
 
 /** The platform for tests, tools and benchmarks: everything lives under `root`. */
@@ -53,5 +58,8 @@ export function createNodePlatform(options: { root: string; clock?: Clock; sql?:
     sql: options.sql ?? createNodeSqlFactory(join(options.root, 'databases')),
     audio: new FakeAudioOutput(clock),
     imageDecoder: createNodeImageDecoder({ assetRoot: join(repoRoot, 'public') }),
+    wakeLock: new RecordingWakeLock(),
+    sockets: new NodeSocketFactory(),
+    qrScanner: new ScriptedQrScanner(),
   };
 }

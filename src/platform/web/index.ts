@@ -8,6 +8,9 @@ import { createWebAudioOutput } from './WebAudioOutput';
 import { createWebImageDecoder } from './palette/WebImageDecoder';
 import { createWebStorage } from './files';
 import { OpfsKeyValueFile } from './OpfsKeyValueFile';
+import { WebQrScanner } from './WebQrScanner';
+import { WebSocketFactory } from './WebSocketFactory';
+import { WebWakeLock } from './WebWakeLock';
 import { BrowserHistory, WebCrashReporter, WebLifecycle, WebSystemUi, WebUncaughtErrors } from './WebHost';
 
 function deviceModel(): string {
@@ -37,5 +40,8 @@ export function createWebPlatform(): Platform {
     sql: createWebSqlFactory(),
     audio: createWebAudioOutput(),
     imageDecoder: createWebImageDecoder(),
+    wakeLock: new WebWakeLock(),
+    sockets: new WebSocketFactory(),
+    qrScanner: new WebQrScanner(),
   };
 }
