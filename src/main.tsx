@@ -12,6 +12,7 @@ import { setLocale } from './i10n/tr';
 import type { HostChannels } from './platform/HostChannels';
 import { platform, setPlatform } from './platform/Platform';
 import { createWebPlatform } from './platform/web';
+import { deliverShareLink } from './platform/web/launch_query';
 import { AppPage } from './pages/app/AppPage';
 import { AppUtils } from './utils/app_utils';
 import { errorText } from './utils/log';
@@ -64,4 +65,6 @@ main({
     const el = document.getElementById('root');
     if (el) createRoot(el).render(<AppPage navigator={navigator} />);
   },
-}).catch(failed);
+})
+  .then(() => deliverShareLink(p.channels))
+  .catch(failed);

@@ -205,6 +205,16 @@ export const en_US = {
   database_too_new: "Your library was saved by a newer version of the app. Reload the page to load the newest version.",
   startup_failed: "The app could not start: ",
   import_skipped_songs: "Songs skipped because their album is missing from the catalogue: ",
+  share_link_copied: "Link copied: paste it into a message to share",
+  share_link_invalid: "This share link is damaged and was not opened",
+  launched_from_widget: "App started from HomeScreenWidget",
+  play_button: "Play",
+  pause_button: "Pause",
+  favourite_song: "Favourite",
+  loop_mode: "Loop mode",
+  queue_covers: "Covers of the play queue",
+  home_widgets: "Home-screen widgets",
+  open_app: "Open the app",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

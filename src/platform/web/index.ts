@@ -2,12 +2,14 @@ import { config } from '../../config';
 import { SystemClock } from '../Clock';
 import { HostChannels } from '../HostChannels';
 import type { Platform } from '../Platform';
-import { RecordingAnalytics, RecordingPush, RecordingShare } from '../recording';
+import { RecordingAnalytics, RecordingPush } from '../recording';
 import { createWebSqlFactory } from './sql/WebSqlDriver';
 import { createWebAudioOutput } from './WebAudioOutput';
 import { createWebImageDecoder } from './palette/WebImageDecoder';
 import { createWebStorage } from './files';
 import { OpfsKeyValueFile } from './OpfsKeyValueFile';
+import { WebShareService } from './WebShare';
+import { takeLaunchQuery } from './launch_query';
 import { BrowserHistory, WebCrashReporter, WebLifecycle, WebSystemUi, WebUncaughtErrors } from './WebHost';
 
 function deviceModel(): string {
@@ -17,6 +19,8 @@ function deviceModel(): string {
 }
 
 export function createWebPlatform(): Platform {
+  // before the history guard entry is pushed: the query leaves the address bar with it
+  takeLaunchQuery();
   return {
     kind: 'web',
     ...createWebStorage(),
@@ -29,7 +33,7 @@ export function createWebPlatform(): Platform {
     crash: new WebCrashReporter(),
     analytics: new RecordingAnalytics(),
     push: new RecordingPush(),
-    share: new RecordingShare(),
+    share: new WebShareService(),
     systemUi: new WebSystemUi(),
     audioService: { init: async () => {} },
     errors: new WebUncaughtErrors(),
