@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStaticServer } from './static-server.mjs';
+import { attachDemoServices } from './demo-services.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -34,6 +35,7 @@ mkdirSync(songs, { recursive: true });
 const app = await startStaticServer({ root: dist, port, host, spa: true, name: 'app' });
 const cloud = await startStaticServer({ root: bucket, port: port + 1, host, name: 'bucket' });
 const music = await startStaticServer({ root: songs, port: port + 2, host, name: 'songs' });
+attachDemoServices(cloud.server, { catalogueFile: join(bucket, 'VEXA-M/data/v2/prod/music_v3.json'), songsUrl: music.url, appUrl: app.url });
 console.log(`Mivora Music Player: ${app.url}`);
 console.log(`Demo cloud bucket:   ${cloud.url}`);
 console.log(`Demo song server:    ${music.url}`);
