@@ -17,6 +17,8 @@ export default defineConfig({
       // the harness pages let browser tests and benches drive core pieces without the whole app
       input: {
         main: here('./index.html'),
+        // our stand-in for the phone's home-screen widgets, beside the app
+        widget: here('./widget.html'),
         sqlHarness: here('./e2e/harness/sql.html'),
         audioHarness: here('./e2e/harness/audio.html'),
         storageHarness: here('./e2e/harness/storage.html'),

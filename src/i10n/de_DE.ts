@@ -218,4 +218,8 @@ export const de_DE: TextMap = {
   queue_covers: "Cover der Wiedergabeliste",
   home_widgets: "Startbildschirm-Widgets",
   open_app: "App öffnen",
+  widget_small_white: "Kleines Widget, weiß",
+  widget_small_black: "Kleines Widget, schwarz",
+  widget_large_white: "Großes Widget, weiß",
+  widget_large_black: "Großes Widget, schwarz",
 };

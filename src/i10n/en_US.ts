@@ -215,6 +215,10 @@ export const en_US = {
   queue_covers: "Covers of the play queue",
   home_widgets: "Home-screen widgets",
   open_app: "Open the app",
+  widget_small_white: "Small widget, white",
+  widget_small_black: "Small widget, black",
+  widget_large_white: "Large widget, white",
+  widget_large_black: "Large widget, black",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

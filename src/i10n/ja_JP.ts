@@ -216,4 +216,8 @@ export const ja_JP: TextMap = {
   queue_covers: "再生キューのジャケット",
   home_widgets: "ホーム画面ウィジェット",
   open_app: "アプリを開く",
+  widget_small_white: "小さいウィジェット（白）",
+  widget_small_black: "小さいウィジェット（黒）",
+  widget_large_white: "大きいウィジェット（白）",
+  widget_large_black: "大きいウィジェット（黒）",
 };

@@ -217,4 +217,8 @@ export const zh_CN: TextMap = {
   queue_covers: "播放队列的封面",
   home_widgets: "桌面小部件",
   open_app: "打开应用",
+  widget_small_white: "小号小部件（白色）",
+  widget_small_black: "小号小部件（黑色）",
+  widget_large_white: "大号小部件（白色）",
+  widget_large_black: "大号小部件（黑色）",
 };

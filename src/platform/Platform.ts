@@ -18,6 +18,8 @@ import type {
   UncaughtErrors,
 } from './services';
 import type { SqlDriverFactory } from './SqlDriver';
+import type { WakeLock } from './WakeLock';
+import type { WidgetHost, WorkScheduler } from './WidgetHost';
 
 /** Everything the core needs from the outside world, in one place. */
 export interface Platform extends StorageServices {
@@ -39,6 +41,9 @@ export interface Platform extends StorageServices {
   readonly sql: SqlDriverFactory;
   readonly audio: AudioOutput;
   readonly imageDecoder: ImageDecoder;
+  readonly widgets: WidgetHost;
+  readonly workScheduler: WorkScheduler;
+  readonly wakeLock: WakeLock;
 }
 
 let current: Platform | null = null;

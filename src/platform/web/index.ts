@@ -10,6 +10,8 @@ import { createWebStorage } from './files';
 import { OpfsKeyValueFile } from './OpfsKeyValueFile';
 import { WebShareService } from './WebShare';
 import { takeLaunchQuery } from './launch_query';
+import { WebWakeLock } from './WebWakeLock';
+import { WebWidgetHost, WebWorkScheduler } from './WebWidgetHost';
 import { BrowserHistory, WebCrashReporter, WebLifecycle, WebSystemUi, WebUncaughtErrors } from './WebHost';
 
 function deviceModel(): string {
@@ -20,14 +22,15 @@ function deviceModel(): string {
 
 export function createWebPlatform(): Platform {
   // before the history guard entry is pushed: the query leaves the address bar with it
-  takeLaunchQuery();
+  const launch = takeLaunchQuery();
+  const channels = new HostChannels();
   return {
     kind: 'web',
     ...createWebStorage(),
     preferences: new OpfsKeyValueFile(),
     lifecycle: new WebLifecycle(),
     clock: new SystemClock(),
-    channels: new HostChannels(),
+    channels,
     packageInfo: { versionName: config().versionName, buildNumber: config().buildNumber },
     device: { model: async () => deviceModel() },
     crash: new WebCrashReporter(),
@@ -41,5 +44,8 @@ export function createWebPlatform(): Platform {
     sql: createWebSqlFactory(),
     audio: createWebAudioOutput(),
     imageDecoder: createWebImageDecoder(),
+    widgets: new WebWidgetHost(channels, launch.widgetUri),
+    workScheduler: new WebWorkScheduler(),
+    wakeLock: new WebWakeLock(),
   };
 }
