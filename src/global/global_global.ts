@@ -17,6 +17,7 @@ import { SpKey, SpUtil } from '../utils/sp_util';
 import { changeTheme, refreshIconColor } from '../utils/theme_utils';
 import { hooks } from './hooks';
 import { overlay } from './overlay';
+import { playerWidgetSource } from './player/widget_source';
 import { tr } from '../i10n/tr';
 import { PlayerBinding } from './global_binding';
 import type { Controller } from './registry';
@@ -180,7 +181,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
     }
     await SpUtil.put(SpKey.prevPage, '');
     PlayerBinding.dependencies();
-    await HomeWidgetUtil.init();
+    await HomeWidgetUtil.init(playerWidgetSource());
   }
 
   getListSize(index: number, loaded: boolean): number {

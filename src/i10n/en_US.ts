@@ -228,7 +228,6 @@ export const en_US = {
   storage_free: ", free: ",
   http_host_name_warning: "This is a host name. When the app is opened over https, the browser switches it to https and songs will not play. Use the server's IP address (for example 192.168.1.20) or its .local name.",
   local_network_denied: "The browser blocks this app from your local network, so songs from your own server cannot load. Allow local network access for this site in the browser's site settings (the icon left of the address), then try again.",
-  share_unavailable: "Sharing is not available yet",
   play_all: "Play all",
   multi_select: "Multi-select",
   copy_failed: "Copy failed",
@@ -245,6 +244,20 @@ export const en_US = {
   sync_store_fail: "The received data could not be stored. Your favourites and song lists are unchanged.",
   sync_data_invalid: "The computer sent data the app cannot read. Nothing was changed.",
   transfer_progress: "Transfer progress",
+  share_link_copied: "Link copied: paste it into a message to share",
+  share_link_invalid: "This share link is damaged and was not opened",
+  launched_from_widget: "App started from HomeScreenWidget",
+  play_button: "Play",
+  pause_button: "Pause",
+  favourite_song: "Favourite",
+  loop_mode: "Loop mode",
+  queue_covers: "Covers of the play queue",
+  home_widgets: "Home-screen widgets",
+  open_app: "Open the app",
+  widget_small_white: "Small widget, white",
+  widget_small_black: "Small widget, black",
+  widget_large_white: "Large widget, white",
+  widget_large_black: "Large widget, black",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

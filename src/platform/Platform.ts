@@ -21,6 +21,7 @@ import type { SqlDriverFactory } from './SqlDriver';
 import type { QrScanner } from './QrScanner';
 import type { SocketFactory } from './SocketFactory';
 import type { WakeLock } from './WakeLock';
+import type { WidgetHost, WorkScheduler } from './WidgetHost';
 
 /** Everything the core needs from the outside world, in one place. */
 export interface Platform extends StorageServices {
@@ -45,6 +46,8 @@ export interface Platform extends StorageServices {
   readonly wakeLock: WakeLock;
   readonly sockets: SocketFactory;
   readonly qrScanner: QrScanner;
+  readonly widgets: WidgetHost;
+  readonly workScheduler: WorkScheduler;
 }
 
 let current: Platform | null = null;

@@ -2,7 +2,7 @@ import { config } from '../../config';
 import { SystemClock } from '../Clock';
 import { HostChannels } from '../HostChannels';
 import type { Platform } from '../Platform';
-import { RecordingAnalytics, RecordingPush, RecordingShare } from '../recording';
+import { RecordingAnalytics, RecordingPush } from '../recording';
 import { createWebSqlFactory } from './sql/WebSqlDriver';
 import { createWebAudioOutput } from './WebAudioOutput';
 import { createWebImageDecoder } from './palette/WebImageDecoder';
@@ -11,6 +11,9 @@ import { OpfsKeyValueFile } from './OpfsKeyValueFile';
 import { WebQrScanner } from './WebQrScanner';
 import { WebSocketFactory } from './WebSocketFactory';
 import { WebWakeLock } from './WebWakeLock';
+import { WebShareService } from './WebShare';
+import { takeLaunchQuery } from './launch_query';
+import { WebWidgetHost, WebWorkScheduler } from './WebWidgetHost';
 import { BrowserHistory, WebCrashReporter, WebLifecycle, WebSystemUi, WebUncaughtErrors } from './WebHost';
 
 function deviceModel(): string {
@@ -20,19 +23,22 @@ function deviceModel(): string {
 }
 
 export function createWebPlatform(): Platform {
+  // before the history guard entry is pushed: the query leaves the address bar with it
+  const launch = takeLaunchQuery();
+  const channels = new HostChannels();
   return {
     kind: 'web',
     ...createWebStorage(),
     preferences: new OpfsKeyValueFile(),
     lifecycle: new WebLifecycle(),
     clock: new SystemClock(),
-    channels: new HostChannels(),
+    channels,
     packageInfo: { versionName: config().versionName, buildNumber: config().buildNumber },
     device: { model: async () => deviceModel() },
     crash: new WebCrashReporter(),
     analytics: new RecordingAnalytics(),
     push: new RecordingPush(),
-    share: new RecordingShare(),
+    share: new WebShareService(),
     systemUi: new WebSystemUi(),
     audioService: { init: async () => {} },
     errors: new WebUncaughtErrors(),
@@ -43,5 +49,7 @@ export function createWebPlatform(): Platform {
     wakeLock: new WebWakeLock(),
     sockets: new WebSocketFactory(),
     qrScanner: new WebQrScanner(),
+    widgets: new WebWidgetHost(channels, launch.widgetUri),
+    workScheduler: new WebWorkScheduler(),
   };
 }
