@@ -208,4 +208,5 @@ export const de_DE: TextMap = {
   database_too_new: "Deine Bibliothek wurde von einer neueren Version der App gespeichert. Lade die Seite neu, um die neueste Version zu laden.",
   startup_failed: "Die App konnte nicht gestartet werden: ",
   import_skipped_songs: "Übersprungene Titel, deren Album im Katalog fehlt: ",
+  update_downloading: "Das Update wird im Hintergrund geladen",
 };

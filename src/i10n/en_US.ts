@@ -205,6 +205,7 @@ export const en_US = {
   database_too_new: "Your library was saved by a newer version of the app. Reload the page to load the newest version.",
   startup_failed: "The app could not start: ",
   import_skipped_songs: "Songs skipped because their album is missing from the catalogue: ",
+  update_downloading: "Downloading the update in the background",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

@@ -206,4 +206,5 @@ export const ja_JP: TextMap = {
   database_too_new: "ライブラリは新しいバージョンのアプリで保存されています。ページを再読み込みして、最新バージョンを読み込んでください。",
   startup_failed: "アプリを起動できませんでした：",
   import_skipped_songs: "カタログにアルバムがないためスキップした曲：",
+  update_downloading: "バックグラウンドで更新をダウンロードしています",
 };

@@ -207,4 +207,5 @@ export const zh_CN: TextMap = {
   database_too_new: "你的曲库是由更新版本的应用保存的。请重新加载页面，以载入最新版本。",
   startup_failed: "应用无法启动：",
   import_skipped_songs: "因目录中缺少所属专辑而跳过的歌曲：",
+  update_downloading: "正在后台下载更新",
 };

@@ -15,6 +15,7 @@ import { createNodeImageDecoder } from './NodeImageDecoder';
 import { createNodeStorage } from './NodeFileStore';
 import { MemoryHistory, NodeLifecycle, NodeUncaughtErrors, RecordingAudioService, RecordingSystemUi } from './NodeHost';
 import { createNodeSqlFactory } from './NodeSqlDriver';
+import { RecordingUpdateInstaller } from '../UpdateInstaller';
 
 export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   readonly preferences: FileKeyValueFile;
@@ -28,6 +29,7 @@ export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   readonly errors: NodeUncaughtErrors;
   readonly history: MemoryHistory;
   readonly audio: FakeAudioOutput;
+  readonly updateInstaller: RecordingUpdateInstaller;
 };
 
 /** The platform for tests, tools and benchmarks: everything lives under `root`. */
@@ -53,5 +55,6 @@ export function createNodePlatform(options: { root: string; clock?: Clock; sql?:
     sql: options.sql ?? createNodeSqlFactory(join(options.root, 'databases')),
     audio: new FakeAudioOutput(clock),
     imageDecoder: createNodeImageDecoder({ assetRoot: join(repoRoot, 'public') }),
+    updateInstaller: new RecordingUpdateInstaller(),
   };
 }

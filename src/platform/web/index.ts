@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { SystemClock } from '../Clock';
-import { HostChannels } from '../HostChannels';
+import { ChannelNames, HostChannels, PlatformException } from '../HostChannels';
 import type { Platform } from '../Platform';
 import { RecordingAnalytics, RecordingPush, RecordingShare } from '../recording';
 import { createWebSqlFactory } from './sql/WebSqlDriver';
@@ -8,12 +8,28 @@ import { createWebAudioOutput } from './WebAudioOutput';
 import { createWebImageDecoder } from './palette/WebImageDecoder';
 import { createWebStorage } from './files';
 import { OpfsKeyValueFile } from './OpfsKeyValueFile';
+import { ServiceWorkerUpdateInstaller } from './ServiceWorkerUpdateInstaller';
 import { BrowserHistory, WebCrashReporter, WebLifecycle, WebSystemUi, WebUncaughtErrors } from './WebHost';
 
 function deviceModel(): string {
   const ua = navigator.userAgent;
   const android = /Android [^;)]*;\s*([^;)]+)/.exec(ua);
   return android ? android[1].trim() : navigator.platform || 'web';
+}
+
+/** A 32-bit browser says so in its user agent; everything else gets the 64-bit package. */
+function is64Bit(): boolean {
+  return !/\b(armv7|armv8l|i[3-6]86|x86(?!_64))/i.test(navigator.userAgent);
+}
+
+/** The host end of the channels that a browser can answer itself; a native shell replaces them. */
+function webHostChannels(): HostChannels {
+  const channels = new HostChannels();
+  channels.setHostHandler(ChannelNames.update, (method) => {
+    if (method === 'getAbi') return is64Bit();
+    throw new PlatformException('unimplemented', `android/update#${method}`);
+  });
+  return channels;
 }
 
 export function createWebPlatform(): Platform {
@@ -23,7 +39,7 @@ export function createWebPlatform(): Platform {
     preferences: new OpfsKeyValueFile(),
     lifecycle: new WebLifecycle(),
     clock: new SystemClock(),
-    channels: new HostChannels(),
+    channels: webHostChannels(),
     packageInfo: { versionName: config().versionName, buildNumber: config().buildNumber },
     device: { model: async () => deviceModel() },
     crash: new WebCrashReporter(),
@@ -37,5 +53,6 @@ export function createWebPlatform(): Platform {
     sql: createWebSqlFactory(),
     audio: createWebAudioOutput(),
     imageDecoder: createWebImageDecoder(),
+    updateInstaller: new ServiceWorkerUpdateInstaller(),
   };
 }
