@@ -2,13 +2,14 @@ import { config } from '../../config';
 import { SystemClock } from '../Clock';
 import { ChannelNames, HostChannels, PlatformException } from '../HostChannels';
 import type { Platform } from '../Platform';
-import { RecordingAnalytics, RecordingPush, RecordingShare } from '../recording';
+import { RecordingAnalytics, RecordingShare } from '../recording';
 import { createWebSqlFactory } from './sql/WebSqlDriver';
 import { createWebAudioOutput } from './WebAudioOutput';
 import { createWebImageDecoder } from './palette/WebImageDecoder';
 import { createWebStorage } from './files';
 import { OpfsKeyValueFile } from './OpfsKeyValueFile';
 import { ServiceWorkerUpdateInstaller } from './ServiceWorkerUpdateInstaller';
+import { WebPush } from './WebPush';
 import { BrowserHistory, WebCrashReporter, WebLifecycle, WebSystemUi, WebUncaughtErrors } from './WebHost';
 
 function deviceModel(): string {
@@ -44,7 +45,7 @@ export function createWebPlatform(): Platform {
     device: { model: async () => deviceModel() },
     crash: new WebCrashReporter(),
     analytics: new RecordingAnalytics(),
-    push: new RecordingPush(),
+    push: new WebPush(),
     share: new RecordingShare(),
     systemUi: new WebSystemUi(),
     audioService: { init: async () => {} },
