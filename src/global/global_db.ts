@@ -18,6 +18,7 @@ import { comparePeopleNumber } from '../utils/artist_code';
 import { compareVersion } from '../utils/compare_version';
 import { Log4f, errorText } from '../utils/log';
 import { SpKey, SpUtil } from '../utils/sp_util';
+import { Const } from './const';
 import { GlobalLogic, HomeTab } from './global_global';
 import { PlayerLogic } from './global_player';
 import { hooks } from './hooks';
@@ -469,7 +470,7 @@ export class DBLogic implements Controller {
   /** Adds one song with its album and singers, or marks them present; errors stay with the song. */
   async importMusic(d: DownloadMusic, store: ImportStore = new DbImportStore(this.db)): Promise<void> {
     try {
-      await importMusicInto(store, d, () => this.artistDirectory(), config().ossUrl);
+      await importMusicInto(store, d, () => this.artistDirectory(), Const.ossUrl);
     } catch (e) {
       Log4f.i(`importMusic error ${d.musicUId}: ${errorText(e)}`);
     }

@@ -261,4 +261,5 @@ export const de_DE: TextMap = {
   widget_small_black: "Kleines Widget, schwarz",
   widget_large_white: "Großes Widget, weiß",
   widget_large_black: "Großes Widget, schwarz",
+  update_downloading: "Das Update wird im Hintergrund geladen",
 };

@@ -258,6 +258,7 @@ export const en_US = {
   widget_small_black: "Small widget, black",
   widget_large_white: "Large widget, white",
   widget_large_black: "Large widget, black",
+  update_downloading: "Downloading the update in the background",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

@@ -259,4 +259,5 @@ export const ja_JP: TextMap = {
   widget_small_black: "小さいウィジェット（黒）",
   widget_large_white: "大きいウィジェット（白）",
   widget_large_black: "大きいウィジェット（黒）",
+  update_downloading: "バックグラウンドで更新をダウンロードしています",
 };

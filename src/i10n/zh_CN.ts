@@ -260,4 +260,5 @@ export const zh_CN: TextMap = {
   widget_small_black: "小号小部件（黑色）",
   widget_large_white: "大号小部件（白色）",
   widget_large_black: "大号小部件（黑色）",
+  update_downloading: "正在后台下载更新",
 };

@@ -22,6 +22,7 @@ import type { QrScanner } from './QrScanner';
 import type { SocketFactory } from './SocketFactory';
 import type { WakeLock } from './WakeLock';
 import type { WidgetHost, WorkScheduler } from './WidgetHost';
+import type { UpdateInstaller } from './UpdateInstaller';
 
 /** Everything the core needs from the outside world, in one place. */
 export interface Platform extends StorageServices {
@@ -48,6 +49,7 @@ export interface Platform extends StorageServices {
   readonly qrScanner: QrScanner;
   readonly widgets: WidgetHost;
   readonly workScheduler: WorkScheduler;
+  readonly updateInstaller: UpdateInstaller;
 }
 
 let current: Platform | null = null;

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig, setConfig } from '../config';
+import { Const } from '../global/const';
 import { overlay } from '../global/overlay';
 import { registry } from '../global/registry';
 import type { Clock } from '../platform/Clock';
@@ -30,6 +31,7 @@ export function createTestApp(options: { root?: string; clock?: Clock; sql?: Sql
   Network.reset();
   SDUtils.reset();
   HomeWidgetUtil.reset();
+  Const.reset();
   Log4f.reset();
   overlay.closeAll();
   overlay.entries = [];

@@ -20,6 +20,7 @@ import { RecordingWakeLock } from '../WakeLock';
 import { NodeSocketFactory } from './NodeSocketFactory';
 import { RecordingWidgetHost, RecordingWorkScheduler } from '../WidgetHost';
 import { ChannelNames } from '../HostChannels';
+import { RecordingUpdateInstaller } from '../UpdateInstaller';
 
 export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   readonly preferences: FileKeyValueFile;
@@ -39,6 +40,7 @@ export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   readonly workScheduler: RecordingWorkScheduler;
   /** The cover messages the widget bridge sent on the photo channel. */
   readonly widgetPhotos: unknown[];
+  readonly updateInstaller: RecordingUpdateInstaller;
 };
 
 /** The platform for tests, tools and benchmarks: everything lives under `root`. */
@@ -78,5 +80,6 @@ export function createNodePlatform(options: { root: string; clock?: Clock; sql?:
     widgets,
     workScheduler: new RecordingWorkScheduler(),
     widgetPhotos,
+    updateInstaller: new RecordingUpdateInstaller(),
   };
 }
