@@ -110,7 +110,8 @@ test('drive mode: no favourites says "No songs", a short swipe springs back, rig
   await expect(drive(page).locator('.drive-song')).toContainText((await fromController<string>(page, 'PlayerLogic', 'c.playingMusic.musicName')) ?? '');
 
   await page.goBack();
-  await page.waitForTimeout(300);
+  // a refused back puts the page's history entry back
+  await expect.poll(() => page.evaluate(() => (history.state as { mivora?: string } | null)?.mivora)).toBe('/drive_mode');
   expect(await route(page)).toBe('/drive_mode');
   await expect(drive(page)).toBeVisible();
 
