@@ -56,7 +56,7 @@ export const ListViewItemSongSheet = observer(function ListViewItemSongSheet({
   return (
     <div className="song-row sheet-row" data-menu-row={menu.id}>
       {isDevice ? (
-        <span className="device-icon" aria-label={menu.id > 100 ? tr('phone') : tr('pc')}>
+        <span className="device-icon" role="img" aria-label={menu.id > 100 ? tr('phone') : tr('pc')}>
           <AssetIcon path={menu.id > 100 ? 'assets/sync/icon_phone.svg' : 'assets/sync/icon_computer.svg'} size="calc(14 * var(--sr))" color="var(--color-F940A7)" />
         </span>
       ) : null}
