@@ -65,9 +65,13 @@ test('album, singer and song-list pages open from the home pages with their song
   const albumCell = page.locator('[data-album-cell]').first();
   const albumId = (await albumCell.getAttribute('data-album-cell'))!;
   const albumName = (await albumCell.innerText()).trim();
+  const transitionName = (el: Element) => getComputedStyle(el).getPropertyValue('view-transition-name');
+  // the cover carries the same shared-element name on both pages
+  expect(await albumCell.locator('.show-img').evaluate(transitionName)).toBe(`album${albumId}`);
   await albumCell.click();
   await expect(detailPage(page, 'album')).toBeVisible();
   await expect(header(page)).toHaveText(albumName);
+  expect(await detailPage(page, 'album').locator('.details-cover .show-img').evaluate(transitionName)).toBe(`album${albumId}`);
   const albumSongs = await withLibrary<string[]>(page, `return (await db.findAllMusicsByAlbumId(${JSON.stringify(albumId)})).map((m) => m.musicName);`);
   expect(albumSongs.length).toBeGreaterThan(0);
   await expect.poll(() => rowNames(page)).toEqual(albumSongs);
@@ -152,8 +156,7 @@ test('the album page: its song sheet has no "View album" and its selection panel
   await first.getByRole('button', { name: `More: ${name}` }).click();
   const homeSheet = sheet(page, name);
   await expect(homeSheet.getByRole('button')).toHaveText(['Add to a playlist', 'Add to a song menu', 'Music info', 'Share a song', 'Search in MoeGirl', 'View album']);
-  const unit = 812 / 812;
-  expect(Math.round((await homeSheet.locator('.action-sheet').boundingBox())!.height)).toBe(Math.round(7 * 55 * unit));
+  expect(Math.round((await homeSheet.locator('.action-sheet').boundingBox())!.height)).toBe(7 * 55);
   await expectAccessible(page, 'song sheet');
   await homeSheet.getByRole('button', { name: 'View album' }).click();
   await expect(detailPage(page, 'album')).toBeVisible();
@@ -164,7 +167,7 @@ test('the album page: its song sheet has no "View album" and its selection panel
   await row.getByRole('button', { name: `More: ${name}` }).click();
   const albumSheet = sheet(page, name);
   await expect(albumSheet.getByRole('button')).toHaveText(['Add to a playlist', 'Add to a song menu', 'Music info', 'Share a song', 'Search in MoeGirl']);
-  expect(Math.round((await albumSheet.locator('.action-sheet').boundingBox())!.height)).toBe(Math.round(6 * 55 * unit));
+  expect(Math.round((await albumSheet.locator('.action-sheet').boundingBox())!.height)).toBe(6 * 55);
   // a tap beside the sheet closes it
   await page.mouse.click(180, 60);
   await expect(albumSheet).toHaveCount(0);
