@@ -18,6 +18,11 @@ import type {
   UncaughtErrors,
 } from './services';
 import type { SqlDriverFactory } from './SqlDriver';
+import type { QrScanner } from './QrScanner';
+import type { SocketFactory } from './SocketFactory';
+import type { WakeLock } from './WakeLock';
+import type { WidgetHost, WorkScheduler } from './WidgetHost';
+import type { UpdateInstaller } from './UpdateInstaller';
 
 /** Everything the core needs from the outside world, in one place. */
 export interface Platform extends StorageServices {
@@ -39,6 +44,12 @@ export interface Platform extends StorageServices {
   readonly sql: SqlDriverFactory;
   readonly audio: AudioOutput;
   readonly imageDecoder: ImageDecoder;
+  readonly wakeLock: WakeLock;
+  readonly sockets: SocketFactory;
+  readonly qrScanner: QrScanner;
+  readonly widgets: WidgetHost;
+  readonly workScheduler: WorkScheduler;
+  readonly updateInstaller: UpdateInstaller;
 }
 
 let current: Platform | null = null;
