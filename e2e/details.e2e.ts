@@ -14,27 +14,11 @@ async function expectHomeAt(page: Page, index: number, barItem: string, count: R
   await expect(page.getByRole('tab', { name: 'SongLib' })).toBeVisible();
   expect(await nestedRoutes(page)).toEqual(['/home']);
   expect(await homeIndex(page)).toBe(index);
+  await expect(page.locator(`[data-page="${index}"]`)).toBeInViewport();
   await expect(bar(page, barItem)).toHaveAttribute('aria-current', 'page');
   await expect(footerHidden(page)).toHaveCount(0);
   if (index !== 2 && index !== 4) await expect(page.getByTestId('list-count')).toHaveText(count);
 }
-
-// The pager itself is brought back into step by the home screen's own change (it scrolls to page 0
-// while the home page is hidden); until that lands this check stays apart from the others.
-test.fixme('back from a detail page shows the pager at the page it was left on', async ({ page }) => {
-  await bar(page, 'Album').click();
-  await page.locator('[data-album-cell]').first().click();
-  await expect(detailPage(page, 'album')).toBeVisible();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page.locator('[data-page="1"]')).toBeInViewport();
-  await page.getByRole('tab', { name: 'Mine' }).click();
-  await bar(page, 'Menu').click();
-  await withLibrary(page, `await db.addMenu('Pager', [g.musicList[0].musicId]);`);
-  await page.locator('[data-page="4"]').getByRole('button', { name: 'Pager', exact: true }).click();
-  await expect(detailPage(page, 'menu')).toBeVisible();
-  await page.goBack();
-  await expect(page.locator('[data-page="4"]')).toBeInViewport();
-});
 
 /** A phone song list made with the library's own operation from songs of the music page. */
 async function makeMenu(page: Page, name: string, positions: number[]): Promise<{ id: number; ids: string[]; names: string[] }> {

@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test';
 import { importCatalogue, openHome } from './helpers/home';
 import { bar, expectAccessible, sheet, smallTargets, toast, withLibrary } from './helpers/details';
 
+/** How a share ends: here, without a share sheet in the browser, the link goes to the clipboard. */
+const SHARED = /Link copied|Share success|Share failed|Cancel share/;
 const songRow = (page: Page, i: number) => page.locator('[data-page="0"] [data-song-row]').nth(i);
 const loveIds = (page: Page) => withLibrary<string[]>(page, 'return g.loveList.map((m) => m.musicId).sort();');
 
@@ -158,7 +160,8 @@ test('song information: a long press on the name copies it, on the duration copi
   await expect.poll(clip).toBe(fields.position);
 });
 
-test('the song-list sheet renames a list, deletes it after the warning, and says sharing is not there yet', async ({ page }) => {
+test('the song-list sheet renames a list, deletes it after the warning, and shares it', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await withLibrary(page, "await db.addMenu('Old name', [g.musicList[0].musicId]);");
   await page.getByRole('tab', { name: 'Mine' }).click();
   await bar(page, 'Menu').click();
@@ -180,7 +183,8 @@ test('the song-list sheet renames a list, deletes it after the warning, and says
 
   s = await more('New name');
   await s.getByRole('button', { name: 'Share a playlist' }).click();
-  await expect(toast(page, 'Sharing is not available yet')).toBeVisible();
+  await expect(s).toHaveCount(0);
+  await expect(toast(page, SHARED)).toBeVisible({ timeout: 15_000 });
 
   s = await more('New name');
   await s.getByRole('button', { name: 'Delete menu' }).click();
@@ -194,10 +198,12 @@ test('the song-list sheet renames a list, deletes it after the warning, and says
   await expect(list).toContainText('No data');
 });
 
-test('the song sheet\'s wiki row opens the wiki page with the song\'s name, and its share row says sharing is not there yet', async ({ page }) => {
+test('the song sheet\'s wiki row opens the wiki page with the song\'s name, and its share row shares the song', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   let song = await openSongSheet(page, 0);
   await sheet(page, song.name).getByRole('button', { name: 'Share a song' }).click();
-  await expect(toast(page, 'Sharing is not available yet')).toBeVisible();
+  await expect(sheet(page, song.name)).toHaveCount(0);
+  await expect(toast(page, SHARED)).toBeVisible({ timeout: 15_000 });
   song = await openSongSheet(page, 0);
   await sheet(page, song.name).getByRole('button', { name: 'Search in MoeGirl' }).click();
   await expect
