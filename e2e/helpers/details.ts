@@ -7,7 +7,7 @@ export const bar = (page: Page, name: string): Locator => page.getByRole('button
 export const detailPage = (page: Page, kind: 'album' | 'singer' | 'menu'): Locator => page.locator(`[data-detail-page="${kind}"]`);
 export const detailRows = (page: Page): Locator => page.locator('section.route-page:not([hidden]) .details-rows [data-song-row]');
 export const sheet = (page: Page, name: string): Locator => page.getByRole('dialog', { name, exact: true });
-export const toast = (page: Page, text: string): Locator => page.getByRole('status').filter({ hasText: text });
+export const toast = (page: Page, text: string | RegExp): Locator => page.getByRole('status').filter({ hasText: text });
 
 /** The nested navigator's route names, bottom first. */
 export function nestedRoutes(page: Page): Promise<string[]> {
