@@ -5,6 +5,7 @@ import type { HostChannels } from './HostChannels';
 import type { ImageDecoder } from './ImageDecoder';
 import type { KeyValueFile } from './KeyValueFile';
 import type { Lifecycle } from './Lifecycle';
+import type { LocalNetworkAccess } from './LocalNetwork';
 import type {
   Analytics,
   AudioServiceHost,
@@ -18,6 +19,7 @@ import type {
   UncaughtErrors,
 } from './services';
 import type { SqlDriverFactory } from './SqlDriver';
+import type { StorageQuota } from './StorageQuota';
 
 /** Everything the core needs from the outside world, in one place. */
 export interface Platform extends StorageServices {
@@ -39,6 +41,8 @@ export interface Platform extends StorageServices {
   readonly sql: SqlDriverFactory;
   readonly audio: AudioOutput;
   readonly imageDecoder: ImageDecoder;
+  readonly storageQuota: StorageQuota;
+  readonly localNetwork: LocalNetworkAccess;
 }
 
 let current: Platform | null = null;

@@ -11,6 +11,7 @@ import { createNodePlatform } from '../platform/node';
 import type { SqlDriverFactory } from '../platform/SqlDriver';
 import { Network } from '../network/network';
 import { Log4f } from '../utils/log';
+import { StorageRoom } from '../utils/storage_room';
 import { SDUtils } from '../utils/sd_utils';
 import { SpUtil } from '../utils/sp_util';
 
@@ -28,6 +29,7 @@ export function createTestApp(options: { root?: string; clock?: Clock; sql?: Sql
   SpUtil.reset();
   Network.reset();
   SDUtils.reset();
+  StorageRoom.reset();
   Log4f.reset();
   overlay.closeAll();
   overlay.entries = [];

@@ -9,6 +9,8 @@ import { HostChannels } from '../HostChannels';
 import type { Platform } from '../Platform';
 import { RecordingAnalytics, RecordingCrashReporter, RecordingPush, RecordingShare } from '../recording';
 import type { SqlDriverFactory } from '../SqlDriver';
+import { RecordingLocalNetwork } from '../LocalNetwork';
+import { RecordingStorageQuota } from '../StorageQuota';
 import { FakeAudioOutput } from './FakeAudioOutput';
 import { FileKeyValueFile } from './FileKeyValueFile';
 import { createNodeImageDecoder } from './NodeImageDecoder';
@@ -28,6 +30,8 @@ export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   readonly errors: NodeUncaughtErrors;
   readonly history: MemoryHistory;
   readonly audio: FakeAudioOutput;
+  readonly storageQuota: RecordingStorageQuota;
+  readonly localNetwork: RecordingLocalNetwork;
 };
 
 /** The platform for tests, tools and benchmarks: everything lives under `root`. */
@@ -53,5 +57,7 @@ export function createNodePlatform(options: { root: string; clock?: Clock; sql?:
     sql: options.sql ?? createNodeSqlFactory(join(options.root, 'databases')),
     audio: new FakeAudioOutput(clock),
     imageDecoder: createNodeImageDecoder({ assetRoot: join(repoRoot, 'public') }),
+    storageQuota: new RecordingStorageQuota(),
+    localNetwork: new RecordingLocalNetwork(),
   };
 }

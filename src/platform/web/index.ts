@@ -8,6 +8,7 @@ import { createWebAudioOutput } from './WebAudioOutput';
 import { createWebImageDecoder } from './palette/WebImageDecoder';
 import { createWebStorage } from './files';
 import { OpfsKeyValueFile } from './OpfsKeyValueFile';
+import { WebLocalNetwork, WebStorageQuota } from './WebStorageQuota';
 import { BrowserHistory, WebCrashReporter, WebLifecycle, WebSystemUi, WebUncaughtErrors } from './WebHost';
 
 function deviceModel(): string {
@@ -37,5 +38,7 @@ export function createWebPlatform(): Platform {
     sql: createWebSqlFactory(),
     audio: createWebAudioOutput(),
     imageDecoder: createWebImageDecoder(),
+    storageQuota: new WebStorageQuota(),
+    localNetwork: new WebLocalNetwork(),
   };
 }
