@@ -220,7 +220,7 @@ export const de_DE: TextMap = {
   phone_songs_cancelled: "Kopieren abgebrochen. Die bisher kopierten Titel bleiben.",
   phone_songs_failed: "Kopieren fehlgeschlagen: ",
   phone_songs_no_catalogue: "Der Katalog ist leer: Lade zuerst die Titel, dann füge deine Dateien hinzu.",
-  storage_used: "Belegter Speicher: ",
+  storage_used: "Speicher: ",
   storage_of: " von ",
   storage_kept: "Vom Browser dauerhaft behalten",
   storage_may_be_cleared: "Der Browser darf ihn löschen, wenn das Handy keinen Platz mehr hat",

@@ -14,6 +14,7 @@ import { AppHeader } from '../../widgets/AppHeader';
 import { TextFieldDialog } from '../../widgets/dialogs/TextFieldDialog';
 import { showAddMinDialog } from './AddMinDialog';
 import { httpUrlFilter } from './http_url_filter';
+import { PhoneStorageRows } from './PhoneSongsRows';
 import { pickBackgroundPhoto } from './PhotoCropper';
 import { showResetDataDialog } from './ResetDataDialog';
 import { RoleRow } from './RoleRow';
@@ -107,6 +108,7 @@ export const SystemSettingsPage = observer(function SystemSettingsPage() {
           onSwitch={(_, v) => void http.setEnableHttp(v)}
         />
         <DrawerFunctionButton {...row} text={http.httpUrl === '' ? tr('input_http_url') : http.httpUrl} onTap={() => showHttpUrlDialog(logic)} />
+        <PhoneStorageRows row={row} />
         <RoleRow />
         <DrawerFunctionButton
           {...row}
