@@ -10,7 +10,7 @@ describe("the four maps", () => {
   });
 
   it("hold 167 keys of the table plus the keys the app adds", () => {
-    expect(englishKeys).toHaveLength(192);
+    expect(englishKeys).toHaveLength(193);
     expect(englishKeys).toEqual(
       expect.arrayContaining(["database_in_other_tab", "database_too_new", "startup_failed", "import_skipped_songs"]),
     );

@@ -229,4 +229,5 @@ export const de_DE: TextMap = {
   storage_free: ", frei: ",
   http_host_name_warning: "Das ist ein Hostname. Wird die App über https geöffnet, stellt der Browser ihn auf https um und Titel werden nicht abgespielt. Nimm die IP-Adresse des Servers (zum Beispiel 192.168.1.20) oder seinen .local-Namen.",
   local_network_denied: "Der Browser sperrt für diese App dein lokales Netzwerk, deshalb laden Titel von deinem eigenen Server nicht. Erlaube in den Website-Einstellungen des Browsers (Symbol links neben der Adresse) den Zugriff auf das lokale Netzwerk und versuche es erneut.",
+  local_network_blocked: "Zugriff auf das lokale Netzwerk gesperrt",
 };

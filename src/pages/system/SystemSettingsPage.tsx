@@ -7,6 +7,7 @@ import { RouteNames } from '../../global/route_names';
 import { rootNavigator } from '../../global/routes';
 import { tr } from '../../i10n/tr';
 import { DrawerFunctionButton } from '../../modules/drawer/DrawerFunctionButton';
+import { isPlainHttpHostName } from '../../network/lan_address';
 import { HTTP_URL_MAX_LENGTH } from '../../network/remote_http';
 import { colorVar } from '../../utils/color_manager';
 import { followSystemTheme } from '../../utils/theme_utils';
@@ -35,6 +36,7 @@ function showHttpUrlDialog(logic: SystemSettingLogic): void {
         maxLength={HTTP_URL_MAX_LENGTH}
         inputFormatters={[httpUrlFilter]}
         controller={{ text: http.httpUrl }}
+        note={(text) => (isPlainHttpHostName(text) ? tr('http_host_name_warning') : null)}
         onConfirm={(text) => void logic.confirmHttpUrl(text)}
         close={() => overlay.dismiss(handle.id)}
       />
