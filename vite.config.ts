@@ -83,16 +83,19 @@ export default defineConfig({
     assetsDir: 'static',
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
+      // the harness pages let browser tests and benches drive core pieces without the whole app;
+      // the widget page is our stand-in for the phone's home-screen widgets, beside the app
       input: harness
         ? {
             main: here('./index.html'),
+            widget: here('./widget.html'),
             sqlHarness: here('./e2e/harness/sql.html'),
             audioHarness: here('./e2e/harness/audio.html'),
             storageHarness: here('./e2e/harness/storage.html'),
             lyricHarness: here('./e2e/harness/lyric.html'),
             playerHarness: here('./e2e/harness/player.html'),
           }
-        : { main: here('./index.html') },
+        : { main: here('./index.html'), widget: here('./widget.html') },
     },
   },
 });

@@ -17,6 +17,7 @@ import { missingStorage } from './platform/web/secure_context';
 import { registerServiceWorker } from './platform/web/service_worker';
 import { WebSystemUi } from './platform/web/WebHost';
 import { normaliseLocale } from './platform/Lifecycle';
+import { deliverShareLink } from './platform/web/launch_query';
 import { AppPage } from './pages/app/AppPage';
 import { AppUtils } from './utils/app_utils';
 import { showMessageDialog } from './widgets/dialogs/MessageDialog';
@@ -81,4 +82,6 @@ main({
     const el = document.getElementById('root');
     if (el) createRoot(el).render(<AppPage navigator={navigator} />);
   },
-}).catch(failed);
+})
+  .then(() => deliverShareLink(p.channels))
+  .catch(failed);

@@ -1,7 +1,7 @@
-// Run from the repository root: npx tsx tools/make-home-art.ts public
+// Run from the repository root: npx tsx tools/make-home-art.ts public/assets
 // Draws the home screen's artwork: group logos (lettering on a coloured shape), the app logo,
 // the empty-list and error pictures, and the drawer emblems. Rasterised by Chromium.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { appLogo } from './app-logo';
@@ -67,6 +67,8 @@ const rasters: { rel: string; svg: string; w: number; h: number; type: 'png' | '
   { rel: 'logo/logo.png', svg: appLogo, w: 256, h: 256, type: 'png' },
   { rel: 'main/ic_null.png', svg: emptyPic, w: 360, h: 300, type: 'png' },
   { rel: 'main/ic_err.png', svg: errPic, w: 156, h: 156, type: 'png' },
+  // the splash screen's first picture: the launch screen's own drawing, so the switch does not show
+  { rel: 'launch/background.png', svg: readFileSync(join(out, 'splash/launch.svg'), 'utf8').replace('width="375" height="812"', 'width="750" height="1624"'), w: 750, h: 1624, type: 'png' },
 ];
 for (const [file, letter, a, b] of groups) {
   rasters.push({ rel: `logo/logo_${file}.${file === 'combine' ? 'jpg' : 'png'}`, svg: logoSvg(letter, a, b), w: 256, h: 256, type: file === 'combine' ? 'jpeg' : 'png' });

@@ -20,6 +20,11 @@ import type {
 } from './services';
 import type { SqlDriverFactory } from './SqlDriver';
 import type { StorageQuota } from './StorageQuota';
+import type { QrScanner } from './QrScanner';
+import type { SocketFactory } from './SocketFactory';
+import type { WakeLock } from './WakeLock';
+import type { WidgetHost, WorkScheduler } from './WidgetHost';
+import type { UpdateInstaller } from './UpdateInstaller';
 
 /** Everything the core needs from the outside world, in one place. */
 export interface Platform extends StorageServices {
@@ -43,6 +48,12 @@ export interface Platform extends StorageServices {
   readonly imageDecoder: ImageDecoder;
   readonly storageQuota: StorageQuota;
   readonly localNetwork: LocalNetworkAccess;
+  readonly wakeLock: WakeLock;
+  readonly sockets: SocketFactory;
+  readonly qrScanner: QrScanner;
+  readonly widgets: WidgetHost;
+  readonly workScheduler: WorkScheduler;
+  readonly updateInstaller: UpdateInstaller;
 }
 
 let current: Platform | null = null;
