@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { startAppServer } from './app-server.mjs';
 import { lanAddresses, reachableHosts, urlOf } from './lan.mjs';
 import { startStaticServer } from './static-server.mjs';
+import { attachDemoServices } from './demo-services.mjs';
 import { serverCertificate } from './tls.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,6 +47,7 @@ const tls = https ? await serverCertificate({ dir: join(root, '.cert'), names: [
 const app = await startAppServer({ root: dist, port, host, tls });
 const cloud = await startStaticServer({ root: bucket, port: port + 1, host, name: 'bucket', tls, baseUrl: bucketUrl });
 const music = await startStaticServer({ root: songs, port: port + 2, host, name: 'songs', tls });
+attachDemoServices(cloud.server, { catalogueFile: join(bucket, 'VEXA-M/data/v2/prod/music_v3.json'), songsUrl: music.url, appUrl: app.url });
 for (const h of hosts) {
   console.log(`Mivora Music Player: ${urlOf(protocol, h, app.port)}`);
   console.log(`Demo cloud bucket:   ${urlOf(protocol, h, cloud.port)}`);
@@ -53,3 +55,4 @@ for (const h of hosts) {
 }
 if (tls?.made) console.log(`New self-signed certificate: ${tls.path} (install it on the phone to trust it)`);
 else if (tls) console.log(`Certificate: ${tls.path}`);
+if (!tls && !hosts.includes('localhost')) console.log('A phone keeps a library only on a secure address: start with MIVORA_HTTPS=1 as well.');
