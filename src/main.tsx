@@ -69,7 +69,7 @@ function failed(e: unknown): void {
 DBLogic.onStartupFailure = failed;
 hooks.showMessageDialog = showMessageDialog;
 // the dev server has no built worker
-if (import.meta.env.PROD) registerServiceWorker({ log: (line) => Log4f.i(line) });
+if (import.meta.env.PROD) void registerServiceWorker({ log: (line) => Log4f.i(line) });
 
 let started = false;
 main({
