@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { loadConfig, setConfig } from './config';
 import { DBLogic } from './global/global_db';
 import type { AppNavigator } from './global/navigator';
+import { hooks } from './global/hooks';
 import { registry } from './global/registry';
 import { createRootNavigator } from './global/routes';
 import { GlobalLogic } from './global/global_global';
@@ -19,6 +20,7 @@ import { normaliseLocale } from './platform/Lifecycle';
 import { deliverShareLink } from './platform/web/launch_query';
 import { AppPage } from './pages/app/AppPage';
 import { AppUtils } from './utils/app_utils';
+import { showMessageDialog } from './widgets/dialogs/MessageDialog';
 import { Log4f, errorText } from './utils/log';
 import { pushRoute } from './utils/stats_push_helper';
 import './styles/theme.css';
@@ -65,8 +67,9 @@ function failed(e: unknown): void {
   platform().systemUi.showStartupFailure(startupFailureMessage(e), errorText(e));
 }
 DBLogic.onStartupFailure = failed;
+hooks.showMessageDialog = showMessageDialog;
 // the dev server has no built worker
-if (import.meta.env.PROD) registerServiceWorker({ log: (line) => Log4f.i(line) });
+if (import.meta.env.PROD) void registerServiceWorker({ log: (line) => Log4f.i(line) });
 
 let started = false;
 main({

@@ -55,3 +55,4 @@ for (const h of hosts) {
 }
 if (tls?.made) console.log(`New self-signed certificate: ${tls.path} (install it on the phone to trust it)`);
 else if (tls) console.log(`Certificate: ${tls.path}`);
+if (!tls && !hosts.includes('localhost')) console.log('A phone keeps a library only on a secure address: start with MIVORA_HTTPS=1 as well.');

@@ -132,4 +132,14 @@ export class MusicDao extends Dao<Music> {
   updateMusic(music: Music): Promise<void> {
     return this.updateRecord(music);
   }
+
+  /** Marks the songs present and their albums too, in one statement each (ids as one JSON array). */
+  async markMusicsExist(musicIds: readonly string[]): Promise<void> {
+    const ids = JSON.stringify(musicIds);
+    await this.run('UPDATE Music SET `existFile` = 1 WHERE musicId IN (SELECT value FROM json_each(?1))', [ids]);
+    await this.run(
+      'UPDATE Album SET `existFile` = 1 WHERE albumId IN (SELECT albumId FROM Music WHERE musicId IN (SELECT value FROM json_each(?1)))',
+      [ids],
+    );
+  }
 }

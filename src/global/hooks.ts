@@ -11,4 +11,6 @@ export const hooks: {
   setMiniPlayerDecoration?: (d: { color: number; radius: number }) => void;
   startLocalPageServer?: () => void;
   stopLocalPageServer?: () => void;
+  /** A dialog with a title and a message shown in full (core dialogs cut long messages). */
+  showMessageDialog?: (title: string, message: string) => void;
 } = {};

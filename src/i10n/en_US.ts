@@ -228,6 +228,7 @@ export const en_US = {
   storage_free: ", free: ",
   http_host_name_warning: "This is a host name. When the app is opened over https, the browser switches it to https and songs will not play. Use the server's IP address (for example 192.168.1.20) or its .local name.",
   local_network_denied: "The browser blocks this app from your local network, so songs from your own server cannot load. Allow local network access for this site in the browser's site settings (the icon left of the address), then try again.",
+  local_network_blocked: "Local network access is blocked",
   play_all: "Play all",
   multi_select: "Multi-select",
   copy_failed: "Copy failed",

@@ -229,6 +229,7 @@ export const ja_JP: TextMap = {
   storage_free: "、空き：",
   http_host_name_warning: "これはホスト名です。アプリを https で開いていると、ブラウザーが https に切り替えるため曲を再生できません。サーバーの IP アドレス（例：192.168.1.20）か .local 名を使ってください。",
   local_network_denied: "ブラウザーがこのアプリのローカルネットワークへのアクセスを止めているため、自分のサーバーの曲を読み込めません。ブラウザーのサイト設定（アドレス左のアイコン）でローカルネットワークへのアクセスを許可してから、もう一度お試しください。",
+  local_network_blocked: "ローカルネットワークへのアクセスがブロックされています",
   play_all: "すべて再生",
   multi_select: "複数選択",
   copy_failed: "コピーできませんでした",

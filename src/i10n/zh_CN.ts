@@ -230,6 +230,7 @@ export const zh_CN: TextMap = {
   storage_free: "，可用：",
   http_host_name_warning: "这是一个主机名。通过 https 打开应用时，浏览器会把它改成 https，歌曲将无法播放。请使用服务器的 IP 地址（例如 192.168.1.20）或它的 .local 名称。",
   local_network_denied: "浏览器禁止此应用访问局域网，所以你自己服务器上的歌曲无法加载。请在浏览器的网站设置（地址左侧的图标）中允许访问本地网络，然后重试。",
+  local_network_blocked: "本地网络访问被阻止",
   play_all: "播放全部",
   multi_select: "多选",
   copy_failed: "复制失败",

@@ -5,6 +5,7 @@ import type { HostChannels } from './HostChannels';
 import type { ImageDecoder } from './ImageDecoder';
 import type { KeyValueFile } from './KeyValueFile';
 import type { Lifecycle } from './Lifecycle';
+import type { LocalNetworkAccess } from './LocalNetwork';
 import type {
   Analytics,
   AudioServiceHost,
@@ -18,6 +19,7 @@ import type {
   UncaughtErrors,
 } from './services';
 import type { SqlDriverFactory } from './SqlDriver';
+import type { StorageQuota } from './StorageQuota';
 import type { QrScanner } from './QrScanner';
 import type { SocketFactory } from './SocketFactory';
 import type { WakeLock } from './WakeLock';
@@ -44,6 +46,8 @@ export interface Platform extends StorageServices {
   readonly sql: SqlDriverFactory;
   readonly audio: AudioOutput;
   readonly imageDecoder: ImageDecoder;
+  readonly storageQuota: StorageQuota;
+  readonly localNetwork: LocalNetworkAccess;
   readonly wakeLock: WakeLock;
   readonly sockets: SocketFactory;
   readonly qrScanner: QrScanner;

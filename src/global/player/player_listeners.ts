@@ -7,6 +7,7 @@ import { Log4f, errorText } from '../../utils/log';
 import type { AudioEngine } from '../audio/AudioEngine';
 import { LyricLogic } from '../global_lyric';
 import { overlay } from '../overlay';
+import { localNetworkHint } from './lan_hint';
 
 /** What the listeners read of the player. */
 export interface ListenedPlayer {
@@ -29,6 +30,8 @@ export function attachPlayerListeners(player: ListenedPlayer, lifecycle: Lifecyc
       if (!e.error) return;
       Log4f.i(`player error code: ${e.error.code}`);
       Log4f.i(`player error message: ${e.error.message}`);
+      const uri = e.currentIndex === null ? undefined : engine.sources[e.currentIndex]?.uri;
+      if (uri && /^https?:/i.test(uri)) void localNetworkHint().explain(uri, true);
     }),
     engine.playing.listen(() => {
       // the current value arrives at once; only changes are news for the widget

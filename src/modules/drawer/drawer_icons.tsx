@@ -6,6 +6,7 @@ import {
   CircleArrowUp,
   CloudDownload,
   Globe,
+  HardDrive,
   Image,
   Palette,
   RefreshCw,
@@ -14,6 +15,7 @@ import {
   Settings,
   Share2,
   ShieldCheck,
+  Smartphone,
   Sparkles,
   SunMoon,
   Timer,
@@ -39,6 +41,8 @@ const rowIcons: Readonly<Record<string, LucideIcon>> = {
   'assets/drawer/drawer_reset.svg': RotateCcw,
   'assets/drawer/drawer_inspect.svg': ScrollText,
   'assets/drawer/drawer_secret.svg': ShieldCheck,
+  'assets/drawer/drawer_storage.svg': HardDrive,
+  'assets/drawer/drawer_phone_songs.svg': Smartphone,
 };
 
 export function RowIcon({ path, size, color }: { path: string; size: string; color?: string }) {

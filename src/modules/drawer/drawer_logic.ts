@@ -15,6 +15,7 @@ import { platform } from '../../platform/Platform';
 import { Log4f, errorText } from '../../utils/log';
 import { SDUtils } from '../../utils/sd_utils';
 import { SpKey, SpUtil } from '../../utils/sp_util';
+import { StorageRoom } from '../../utils/storage_room';
 import { showTwoButtonDialog } from '../../global/dialogs';
 import type { CloudData, InnerAlbum, InnerMusic } from './cloud_data';
 import { IMPORT_GROUP_ORDER, chooseIndexEntry, cloudDataSchema, cloudUpdateSchema } from './cloud_data';
@@ -119,6 +120,8 @@ export class DrawerLogic implements Controller {
     overlay.dismiss(loading);
     // a replacement that broke off must not count as this version, or the next fetch would not redo it
     if (complete) void SpUtil.put(SpKey.dataVersion, data.version);
+    // from now on the library is worth keeping: ask the browser not to evict it
+    if (complete) void StorageRoom.askToKeep();
     if (this.skipped > 0) overlay.toast(tr('import_skipped_songs') + this.skipped);
   }
 

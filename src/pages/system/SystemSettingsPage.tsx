@@ -7,6 +7,7 @@ import { RouteNames } from '../../global/route_names';
 import { rootNavigator } from '../../global/routes';
 import { tr } from '../../i10n/tr';
 import { DrawerFunctionButton } from '../../modules/drawer/DrawerFunctionButton';
+import { isPlainHttpHostName } from '../../network/lan_address';
 import { HTTP_URL_MAX_LENGTH } from '../../network/remote_http';
 import { colorVar } from '../../utils/color_manager';
 import { followSystemTheme } from '../../utils/theme_utils';
@@ -14,6 +15,7 @@ import { AppHeader } from '../../widgets/AppHeader';
 import { TextFieldDialog } from '../../widgets/dialogs/TextFieldDialog';
 import { showAddMinDialog } from './AddMinDialog';
 import { httpUrlFilter } from './http_url_filter';
+import { PhoneStorageRows } from './PhoneSongsRows';
 import { pickBackgroundPhoto } from './PhotoCropper';
 import { showResetDataDialog } from './ResetDataDialog';
 import { RoleRow } from './RoleRow';
@@ -34,6 +36,7 @@ function showHttpUrlDialog(logic: SystemSettingLogic): void {
         maxLength={HTTP_URL_MAX_LENGTH}
         inputFormatters={[httpUrlFilter]}
         controller={{ text: http.httpUrl }}
+        note={(text) => (isPlainHttpHostName(text) ? tr('http_host_name_warning') : null)}
         onConfirm={(text) => void logic.confirmHttpUrl(text)}
         close={() => overlay.dismiss(handle.id)}
       />
@@ -107,6 +110,7 @@ export const SystemSettingsPage = observer(function SystemSettingsPage() {
           onSwitch={(_, v) => void http.setEnableHttp(v)}
         />
         <DrawerFunctionButton {...row} text={http.httpUrl === '' ? tr('input_http_url') : http.httpUrl} onTap={() => showHttpUrlDialog(logic)} />
+        <PhoneStorageRows row={row} />
         <RoleRow />
         <DrawerFunctionButton
           {...row}

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { DBLogic } from '../../global/global_db';
 import { GlobalLogic } from '../../global/global_global';
 import { hooks } from '../../global/hooks';
+import { localNetworkHint } from '../../global/player/lan_hint';
 import { overlay } from '../../global/overlay';
 import type { Controller } from '../../global/registry';
 import { tr } from '../../i10n/tr';
@@ -114,7 +115,9 @@ export class SystemSettingLogic implements Controller {
 
   /** The HTTP address dialog confirmed with `text`: "" clears the address, anything else ends in "/". */
   async confirmHttpUrl(text: string): Promise<void> {
-    await GlobalLogic.to.remoteHttp.setHttpUrl(text === '' ? '' : normalizeHttpUrl(text));
+    const url = text === '' ? '' : normalizeHttpUrl(text);
+    await GlobalLogic.to.remoteHttp.setHttpUrl(url);
+    if (url !== '') await localNetworkHint().explain(url, false);
   }
 
   /** Removes the catalogue, waits for it, then closes the indicator and reloads the lists. */

@@ -9,6 +9,8 @@ import { HostChannels } from '../HostChannels';
 import type { Platform } from '../Platform';
 import { RecordingAnalytics, RecordingCrashReporter, RecordingPush, RecordingShare } from '../recording';
 import type { SqlDriverFactory } from '../SqlDriver';
+import { RecordingLocalNetwork } from '../LocalNetwork';
+import { RecordingStorageQuota } from '../StorageQuota';
 import { FakeAudioOutput } from './FakeAudioOutput';
 import { FileKeyValueFile } from './FileKeyValueFile';
 import { createNodeImageDecoder } from './NodeImageDecoder';
@@ -34,6 +36,8 @@ export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   readonly errors: NodeUncaughtErrors;
   readonly history: MemoryHistory;
   readonly audio: FakeAudioOutput;
+  readonly storageQuota: RecordingStorageQuota;
+  readonly localNetwork: RecordingLocalNetwork;
   readonly wakeLock: RecordingWakeLock;
   readonly qrScanner: ScriptedQrScanner;
   readonly widgets: RecordingWidgetHost;
@@ -74,6 +78,8 @@ export function createNodePlatform(options: { root: string; clock?: Clock; sql?:
     sql: options.sql ?? createNodeSqlFactory(join(options.root, 'databases')),
     audio: new FakeAudioOutput(clock),
     imageDecoder: createNodeImageDecoder({ assetRoot: join(repoRoot, 'public') }),
+    storageQuota: new RecordingStorageQuota(),
+    localNetwork: new RecordingLocalNetwork(),
     wakeLock: new RecordingWakeLock(),
     sockets: new NodeSocketFactory(),
     qrScanner: new ScriptedQrScanner(),

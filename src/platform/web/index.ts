@@ -8,6 +8,7 @@ import { createWebAudioOutput } from './WebAudioOutput';
 import { createWebImageDecoder } from './palette/WebImageDecoder';
 import { createWebStorage } from './files';
 import { OpfsKeyValueFile } from './OpfsKeyValueFile';
+import { WebLocalNetwork, WebStorageQuota } from './WebStorageQuota';
 import { WebQrScanner } from './WebQrScanner';
 import { WebSocketFactory } from './WebSocketFactory';
 import { WebWakeLock } from './WebWakeLock';
@@ -63,6 +64,8 @@ export function createWebPlatform(): Platform {
     sql: createWebSqlFactory(),
     audio: createWebAudioOutput(),
     imageDecoder: createWebImageDecoder(),
+    storageQuota: new WebStorageQuota(),
+    localNetwork: new WebLocalNetwork(),
     wakeLock: new WebWakeLock(),
     sockets: new WebSocketFactory(),
     qrScanner: new WebQrScanner(),

@@ -14,6 +14,8 @@ export type TextFieldDialogProps = {
   /** The initial text. */
   controller?: { text: string };
   close?: () => void;
+  /** A remark on the text as it stands (a warning), shown under the field; null for none. */
+  note?: (text: string) => string | null;
 };
 
 /** A title, one text field with a counter, and "cancel" / "confirm" that reports the text. */
@@ -24,6 +26,7 @@ export const TextFieldDialog = observer(function TextFieldDialog(p: TextFieldDia
   const copy = useRef(initial);
   const composing = useRef(false);
   const [count, setCount] = useState(Array.from(initial).length);
+  const [note, setNote] = useState(() => p.note?.(initial) ?? null);
   const id = useId();
 
   const accept = (input: HTMLInputElement) => {
@@ -35,6 +38,7 @@ export const TextFieldDialog = observer(function TextFieldDialog(p: TextFieldDia
     }
     copy.current = next;
     setCount(Array.from(next).length);
+    setNote(p.note?.(next) ?? null);
   };
 
   return (
@@ -71,6 +75,9 @@ export const TextFieldDialog = observer(function TextFieldDialog(p: TextFieldDia
           {count}/{max}
         </span>
       </div>
+      <p className="tf-note" role="status" aria-live="polite" hidden={note === null}>
+        {note}
+      </p>
       <div className="dialog-buttons">
         <button type="button" className="dialog-btn cancel" onClick={close}>
           {tr('cancel')}
