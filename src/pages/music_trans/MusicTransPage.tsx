@@ -44,6 +44,9 @@ const Carousel = observer(function Carousel({ state }: { state: MusicTransState 
       </div>
     );
   }
+  // a cover counts as done at its last byte, a moment before its file is in place; the audio
+  // file's first progress (a new current song) redraws the slides once it is
+  void state.currentMusic;
   const slides: { song: DownloadMusic; i: number }[] = [];
   for (let i = Math.max(0, at - 1 - NEAR); i <= Math.min(list.length - 1, at - 1 + NEAR); i++) slides.push({ song: list[i], i });
   return (
@@ -51,13 +54,15 @@ const Carousel = observer(function Carousel({ state }: { state: MusicTransState 
       {slides.map(({ song, i }) => {
         const d = i - (at - 1);
         const path = SDUtils.joinSafe(SDUtils.basePath, song.baseUrl, song.coverPath);
+        // the picture helper remembers a missing file for good: ask only once the cover is there
+        const there = path !== null && SDUtils.checkFileExist(path);
         return (
           <div
             key={`${i}:${song.musicUId}`}
             className="trans-slide"
             style={{ transform: `translateX(${d * 100}%) scale(${d === 0 ? 1 : 0.8})`, opacity: d === 0 ? 1 : 0.35 }}
           >
-            <ShowImg key={`${song.musicUId}:${at}`} path={path} width="calc(300 * var(--sr))" height="calc(300 * var(--sr))" options={{ fit: 'cover', radius: 16 }} />
+            <ShowImg key={`${song.musicUId}:${there}`} path={there ? path : null} width="calc(300 * var(--sr))" height="calc(300 * var(--sr))" options={{ fit: 'cover', radius: 16 }} />
           </div>
         );
       })}

@@ -5,12 +5,14 @@ import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { DBLogic } from '../../global/global_db';
 import { GlobalLogic } from '../../global/global_global';
+import { overlay } from '../../global/overlay';
 import { RouteNames } from '../../global/route_names';
 import { tr } from '../../i10n/tr';
 import { useBackHandler, useRoute } from '../../pages/app/route_context';
 import { platform } from '../../platform/Platform';
 import { AppHeader } from '../AppHeader';
 import type { LinkHost, WebSocketState } from './WebSocketState';
+import '../dialogs/dialogs.css';
 import './link.css';
 
 /** The vector icons of the link pages, by asset name. */
@@ -19,6 +21,30 @@ const linkIcons: Readonly<Record<string, LucideIcon>> = {
   'assets/sync/icon_phone.svg': Smartphone,
   'assets/sync/icon_computer.svg': Monitor,
 };
+
+/** The leave question: the whole text centred, and one raised "confirm" button that ends the link. */
+function showLeaveDialog(onConfirm: () => void): void {
+  const handle = overlay.show('dialog', {
+    render: () => (
+      <div className="dialog-card link-leave" role="dialog" aria-modal="true" aria-labelledby="link-leave-text">
+        <p id="link-leave-text">{tr('terminate_trans')}</p>
+        <div className="dialog-buttons">
+          <button
+            type="button"
+            className="dialog-btn confirm"
+            autoFocus
+            onClick={() => {
+              overlay.dismiss(handle.id);
+              onConfirm();
+            }}
+          >
+            {tr('confirm')}
+          </button>
+        </div>
+      </div>
+    ),
+  });
+}
 
 /** The pairing, navigation and library hooks of a link page on the root navigator. */
 export function useLinkHost(): LinkHost {
@@ -29,6 +55,7 @@ export function useLinkHost(): LinkHost {
       if (navigator.current?.key === entry.key) navigator.pop();
     },
     reloadLists: () => DBLogic.to.findAllListByGroup(GlobalLogic.to.currentGroup),
+    confirmLeave: showLeaveDialog,
   }));
   return host;
 }
