@@ -117,7 +117,7 @@ test('pairs by QR code, receives songs from the computer, then syncs favourites 
   await screenshot(page, 'link-transfer-pairing');
   const done = link.nextTransfer();
   await page.getByRole('button', { name: 'Device pairing' }).click();
-  await expect(page.getByRole('heading', { name: "Scan the computer's QR code" })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Scan the QR code' })).toBeVisible();
   const report = await done;
   expect(report).toEqual({ asked: SONGS, sent: SONGS, failed: [], finished: true });
 
