@@ -16,6 +16,8 @@ export interface AppConfig {
   lyricUrl: string;
   /** The demo song server, offered as an example HTTP song address. */
   demoSongUrl: string;
+  /** The share landing page; a link's query follows it. Ends with "/#/". */
+  shareUrl: string;
   kvServiceUrl: string;
   songDetailUrl: string;
   sentryDsn: string;
@@ -24,6 +26,19 @@ export interface AppConfig {
   statsAndroidKey: string;
   statsIosKey: string;
   statsChannel: string;
+  /** The App Store look-up address named in update requests (used only by that other platform). */
+  iosLookupUrl: string;
+  /** The daily news file. */
+  newsUrl: string;
+  /** The wiki's site root; a song's name follows it directly. */
+  wikiUrl: string;
+  /** Whether the wiki may be shown in a frame inside the app; otherwise it opens outside. */
+  wikiEmbed: boolean;
+  /** The pages the privacy text links to: the source repository and the three SDK vendors' pages. */
+  repoUrl: string;
+  statsPrivacyUrl: string;
+  sharePrivacyUrl: string;
+  protectionHelpUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -44,6 +59,7 @@ export function loadConfig(env: Env, defaults: { ossUrl: string; demoSongUrl: st
     dataRoot: withSlash(get('DATA_ROOT') ?? `${ossUrl}VEXA-M/data/v2/`),
     lyricUrl: withSlash(get('LYRIC_URL') ?? ossUrl),
     demoSongUrl: withSlash(get('DEMO_SONG_URL') ?? defaults.demoSongUrl),
+    shareUrl: get('SHARE_URL') ?? `${ossUrl}share/#/`,
     kvServiceUrl: get('KV_SERVICE_URL') ?? `${ossUrl}api`,
     songDetailUrl: get('SONG_DETAIL_URL') ?? `${ossUrl}api`,
     sentryDsn: get('SENTRY_DSN') ?? '',
@@ -52,6 +68,14 @@ export function loadConfig(env: Env, defaults: { ossUrl: string; demoSongUrl: st
     statsAndroidKey: get('STATS_ANDROID_KEY') ?? '',
     statsIosKey: get('STATS_IOS_KEY') ?? '',
     statsChannel: get('STATS_CHANNEL') ?? 'web',
+    iosLookupUrl: get('IOS_LOOKUP_URL') ?? 'https://itunes.apple.com/lookup?bundleId=com.tarnwick.mivoramusicplayer',
+    newsUrl: get('NEWS_URL') ?? `${ossUrl}VEXA-M/push/push.txt`,
+    wikiUrl: get('WIKI_URL') ?? `${ossUrl}wiki/`,
+    wikiEmbed: (get('WIKI_EMBED') ?? '1') !== '0',
+    repoUrl: get('REPO_URL') ?? `${ossUrl}legal/source.html`,
+    statsPrivacyUrl: get('STATS_PRIVACY_URL') ?? `${ossUrl}legal/statistics-privacy.html`,
+    sharePrivacyUrl: get('SHARE_PRIVACY_URL') ?? `${ossUrl}legal/share-push-privacy.html`,
+    protectionHelpUrl: get('PROTECTION_HELP_URL') ?? `${ossUrl}legal/protection-help.html`,
   };
 }
 

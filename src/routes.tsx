@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { RouteNames } from './global/route_names';
+import { DailyPage } from './pages/daily/DailyPage';
 import { HomeView } from './pages/home/HomeView';
 import { LoggerPage } from './pages/logger/LoggerPage';
 import { placeholder } from './pages/placeholder/PlaceholderPage';
@@ -20,5 +21,5 @@ export const pages: Readonly<Record<string, ComponentType>> = {
   [RouteNames.systemSettings]: placeholder('Settings', 'The system settings page will be here.'),
   [RouteNames.driveMode]: placeholder('Drive mode', 'The drive mode player will be here.'),
   [RouteNames.moeGirl]: placeholder('Wiki', 'The wiki page will be here.'),
-  [RouteNames.daily]: placeholder('Daily news', 'The daily news page will be here.'),
+  [RouteNames.daily]: DailyPage,
 };

@@ -18,6 +18,7 @@ import { comparePeopleNumber } from '../utils/artist_code';
 import { compareVersion } from '../utils/compare_version';
 import { Log4f, errorText } from '../utils/log';
 import { SpKey, SpUtil } from '../utils/sp_util';
+import { Const } from './const';
 import { GlobalLogic, HomeTab } from './global_global';
 import { PlayerLogic } from './global_player';
 import { hooks } from './hooks';
@@ -267,18 +268,28 @@ export class DBLogic implements Controller {
   }
 
   /**
-   * Moves one favourite from `from` to `to` in the love order. The rewrite is one transaction, so a
-   * page closed half-way keeps the old order instead of losing the favourites.
+   * Moves one favourite from `from` to `to` in the love order (the others shift by one; the set of
+   * ids stays). The order is read and rewritten inside one transaction, so a favourite added or
+   * removed meanwhile is neither lost nor brought back, and a page closed half-way keeps the old order.
    */
   async exchangeLoveItem(from: number, to: number): Promise<void> {
-    const loves = await this.loveDao.findAllLoves();
-    const ids = loves.map((l) => l.id);
-    if (from < 0 || to < 0 || from >= loves.length || to >= loves.length || from === to) return;
-    const next = loves.map((l) => new Love({ id: l.id, musicId: l.musicId, timestamp: l.timestamp }));
-    next[from].id = ids[to];
-    if (from < to) for (let k = from + 1; k <= to; k++) next[k].id = ids[k - 1];
-    else for (let k = to; k < from; k++) next[k].id = ids[k + 1];
-    await this.db.batch([{ sql: 'DELETE FROM Love' }, ...next.map((l) => this.loveDao.insertStatement(l))]);
+    if (from < 0 || to < 0 || from === to || !Number.isInteger(from) || !Number.isInteger(to)) return;
+    const dir = GlobalLogic.to.sortOrder === 'ASC' ? 'ASC' : 'DESC';
+    // New ids are written negated first, so the rotation never meets a duplicate key.
+    await this.db.batch([
+      {
+        sql:
+          `WITH o AS MATERIALIZED (SELECT id, ROW_NUMBER() OVER (ORDER BY id ${dir}) - 1 AS pos FROM Love), ` +
+          'm AS MATERIALIZED (SELECT a.id AS old, b.id AS new FROM o a JOIN o b ON b.pos = CASE ' +
+          'WHEN a.pos = ?1 THEN ?2 ' +
+          'WHEN ?1 < ?2 AND a.pos > ?1 AND a.pos <= ?2 THEN a.pos - 1 ' +
+          'WHEN ?1 > ?2 AND a.pos >= ?2 AND a.pos < ?1 THEN a.pos + 1 ' +
+          'ELSE a.pos END WHERE ?1 < (SELECT COUNT(*) FROM o) AND ?2 < (SELECT COUNT(*) FROM o)) ' +
+          'UPDATE Love SET id = -m.new FROM m WHERE Love.id = m.old',
+        args: [from, to],
+      },
+      { sql: 'UPDATE Love SET id = -id WHERE id < 0' },
+    ]);
   }
 
   // ---- song lists
@@ -459,7 +470,7 @@ export class DBLogic implements Controller {
   /** Adds one song with its album and singers, or marks them present; errors stay with the song. */
   async importMusic(d: DownloadMusic, store: ImportStore = new DbImportStore(this.db)): Promise<void> {
     try {
-      await importMusicInto(store, d, () => this.artistDirectory(), config().ossUrl);
+      await importMusicInto(store, d, () => this.artistDirectory(), Const.ossUrl);
     } catch (e) {
       Log4f.i(`importMusic error ${d.musicUId}: ${errorText(e)}`);
     }

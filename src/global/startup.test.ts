@@ -108,7 +108,9 @@ describe('start-up', () => {
     await main({ runApp: () => {} });
     const nav = createRootNavigator(app.platform.history);
     nav.reset(RouteNames.splash);
-    registry.find<SplashLogic>('SplashLogic').pictureShown();
+    const splash = registry.find<SplashLogic>('SplashLogic');
+    splash.launchPictureLoaded();
+    void splash.fetchImageView();
     await flush();
     expect(app.platform.systemUi.launchScreen).toBe('removed');
     await clock.advance(2900);

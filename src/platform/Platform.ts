@@ -21,6 +21,8 @@ import type { SqlDriverFactory } from './SqlDriver';
 import type { QrScanner } from './QrScanner';
 import type { SocketFactory } from './SocketFactory';
 import type { WakeLock } from './WakeLock';
+import type { WidgetHost, WorkScheduler } from './WidgetHost';
+import type { UpdateInstaller } from './UpdateInstaller';
 
 /** Everything the core needs from the outside world, in one place. */
 export interface Platform extends StorageServices {
@@ -45,6 +47,9 @@ export interface Platform extends StorageServices {
   readonly wakeLock: WakeLock;
   readonly sockets: SocketFactory;
   readonly qrScanner: QrScanner;
+  readonly widgets: WidgetHost;
+  readonly workScheduler: WorkScheduler;
+  readonly updateInstaller: UpdateInstaller;
 }
 
 let current: Platform | null = null;

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig, setConfig } from '../config';
+import { Const } from '../global/const';
 import { overlay } from '../global/overlay';
 import { registry } from '../global/registry';
 import type { Clock } from '../platform/Clock';
@@ -11,6 +12,7 @@ import { createNodePlatform } from '../platform/node';
 import type { SqlDriverFactory } from '../platform/SqlDriver';
 import { Network } from '../network/network';
 import { Log4f } from '../utils/log';
+import { HomeWidgetUtil } from '../utils/home_widget_util';
 import { SDUtils } from '../utils/sd_utils';
 import { SpUtil } from '../utils/sp_util';
 
@@ -28,6 +30,8 @@ export function createTestApp(options: { root?: string; clock?: Clock; sql?: Sql
   SpUtil.reset();
   Network.reset();
   SDUtils.reset();
+  HomeWidgetUtil.reset();
+  Const.reset();
   Log4f.reset();
   overlay.closeAll();
   overlay.entries = [];

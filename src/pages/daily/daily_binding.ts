@@ -1,6 +1,9 @@
 import type { Binding } from '../../global/registry';
+import { registry } from '../../global/registry';
+import { DailyLogic } from './daily_logic';
 
-/** Registers the controllers of the daily news page; they come with that screen. */
 export const DailyBinding: Binding = {
-  dependencies(): void {},
+  dependencies(): void {
+    registry.put('DailyLogic', new DailyLogic());
+  },
 };

@@ -18,6 +18,9 @@ import { createNodeSqlFactory } from './NodeSqlDriver';
 import { ScriptedQrScanner } from '../QrScanner';
 import { RecordingWakeLock } from '../WakeLock';
 import { NodeSocketFactory } from './NodeSocketFactory';
+import { RecordingWidgetHost, RecordingWorkScheduler } from '../WidgetHost';
+import { ChannelNames } from '../HostChannels';
+import { RecordingUpdateInstaller } from '../UpdateInstaller';
 
 export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   readonly preferences: FileKeyValueFile;
@@ -33,18 +36,31 @@ export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   readonly audio: FakeAudioOutput;
   readonly wakeLock: RecordingWakeLock;
   readonly qrScanner: ScriptedQrScanner;
+  readonly widgets: RecordingWidgetHost;
+  readonly workScheduler: RecordingWorkScheduler;
+  /** The cover messages the widget bridge sent on the photo channel. */
+  readonly widgetPhotos: unknown[];
+  readonly updateInstaller: RecordingUpdateInstaller;
 };
 
 /** The platform for tests, tools and benchmarks: everything lives under `root`. */
 export function createNodePlatform(options: { root: string; clock?: Clock; sql?: SqlDriverFactory }): NodePlatform {
   const clock = options.clock ?? new SystemClock();
+  const channels = new HostChannels();
+  const widgets = new RecordingWidgetHost();
+  const widgetPhotos: unknown[] = [];
+  // the phone's native side answers the cover message; here it is kept for tests
+  channels.setHostHandler(ChannelNames.widgetPhoto, (method, args) => {
+    widgets.ops.push(`photo ${method}`);
+    widgetPhotos.push(args);
+  });
   return {
     kind: 'node',
     ...createNodeStorage({ root: options.root, clock }),
     preferences: new FileKeyValueFile(join(options.root, 'documents', 'preferences.json')),
     lifecycle: new NodeLifecycle(),
     clock,
-    channels: new HostChannels(),
+    channels,
     packageInfo: { versionName: pkg.version, buildNumber: pkg.mivora.buildNumber },
     device: { model: async () => 'node' },
     crash: new RecordingCrashReporter(),
@@ -61,5 +77,9 @@ export function createNodePlatform(options: { root: string; clock?: Clock; sql?:
     wakeLock: new RecordingWakeLock(),
     sockets: new NodeSocketFactory(),
     qrScanner: new ScriptedQrScanner(),
+    widgets,
+    workScheduler: new RecordingWorkScheduler(),
+    widgetPhotos,
+    updateInstaller: new RecordingUpdateInstaller(),
   };
 }

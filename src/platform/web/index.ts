@@ -1,8 +1,8 @@
 import { config } from '../../config';
 import { SystemClock } from '../Clock';
-import { HostChannels } from '../HostChannels';
+import { ChannelNames, HostChannels, PlatformException } from '../HostChannels';
 import type { Platform } from '../Platform';
-import { RecordingAnalytics, RecordingPush, RecordingShare } from '../recording';
+import { RecordingAnalytics } from '../recording';
 import { createWebSqlFactory } from './sql/WebSqlDriver';
 import { createWebAudioOutput } from './WebAudioOutput';
 import { createWebImageDecoder } from './palette/WebImageDecoder';
@@ -11,6 +11,11 @@ import { OpfsKeyValueFile } from './OpfsKeyValueFile';
 import { WebQrScanner } from './WebQrScanner';
 import { WebSocketFactory } from './WebSocketFactory';
 import { WebWakeLock } from './WebWakeLock';
+import { WebShareService } from './WebShare';
+import { takeLaunchQuery } from './launch_query';
+import { WebWidgetHost, WebWorkScheduler } from './WebWidgetHost';
+import { ServiceWorkerUpdateInstaller } from './ServiceWorkerUpdateInstaller';
+import { WebPush } from './WebPush';
 import { BrowserHistory, WebCrashReporter, WebLifecycle, WebSystemUi, WebUncaughtErrors } from './WebHost';
 
 function deviceModel(): string {
@@ -19,20 +24,38 @@ function deviceModel(): string {
   return android ? android[1].trim() : navigator.platform || 'web';
 }
 
+/** A 32-bit browser says so in its user agent; everything else gets the 64-bit package. */
+function is64Bit(): boolean {
+  return !/\b(armv7|armv8l|i[3-6]86|x86(?!_64))/i.test(navigator.userAgent);
+}
+
+/** The host end of the channels that a browser can answer itself; a native shell replaces them. */
+function webHostChannels(): HostChannels {
+  const channels = new HostChannels();
+  channels.setHostHandler(ChannelNames.update, (method) => {
+    if (method === 'getAbi') return is64Bit();
+    throw new PlatformException('unimplemented', `android/update#${method}`);
+  });
+  return channels;
+}
+
 export function createWebPlatform(): Platform {
+  // before the history guard entry is pushed: the query leaves the address bar with it
+  const launch = takeLaunchQuery();
+  const channels = webHostChannels();
   return {
     kind: 'web',
     ...createWebStorage(),
     preferences: new OpfsKeyValueFile(),
     lifecycle: new WebLifecycle(),
     clock: new SystemClock(),
-    channels: new HostChannels(),
+    channels,
     packageInfo: { versionName: config().versionName, buildNumber: config().buildNumber },
     device: { model: async () => deviceModel() },
     crash: new WebCrashReporter(),
     analytics: new RecordingAnalytics(),
-    push: new RecordingPush(),
-    share: new RecordingShare(),
+    push: new WebPush(),
+    share: new WebShareService(),
     systemUi: new WebSystemUi(),
     audioService: { init: async () => {} },
     errors: new WebUncaughtErrors(),
@@ -43,5 +66,8 @@ export function createWebPlatform(): Platform {
     wakeLock: new WebWakeLock(),
     sockets: new WebSocketFactory(),
     qrScanner: new WebQrScanner(),
+    widgets: new WebWidgetHost(channels, launch.widgetUri),
+    workScheduler: new WebWorkScheduler(),
+    updateInstaller: new ServiceWorkerUpdateInstaller(),
   };
 }
