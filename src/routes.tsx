@@ -6,15 +6,18 @@ import { HomeView } from './pages/home/HomeView';
 import { LoggerPage } from './pages/logger/LoggerPage';
 import { placeholder } from './pages/placeholder/PlaceholderPage';
 import { SplashPage } from './pages/splash/SplashPage';
+import { DataSyncPage } from './pages/data_sync/DataSyncPage';
+import { MusicTransPage } from './pages/music_trans/MusicTransPage';
+import { ScannerPage } from './pages/scan/ScannerPage';
 
 /** The page drawn for each root route. */
 export const pages: Readonly<Record<string, ComponentType>> = {
   [RouteNames.splash]: SplashPage,
   [RouteNames.home]: HomeView,
   [RouteNames.permission]: placeholder('Privacy terms', 'The privacy consent page will be here.'),
-  [RouteNames.scan]: placeholder('Scan', 'The QR code scanner for pairing with a computer will be here.'),
-  [RouteNames.transform]: placeholder('Song transfer', 'Receiving songs from the desktop companion will be here.'),
-  [RouteNames.dataSync]: placeholder('Data sync', 'Syncing favourites and song lists will be here.'),
+  [RouteNames.scan]: ScannerPage,
+  [RouteNames.transform]: MusicTransPage,
+  [RouteNames.dataSync]: DataSyncPage,
   [RouteNames.logger]: LoggerPage,
   [RouteNames.systemSettings]: placeholder('Settings', 'The system settings page will be here.'),
   [RouteNames.driveMode]: DriveModePage,

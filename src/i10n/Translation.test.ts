@@ -15,6 +15,8 @@ describe("the four maps", () => {
     expect(englishKeys).toEqual(
       expect.arrayContaining(["database_in_other_tab", "database_too_new", "startup_failed", "import_skipped_songs"]),
     );
+    // the device link's pairing, scanner and sync messages
+    expect(englishKeys).toEqual(expect.arrayContaining(["link_connect_hint", "scan_qr_code", "pc_address", "sync_store_fail", "sync_data_invalid", "transfer_progress"]));
   });
 
   it.each(maps)("%s holds exactly the keys of en_US, each with a non-empty text", (_name, texts) => {

@@ -236,7 +236,7 @@ export const de_DE: TextMap = {
   multi_select: "Mehrfachauswahl",
   copy_failed: "Kopieren fehlgeschlagen",
   link_connect_hint: "Starte das Programm am Computer, halte beide Geräte im selben Netz und erlaube der App den Zugriff auf Geräte im lokalen Netzwerk.",
-  scan_qr_code: "QR-Code des Computers scannen",
+  scan_qr_code: "QR-Code scannen",
   scan_camera_denied: "Die Kamera darf nicht benutzt werden. Erlaube sie in den Browser-Einstellungen oder gib die Adresse unten ein.",
   scan_camera_unavailable: "Hier ist keine Kamera nutzbar. Gib unten die Adresse ein, die der Computer zeigt.",
   scan_camera_failed: "Die Kamera konnte nicht starten. Gib unten die Adresse ein, die der Computer zeigt.",

@@ -233,7 +233,7 @@ export const en_US = {
   multi_select: "Multi-select",
   copy_failed: "Copy failed",
   link_connect_hint: "Start the desktop program, keep both devices on one network, and let the app reach devices on your local network.",
-  scan_qr_code: "Scan the computer's QR code",
+  scan_qr_code: "Scan the QR code",
   scan_camera_denied: "The camera may not be used. Allow it in the browser settings, or type the address below.",
   scan_camera_unavailable: "No camera can be used here. Type the address the computer shows below.",
   scan_camera_failed: "The camera could not start. Type the address the computer shows below.",

@@ -234,7 +234,7 @@ export const ja_JP: TextMap = {
   multi_select: "複数選択",
   copy_failed: "コピーできませんでした",
   link_connect_hint: "パソコンのプログラムを起動し、両方の端末を同じネットワークにつなぎ、アプリにローカルネットワーク上の端末へのアクセスを許可してください。",
-  scan_qr_code: "パソコンのQRコードを読み取る",
+  scan_qr_code: "QRコードを読み取る",
   scan_camera_denied: "カメラを使えません。ブラウザの設定で許可するか、下にアドレスを入力してください。",
   scan_camera_unavailable: "使えるカメラがありません。パソコンに表示されたアドレスを下に入力してください。",
   scan_camera_failed: "カメラを起動できませんでした。パソコンに表示されたアドレスを下に入力してください。",

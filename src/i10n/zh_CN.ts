@@ -235,7 +235,7 @@ export const zh_CN: TextMap = {
   multi_select: "多选",
   copy_failed: "复制失败",
   link_connect_hint: "请先启动电脑端程序，两台设备连接同一网络，并允许应用访问局域网设备。",
-  scan_qr_code: "扫描电脑上的二维码",
+  scan_qr_code: "扫描二维码",
   scan_camera_denied: "无法使用相机。请在浏览器设置中允许，或在下方输入地址。",
   scan_camera_unavailable: "这里没有可用的相机。请在下方输入电脑显示的地址。",
   scan_camera_failed: "相机无法启动。请在下方输入电脑显示的地址。",

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { generateDemo } from '../../../demo/generate';
 import type { DBLogic } from '../../global/global_db';
 import { overlay } from '../../global/overlay';
@@ -104,8 +104,8 @@ describe('fetching the catalogue', () => {
     expect(loadingShown()).toBe(false);
     if (outcome === 'ask') {
       dialogs()[0].buttons?.[1].onPress?.();
-      await app.platform.clock.delay(50);
-      expect(app.global.musicList.map((m) => m.musicId)).toEqual(['s1']);
+      // the confirmed import runs on its own; wait for its lists, not for a fixed time
+      await vi.waitFor(() => expect(app.global.musicList.map((m) => m.musicId)).toEqual(['s1']), { timeout: 10_000 });
     }
   });
 

@@ -321,3 +321,19 @@ function listAll(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true }).map((e) => join(e.parentPath, e.name));
 }
 
+
+describe('a long song list', () => {
+  it('5,000 offered songs: the answer lists them all, in order; a "download" near the end finds its song', async () => {
+    t = await openTransfer();
+    const songs = Array.from({ length: 5000 }, () => offered());
+    await t.peer.send('prepare', `${list(songs)} === true`);
+    expect(JSON.parse((await t.peer.next('musicList')).body)).toEqual(songs.map((s) => s.musicUId));
+    const last = songs[4999];
+    serve(t, last);
+    await readyWith(t, songs);
+    await t.peer.send('download', `${last.musicUId} === true`);
+    await t.peer.next('finish');
+    expect(t.peer.commands()).toContain(`download success ${last.musicUId}`);
+    expect(t.state.index).toBe(5000);
+  });
+});

@@ -57,6 +57,8 @@ function urlPath(relative: string): string {
 /** The song-transfer controller: which songs the phone needs, and their downloads one at a time. */
 export class MusicTransLogic implements Controller {
   private finished = false;
+  /** Positions in `musicList` by UId, so that each file costs the same however long the list. */
+  private positions = new Map<string, number[]>();
   private queuing: Promise<void> = Promise.resolve();
   private released = false;
 
@@ -66,6 +68,7 @@ export class MusicTransLogic implements Controller {
   ) {}
 
   onClose(): void {
+    this.positions = new Map();
     runInAction(() => {
       this.state.musicList = [];
     });
@@ -96,8 +99,14 @@ export class MusicTransLogic implements Controller {
       Log4f.w('ready: the song list is not readable');
       return;
     }
+    const from = this.state.musicList.length;
+    songs.forEach((song, i) => {
+      const at = this.positions.get(song.musicUId);
+      if (at) at.push(from + i);
+      else this.positions.set(song.musicUId, [from + i]);
+    });
     runInAction(() => {
-      this.state.musicList = [...this.state.musicList, ...songs];
+      this.state.musicList = this.state.musicList.concat(songs);
     });
     this.state.isRunning = true;
   }
@@ -112,7 +121,8 @@ export class MusicTransLogic implements Controller {
       return;
     }
     // the songs are matched on arrival; their files are queued strictly in arrival order
-    const matches = this.state.musicList.filter((song) => song.musicUId === parts.head);
+    const list = this.state.musicList;
+    const matches = (this.positions.get(parts.head) ?? []).map((i) => list[i]);
     const queued = this.queuing.then(async () => {
       const waits: Promise<void>[] = [];
       for (const song of matches) {
@@ -160,7 +170,7 @@ export class MusicTransLogic implements Controller {
   /** Advances the on-screen position to the song. */
   changeNextTaskView(song: DownloadMusic): void {
     const list = this.state.musicList;
-    const i = list.findIndex((m) => m.musicUId === song.musicUId);
+    const i = this.positions.get(song.musicUId)?.[0] ?? -1;
     if (i < 0 || this.state.index >= list.length) return;
     runInAction(() => {
       this.state.index = i + 1;

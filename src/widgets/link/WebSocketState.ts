@@ -26,6 +26,8 @@ export interface LinkHost {
   closePage(): void;
   /** Reloads the library lists of the group selected on the home screen. */
   reloadLists(): Promise<void>;
+  /** Shows the leave question with its one button; without it a plain dialog asks. */
+  confirmLeave?(onConfirm: () => void): void;
 }
 
 /** "1" → 1; anything that is not a decimal integer counts as 0. */
@@ -138,7 +140,9 @@ export abstract class WebSocketState {
   }
 
   showBackDialog(): void {
-    void showOneButtonDialog({ message: tr('terminate_trans'), onPress: () => void this.release() });
+    const onConfirm = () => void this.release();
+    if (this.host.confirmLeave) this.host.confirmLeave(onConfirm);
+    else void showOneButtonDialog({ message: tr('terminate_trans'), onPress: onConfirm });
   }
 
   /** Ends the link from the phone's side; the page closes after the lists are reloaded. */
