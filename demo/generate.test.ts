@@ -366,7 +366,8 @@ describe('generateDemo', () => {
     expect(lean.skipped).toBe(false);
     expect(tree(join(b, 'songs')).size).toBe(0);
     expect(tree(join(b, 'bucket'))).toEqual(tree(join(a, 'bucket')));
-  });
+    // three generations with media: seconds, more on a busy machine
+  }, 90_000);
 
   it('command line: --songs 5000 --no-media writes a 5000-song catalogue at the default address', () => {
     const dir = join(work, 'cli');
