@@ -4,6 +4,7 @@ import { config } from '../../config';
 import { DBLogic } from '../../global/global_db';
 import { GlobalLogic } from '../../global/global_global';
 import { BufferedImportStore } from '../../global/import/music_import';
+import type { ArtistDirectory } from '../../global/import/music_import';
 import { overlay } from '../../global/overlay';
 import type { Controller } from '../../global/registry';
 import { tr } from '../../i10n/tr';
@@ -25,6 +26,7 @@ import { IMPORT_GROUP_ORDER, chooseIndexEntry, cloudDataSchema, cloudUpdateSchem
  */
 const IMPORT_CHUNK = 2000;
 
+
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The drawer: group choice and the catalogue update. */
@@ -33,8 +35,13 @@ export class DrawerLogic implements Controller {
     return registry.find<DrawerLogic>('DrawerLogic');
   }
 
+  /** Row writes per staged chunk (tests make it small). */
+  static importChunk = IMPORT_CHUNK;
+
   /** Where the current replacement writes; shared by its groups. */
   private store: BufferedImportStore | null = null;
+  /** The artist list of the current replacement, fetched once before anything changes. */
+  private artists: ArtistDirectory | null = null;
   private skipped = 0;
 
   onClose(): void {
@@ -95,30 +102,39 @@ export class DrawerLogic implements Controller {
     }
   }
 
-  /** Replaces the whole catalogue with `data`, group by group in the fixed order. */
+  /**
+   * Replaces the whole catalogue with `data`, group by group in the fixed order. The artist list is
+   * fetched first and the rows are staged, so a replacement that cannot finish changes nothing: the
+   * user is told, the old catalogue stays, and the stored version stays so the next fetch imports again.
+   */
   async parseUpdateDataSource(data: CloudData): Promise<void> {
     const loading = overlay.showLoading(tr('importing'));
     const db = DBLogic.to;
     let complete = false;
+    let store: BufferedImportStore | null = null;
     try {
-      await db.clearAllMusic();
-      await db.artistDao.deleteAllArtists();
-      this.store = await BufferedImportStore.begin(db.db);
+      this.artists = await db.loadArtistDirectory();
+      store = this.store = await BufferedImportStore.begin(db.db);
       this.skipped = 0;
       for (const group of IMPORT_GROUP_ORDER) {
         await this.loopParseData(data.music[group] ?? [], data.album[group] ?? [], group);
       }
-      await this.store.flush();
+      await store.commit();
       complete = true;
     } catch (e) {
       Log4f.i(`catalogue import stopped: ${errorText(e)}`);
+      await store?.discard().catch((d: unknown) => Log4f.i(`staging not dropped: ${errorText(d)}`));
     } finally {
       this.store = null;
+      this.artists = null;
     }
     await db.findAllListByGroup(GlobalLogic.to.currentGroup);
     overlay.dismiss(loading);
-    // a replacement that broke off must not count as this version, or the next fetch would not redo it
-    if (complete) void SpUtil.put(SpKey.dataVersion, data.version);
+    if (!complete) {
+      overlay.toast(tr('fetch_songs_fail'));
+      return;
+    }
+    void SpUtil.put(SpKey.dataVersion, data.version);
     if (this.skipped > 0) overlay.toast(tr('import_skipped_songs') + this.skipped);
   }
 
@@ -155,8 +171,9 @@ export class DrawerLogic implements Controller {
         neteaseId: song.neteaseId ?? null,
         existFile: this.checkFileExist(song),
       };
-      await DBLogic.to.importMusic(d, store ?? undefined);
-      if (store && store.pendingWrites >= IMPORT_CHUNK) await store.flush();
+      await DBLogic.to.importMusic(d, store ?? undefined, this.artists ?? undefined);
+      // a chunk that cannot be written stops the replacement (the caller keeps the old catalogue)
+      if (store && store.pendingWrites >= DrawerLogic.importChunk) await store.flush();
     }
   }
 
