@@ -9,6 +9,7 @@ import { PlayListMusic } from '../models/PlayListMusic';
 import type { DbApp } from '../testing/db_app';
 import { createDbApp, insertSongs, song } from '../testing/db_app';
 import { hookedSql, once } from '../testing/sql_hooks';
+import { VirtualClock } from '../platform/node/VirtualClock';
 import { restoredIndex } from './global_db';
 
 let app: DbApp | null = null;
@@ -164,6 +165,24 @@ describe('favourites', () => {
     expect(await app.db.loveDao.findLoveById(missing.musicId!)).not.toBeNull();
     await app.db.updateLove(here, false);
     expect(await app.db.loveDao.findLoveById(here.musicId!)).toBeNull();
+  });
+});
+
+describe('recently played', () => {
+  it('keeps showing new plays after 100 songs under the ascending order, oldest of the newest 100 first', async () => {
+    const clock = new VirtualClock();
+    app = await createDbApp({ clock });
+    const songs = Array.from({ length: 105 }, () => song());
+    await insertSongs(app.db, songs);
+    await app.db.findAllListByGroup('all');
+    for (const s of songs) {
+      await clock.advance(1000);
+      await app.db.refreshMusicTimestamp(s.musicId!);
+    }
+    const shown = app.global.historyList.map((m) => m.musicId);
+    expect(shown).toHaveLength(100);
+    expect(shown[0]).toBe(songs[5].musicId);
+    expect(shown[99]).toBe(songs[104].musicId);
   });
 });
 
