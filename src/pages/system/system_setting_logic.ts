@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { DBLogic } from '../../global/global_db';
 import { GlobalLogic } from '../../global/global_global';
+import { PlayerLogic } from '../../global/global_player';
 import { hooks } from '../../global/hooks';
 import { overlay } from '../../global/overlay';
 import type { Controller } from '../../global/registry';
@@ -117,10 +118,14 @@ export class SystemSettingLogic implements Controller {
     await GlobalLogic.to.remoteHttp.setHttpUrl(text === '' ? '' : normalizeHttpUrl(text));
   }
 
-  /** Removes the catalogue, waits for it, then closes the indicator and reloads the lists. */
+  /**
+   * Removes the catalogue, waits for it, then closes the indicator and reloads the lists. The queue
+   * goes first and playback stops: its entries would point at songs that no longer exist.
+   */
   async removeSongsData(): Promise<void> {
     const loading = overlay.showLoading(tr('resetting'));
     await SpUtil.remove(SpKey.dataVersion);
+    await PlayerLogic.to.removeAllMusics();
     await DBLogic.to.clearAllMusic();
     overlay.dismiss(loading);
     overlay.toast(tr('clean_success'), 5000);
@@ -130,6 +135,8 @@ export class SystemSettingLogic implements Controller {
   /** Clears favourites, lists, history, the queue and every preference but the consent, then restarts. */
   async removeUserData(imageCache: { clear(): Promise<void> } = noImageCache): Promise<void> {
     const loading = overlay.showLoading(tr('resetting'));
+    // playback stops first, so no song change writes the queue or history back before the restart
+    await PlayerLogic.to.removeAllMusics();
     await DBLogic.to.clearAllUserData();
     try {
       await imageCache.clear();
