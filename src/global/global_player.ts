@@ -30,6 +30,13 @@ export type { BoxDecorationData, LoopMode } from '../utils/player_util';
 
 export type PlayOptions = { mIndex?: number; needPlay?: boolean };
 
+/**
+ * What became of a play request: handed to the engine, or why not. `unplayable`: no song of the
+ * list (or none from the start song on) can play; `busy`: another request is replacing the queue;
+ * `no-source`: nothing could be built (the toast has been shown); `failed`: an error, logged.
+ */
+export type PlayOutcome = 'started' | 'empty' | 'unplayable' | 'busy' | 'no-source' | 'failed';
+
 /** A position to seek to: milliseconds, or a duration. */
 export type PlayPosition = number | { readonly milliseconds: number };
 
@@ -120,8 +127,8 @@ export class PlayerLogic implements Controller {
   // ---- replacing the queue
 
   /** Replaces the queue with the songs that can be played now and starts at `mIndex`. */
-  async playMusic(musicList: readonly Music[], options: PlayOptions = {}): Promise<void> {
-    if (musicList.length === 0) return;
+  async playMusic(musicList: readonly Music[], options: PlayOptions = {}): Promise<PlayOutcome> {
+    if (musicList.length === 0) return 'empty';
     const global = this.global;
     const http = global.remoteHttp;
     const sourceOf: (AudioSource | null)[] = new Array(musicList.length);
@@ -132,12 +139,12 @@ export class PlayerLogic implements Controller {
       sourceOf[i] = source;
       anyPlayable ||= playable;
     });
-    if (!anyPlayable) return;
+    if (!anyPlayable) return 'unplayable';
     let n = options.mIndex === undefined ? 0 : Math.trunc(options.mIndex);
     if (n >= 0 && n < musicList.length && !musicList[n].playable) {
       const from = n;
       n = musicList.findIndex((m, i) => i > from && m.playable);
-      if (n < 0) return;
+      if (n < 0) return 'unplayable';
     }
     if (options.mIndex === undefined && this.audioPlayer.shuffleEnabled.value) n = pick(this.random, musicList.length);
     // only now: a request that plays nothing leaves the loaded queue as ready as it was
@@ -163,7 +170,7 @@ export class PlayerLogic implements Controller {
 
     if (global.isSwitchingQueue) {
       Log4f.d('事件：正在处理中，跳过...');
-      return;
+      return 'busy';
     }
     global.isSwitchingQueue = true;
     this.queueGen++;
@@ -174,7 +181,7 @@ export class PlayerLogic implements Controller {
       if (sources.length === 0) {
         overlay.close();
         overlay.toast(tr('now_can_not_play'));
-        return;
+        return 'no-source';
       }
       this.audioSourceList.addAll(sources);
       Log4f.d(`播放列表长度: ${this.audioSourceList.length}`);
@@ -191,8 +198,10 @@ export class PlayerLogic implements Controller {
       runInAction(() => {
         this.isQueueReady = true;
       });
+      return 'started';
     } catch (e) {
       Log4f.i(`playMusic error: ${errorText(e)}`);
+      return 'failed';
     } finally {
       global.isSwitchingQueue = false;
     }

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { PlayerLogic } from '../../global/global_player';
+import type { PlayOutcome } from '../../global/global_player';
 import type { PlayerState, RepeatMode, ValueStream } from '../../global/audio/AudioEngine';
 import type { Music } from '../../models/Music';
 import { PlayerUtil } from '../../utils/player_util';
@@ -31,7 +32,7 @@ type PlayerApi = {
   isQueueReady?: boolean;
   miniPlayerBoxDecorationData?: { color: number; radius: number } | null;
   audioPlayer?: Engine;
-  playMusic(list: Music[], options?: { mIndex?: number; needPlay?: boolean }): Promise<void>;
+  playMusic(list: Music[], options?: { mIndex?: number; needPlay?: boolean }): Promise<PlayOutcome | void>;
   addMusicList?(list: Music[]): Promise<boolean>;
   addNextMusic?(music: Music, options?: { isNext?: boolean }): Promise<void>;
   removeMusic?(index: number): Promise<void>;
@@ -89,7 +90,7 @@ export function decoration(): { color: number; radius: number } | null {
   return api().miniPlayerBoxDecorationData ?? null;
 }
 
-export function playMusic(list: Music[], mIndex?: number): Promise<void> {
+export function playMusic(list: Music[], mIndex?: number): Promise<PlayOutcome | void> {
   return api().playMusic(list, mIndex === undefined ? {} : { mIndex });
 }
 
