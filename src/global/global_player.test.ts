@@ -8,6 +8,7 @@ import type { LoopMode } from '../utils/player_util';
 import { PlayerUtil } from '../utils/player_util';
 import { SDUtils } from '../utils/sd_utils';
 import { SpKey, SpUtil } from '../utils/sp_util';
+import { tr } from '../i10n/tr';
 import { LyricLogic } from './global_lyric';
 import { overlay } from './overlay';
 import { addSongs, createPlayerApp } from './player/testing/player_app';
@@ -51,6 +52,44 @@ async function play(a: PlayerApp, list: Music[], options: { mIndex?: number; nee
 }
 
 const playingId = (a: PlayerApp) => a.player.playingMusic.musicId;
+
+const toasts = () => overlay.entries.filter((e) => e.kind === 'toast').map((e) => e.message);
+const historyIds = async (a: PlayerApp) => (await a.db.historyDao.findAllHistorysASC()).map((h) => h.musicId);
+
+/** Makes the song's file one the output cannot read (it is there, but not audio). */
+async function corrupt(a: PlayerApp, m: Music): Promise<void> {
+  a.out.failures.set((await SDUtils.fileUrl(SDUtils.musicFilePath(m)!))!, { code: 4, message: 'not audio' });
+}
+
+describe('a song that fails to load', () => {
+  it.each([
+    ['reached by the end of the song before', 0, 'a', ['a', 'c']],
+    ['tapped to start the queue', 1, null, ['c']],
+  ])('%s: the queue goes on with the next song, the failed one is named and not in the history', async (_name, mIndex, first, played) => {
+    const { a, list } = await withSongs(['a', 'b', 'c'], { songMs: 10_000 });
+    await corrupt(a, list[1]);
+    await play(a, list, { mIndex });
+    if (first) expect(playingId(a)).toBe(first);
+    await a.settle(first ? 10_500 : 500);
+    expect([playingId(a), a.current(), a.player.audioPlayer.playing.value]).toEqual(['c', 'c', true]);
+    expect(toasts()).toEqual([tr('song_cannot_play') + 'Title b']);
+    expect(await historyIds(a)).toEqual(played);
+    expect(await a.stored()).toEqual(['a', 'b', '*c']);
+  });
+
+  it('when every song fails, playback stops after one lap and says so', async () => {
+    const { a, list } = await withSongs(['a', 'b', 'c']);
+    for (const m of list) await corrupt(a, m);
+    await play(a, list, { mIndex: 1 });
+    await a.settle(1000);
+    expect(a.out.loads).toHaveLength(3);
+    expect(toasts()).toEqual([...['b', 'c', 'a'].map((id) => tr('song_cannot_play') + `Title ${id}`), tr('queue_cannot_play')]);
+    expect(a.player.audioPlayer.playerState.value).toEqual({ playing: false, processingState: 'idle' });
+    expect(await historyIds(a)).toEqual([]);
+    await a.settle(30_000);
+    expect(a.out.loads).toHaveLength(3);
+  });
+});
 
 describe('playMusic', () => {
   it('starts at the next playable song; songs without a file are in neither the queue nor the engine', async () => {

@@ -15,7 +15,8 @@ import { SDUtils } from '../utils/sd_utils';
 import { SpKey, SpUtil } from '../utils/sp_util';
 import { setThemeEnv } from '../utils/theme_utils';
 import { AudioEngine, AudioSourceList } from './audio/AudioEngine';
-import type { AudioSource, RandomSource } from './audio/AudioEngine';
+import type { AudioSource, PlaybackEvent, RandomSource } from './audio/AudioEngine';
+import { AudioErrorCode } from '../platform/AudioOutput';
 import type { GlobalLogic } from './global_global';
 import { LyricLogic } from './global_lyric';
 import { overlay } from './overlay';
@@ -113,6 +114,8 @@ export class PlayerLogic implements Controller {
       this.audioPlayer.currentIndex.listen((i) => {
         if (i !== null) void this.onCurrentIndex(i);
       }),
+      this.audioPlayer.playerState.listen(() => this.recordIfPlaying()),
+      this.audioPlayer.playbackEvents.listen((e) => this.onPlaybackError(e)),
     );
     setThemeEnv({ queue: () => ({ list: this.playList, currentIndex: this.audioPlayer.currentIndex.value }) });
   }
@@ -187,13 +190,12 @@ export class PlayerLogic implements Controller {
       Log4f.d(`播放列表长度: ${this.audioSourceList.length}`);
       const needPlay = options.needPlay ?? true;
       this.audioPlayer
-        .setSourceList(this.audioSourceList, start)
-        .then(() => (needPlay ? this.audioPlayer.play() : undefined))
-        // a start item that fails to load is told by the playback events, which are logged
+        .setSourceList(this.audioSourceList, start, 0, { play: needPlay })
+        // a start item that fails to load is told by the playback events (and the engine goes on)
         .catch(() => undefined);
       await this.persistencePlayList(start, { musicList: kept });
       if (this.playingMusic !== startSong) void this.setCurrentMusic(startSong);
-      await playerLibrary().refreshMusicTimestamp(startSong.musicId ?? '');
+      this.playToRecord(startSong.musicId ?? '');
       void LyricLogic.getLrc();
       runInAction(() => {
         this.isQueueReady = true;
@@ -204,7 +206,40 @@ export class PlayerLogic implements Controller {
       return 'failed';
     } finally {
       global.isSwitchingQueue = false;
+      // the engine may have gone on (a start song that failed) while song changes were held back
+      const now = this.audioPlayer.currentIndex.value;
+      if (now !== null && now !== start && this.playList[now]) void this.onCurrentIndex(now);
     }
+  }
+
+  /** The song whose play is still to be recorded in the history: it is, once it really plays. */
+  private unrecorded: string | null = null;
+
+  private playToRecord(musicId: string): void {
+    this.unrecorded = musicId === '' ? null : musicId;
+    this.recordIfPlaying();
+  }
+
+  /** Writes the history row of the pending song once the engine plays it (not when merely loaded or failed). */
+  private recordIfPlaying(): void {
+    const id = this.unrecorded;
+    const { playing, processingState } = this.audioPlayer.playerState.value;
+    if (id === null || !playing || (processingState !== 'ready' && processingState !== 'buffering')) return;
+    const i = this.audioPlayer.currentIndex.value;
+    if (i === null || this.playList[i]?.musicId !== id) return;
+    this.unrecorded = null;
+    playerLibrary()
+      .refreshMusicTimestamp(id)
+      .catch((e: unknown) => Log4f.i(`history not written: ${errorText(e)}`));
+  }
+
+  /** A failed item is named; a lap of failures says that nothing in the queue plays. */
+  private onPlaybackError(e: PlaybackEvent): void {
+    const error = e.error;
+    if (!error || error.code === AudioErrorCode.playRefused) return;
+    const name = (e.currentIndex === null ? null : this.playList[e.currentIndex]?.musicName) ?? '';
+    overlay.toast(tr('song_cannot_play') + name);
+    if (error.endOfLap) overlay.toast(tr('queue_cannot_play'));
   }
 
   /** Marks entry `index` playing (or rebuilds the queue from `musicList`) and stores the queue. */
@@ -242,8 +277,7 @@ export class PlayerLogic implements Controller {
       if (gen !== this.queueGen) return;
       await this.persistencePlayList(i);
       if (gen !== this.queueGen) return;
-      await playerLibrary().refreshMusicTimestamp(entry.musicId);
-      if (gen !== this.queueGen) return;
+      this.playToRecord(entry.musicId);
       global.isSwitchingQueue = false;
       void LyricLogic.getLrc();
     } catch (e) {

@@ -210,4 +210,6 @@ export const de_DE: TextMap = {
   import_skipped_songs: "Übersprungene Titel, deren Album im Katalog fehlt: ",
   preferences_not_saved: "Deine Einstellungen konnten nicht gelesen werden. Es gelten die Standardwerte; Änderungen werden bis zum Neustart der App nicht gespeichert.",
   bg_photo_save_failed: "Das Hintergrundbild konnte nicht gespeichert werden; das bisherige bleibt.",
+  song_cannot_play: "Kann nicht abgespielt werden: ",
+  queue_cannot_play: "Keiner der Titel in der Warteschlange lässt sich abspielen.",
 };

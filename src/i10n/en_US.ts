@@ -207,6 +207,8 @@ export const en_US = {
   import_skipped_songs: "Songs skipped because their album is missing from the catalogue: ",
   preferences_not_saved: "Your settings could not be read. The defaults apply, and changes are not saved until the app restarts.",
   bg_photo_save_failed: "The background photo could not be saved; the current one stays.",
+  song_cannot_play: "Cannot play: ",
+  queue_cannot_play: "None of the songs in the queue can be played.",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

@@ -208,4 +208,6 @@ export const ja_JP: TextMap = {
   import_skipped_songs: "カタログにアルバムがないためスキップした曲：",
   preferences_not_saved: "設定を読み込めませんでした。既定の設定を使います。アプリを再起動するまで変更は保存されません。",
   bg_photo_save_failed: "背景画像を保存できませんでした。現在の画像はそのままです。",
+  song_cannot_play: "再生できません：",
+  queue_cannot_play: "再生リストの曲はどれも再生できません。",
 };

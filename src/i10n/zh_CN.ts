@@ -209,4 +209,6 @@ export const zh_CN: TextMap = {
   import_skipped_songs: "因目录中缺少所属专辑而跳过的歌曲：",
   preferences_not_saved: "无法读取你的设置。当前使用默认设置，重启应用前所做的更改不会保存。",
   bg_photo_save_failed: "背景图片保存失败，已保留当前图片。",
+  song_cannot_play: "无法播放：",
+  queue_cannot_play: "播放列表中的歌曲都无法播放。",
 };
