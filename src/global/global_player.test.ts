@@ -11,6 +11,7 @@ import { SpKey, SpUtil } from '../utils/sp_util';
 import { tr } from '../i10n/tr';
 import { LyricLogic } from './global_lyric';
 import { overlay } from './overlay';
+import { addOutcomeText } from './global_player';
 import { addSongs, createPlayerApp } from './player/testing/player_app';
 import type { PlayerApp, PlayerAppOptions } from './player/testing/player_app';
 
@@ -282,16 +283,44 @@ describe('editing the queue', () => {
   it('addMusicList appends only songs not queued yet, each once, and only playable ones', async () => {
     const { a, list } = await withSongs(['a', 'b', 'c', 'd', 'x?']);
     const [sa, sb, sc, sd, sx] = list;
-    expect(await a.player.addMusicList([])).toBe(false);
-    expect(await a.player.addMusicList([sa, sb])).toBe(true);
+    expect(await a.player.addMusicList([])).toBe('empty');
+    expect(await a.player.addMusicList([sa, sb])).toBe('added');
     await a.settle();
     expect([a.queue(), a.current(), a.player.audioPlayer.playing.value]).toEqual([['*a', 'b'], 'a', true]);
-    expect(await a.player.addMusicList([sb, sc, sx, sc, sd])).toBe(true);
+    expect(await a.player.addMusicList([sb, sc, sx, sc, sd])).toBe('added');
     expect([a.queue(), a.sources(), await a.stored()]).toEqual([
       ['*a', 'b', 'c', 'd'],
       ['a', 'b', 'c', 'd'],
       ['*a', 'b', 'c', 'd'],
     ]);
+  });
+
+  it.each([
+    ['songs that cannot play, to an empty queue', [], ['x?', 'y?'], 'unplayable', tr('now_can_not_play')],
+    ['songs that cannot play, to a queue', ['a'], ['x?', 'y?'], 'unplayable', tr('now_can_not_play')],
+    ['songs all queued already', ['a', 'b'], ['b', 'a'], 'queued', tr('already_in_queue')],
+    ['new songs', ['a'], ['b', 'x?'], 'added', tr('add_success')],
+  ])('addMusicList of %s answers what happened', async (_name, queued, added, outcome, text) => {
+    const { a, list } = await withSongs(['a', 'b', 'x?', 'y?']);
+    const byId = (id: string) => list.find((m) => m.musicId === id.replace('?', ''))!;
+    if (queued.length) await play(a, queued.map(byId));
+    const before = a.queue();
+    const answer = await a.player.addMusicList(added.map(byId));
+    await a.settle();
+    expect([answer, addOutcomeText(answer)]).toEqual([outcome, text]);
+    if (outcome !== 'added') expect(a.queue()).toEqual(before);
+  });
+
+  it.each([
+    ['the playing song', 'a', 'playing', tr('already_playing')],
+    ['a song that cannot play', 'x?', 'unplayable', tr('now_can_not_play')],
+    ['another song', 'b', 'added', tr('add_success')],
+  ])('addNextMusic of %s answers what happened', async (_name, id, outcome, text) => {
+    const { a, list } = await withSongs(['a', 'b', 'x?']);
+    await play(a, [list[0]]);
+    const answer = await a.player.addNextMusic(list.find((m) => m.musicId === id.replace('?', ''))!);
+    expect([answer, addOutcomeText(answer)]).toEqual([outcome, text]);
+    expect(a.queue()).toEqual(outcome === 'added' ? ['*a', 'b'] : ['*a']);
   });
 
   it.each<[LoopMode, string[], number, string[]]>([

@@ -38,6 +38,30 @@ export type PlayOptions = { mIndex?: number; needPlay?: boolean };
  */
 export type PlayOutcome = 'started' | 'empty' | 'unplayable' | 'busy' | 'no-source' | 'failed';
 
+/**
+ * What became of adding to the queue: `added` (queued, or playing when the queue was empty), or why
+ * nothing was: `playing` (it is the playing song), `queued` (every song was queued already),
+ * `unplayable` (no song gives a source), `empty` (nothing given), `failed` (an error, logged).
+ */
+export type AddOutcome = 'added' | 'playing' | 'queued' | 'unplayable' | 'empty' | 'failed';
+
+/** The message a screen shows for an add to the queue. */
+export function addOutcomeText(outcome: AddOutcome): string {
+  switch (outcome) {
+    case 'added':
+      return tr('add_success');
+    case 'playing':
+      return tr('already_playing');
+    case 'queued':
+      return tr('already_in_queue');
+    case 'unplayable':
+    case 'empty':
+      return tr('now_can_not_play');
+    case 'failed':
+      return tr('add_fail');
+  }
+}
+
 /** A position to seek to: milliseconds, or a duration. */
 export type PlayPosition = number | { readonly milliseconds: number };
 
@@ -315,17 +339,19 @@ export class PlayerLogic implements Controller {
   // ---- editing the queue in step with the engine
 
   /** Puts the song right after the playing one (`isNext`) or at the end; an earlier copy moves. */
-  async addNextMusic(music: Music, options: { isNext?: boolean } = {}): Promise<void> {
+  async addNextMusic(music: Music, options: { isNext?: boolean } = {}): Promise<AddOutcome> {
     const isNext = options.isNext ?? true;
     try {
-      if (music.musicId === this.playingMusic.musicId) return;
+      if (music.musicId === this.playingMusic.musicId) return 'playing';
       const source = PlayerUtil.genAudioSourceUri(music);
-      if (!source) return;
+      if (!source) return 'unplayable';
       if (this.playList.length === 0) {
-        await this.playMusic([music]);
-        return;
+        return (await this.playMusic([music])) === 'started' ? 'added' : 'unplayable';
       }
       const library = playerLibrary();
+      const playing = this.playList.findIndex((e) => e.musicId === this.playingMusic.musicId);
+      // without a playing entry there is nothing to put it after: leave the queue as it is
+      if (isNext && playing < 0) return 'failed';
       const queued = this.playList.findIndex((e) => e.musicId === music.musicId);
       if (queued >= 0) {
         this.removeAt(queued);
@@ -333,51 +359,58 @@ export class PlayerLogic implements Controller {
       }
       const entry = entryOf(music, false);
       if (isNext) {
-        const playing = this.playList.findIndex((e) => e.musicId === this.playingMusic.musicId);
-        if (playing < 0) return;
-        runInAction(() => this.playList.splice(playing + 1, 0, entry));
-        this.audioSourceList.insert(playing + 1, source);
+        const after = this.playList.findIndex((e) => e.musicId === this.playingMusic.musicId) + 1;
+        runInAction(() => this.playList.splice(after, 0, entry));
+        this.audioSourceList.insert(after, source);
       } else {
         runInAction(() => this.playList.push(entry));
         this.audioSourceList.add(source);
       }
       await library.updatePlayingList(this.playList.slice());
+      return 'added';
     } catch (e) {
       Log4f.i(`addNextMusic error: ${errorText(e)}`);
+      return 'failed';
     }
   }
 
   /**
-   * Appends the songs not queued yet; false for an empty list. The queue is stored once, after the
+   * Appends the songs not queued yet and answers what happened. The queue is stored once, after the
    * last song: storing a long queue after each song of an album took seconds for the same result.
    */
-  async addMusicList(musicList: readonly Music[]): Promise<boolean> {
-    if (musicList.length === 0) return false;
+  async addMusicList(musicList: readonly Music[]): Promise<AddOutcome> {
+    if (musicList.length === 0) return 'empty';
     if (this.playList.length === 0) {
+      if (!musicList.some((m) => PlayerUtil.genAudioSourceUri(m) !== null)) return 'unplayable';
       void this.playMusic([...musicList]);
-      return true;
+      return 'added';
     }
     try {
       const queued = new Set(this.playList.map((e) => e.musicId));
       const entries: PlayListMusic[] = [];
       const sources: AudioSource[] = [];
+      let unplayable = false;
       for (const music of musicList) {
         if (queued.has(music.musicId ?? '')) continue;
         const source = PlayerUtil.genAudioSourceUri(music);
-        if (!source) continue;
+        if (!source) {
+          unplayable = true;
+          continue;
+        }
         // a song given twice is queued once, so look-ups by id find one entry
         queued.add(music.musicId ?? '');
         entries.push(entryOf(music, false));
         sources.push(source);
       }
-      if (entries.length === 0) return true;
+      if (entries.length === 0) return unplayable ? 'unplayable' : 'queued';
       this.audioSourceList.addAll(sources);
       runInAction(() => this.playList.push(...entries));
       await playerLibrary().updatePlayingList(this.playList.slice());
+      return 'added';
     } catch (e) {
       Log4f.i(`addMusicList error: ${errorText(e)}`);
+      return 'failed';
     }
-    return true;
   }
 
   /** Removes queue entry `index`; removing the playing song goes on with another one. */

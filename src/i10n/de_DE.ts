@@ -212,4 +212,6 @@ export const de_DE: TextMap = {
   bg_photo_save_failed: "Das Hintergrundbild konnte nicht gespeichert werden; das bisherige bleibt.",
   song_cannot_play: "Kann nicht abgespielt werden: ",
   queue_cannot_play: "Keiner der Titel in der Warteschlange lässt sich abspielen.",
+  already_playing: "Dieser Titel läuft bereits",
+  already_in_queue: "Schon in der Warteschlange",
 };

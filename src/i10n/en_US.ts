@@ -209,6 +209,8 @@ export const en_US = {
   bg_photo_save_failed: "The background photo could not be saved; the current one stays.",
   song_cannot_play: "Cannot play: ",
   queue_cannot_play: "None of the songs in the queue can be played.",
+  already_playing: "This song is already playing",
+  already_in_queue: "Already in the play queue",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

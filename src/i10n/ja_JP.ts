@@ -210,4 +210,6 @@ export const ja_JP: TextMap = {
   bg_photo_save_failed: "背景画像を保存できませんでした。現在の画像はそのままです。",
   song_cannot_play: "再生できません：",
   queue_cannot_play: "再生リストの曲はどれも再生できません。",
+  already_playing: "この曲は再生中です",
+  already_in_queue: "すでに再生リストにあります",
 };

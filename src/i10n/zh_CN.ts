@@ -211,4 +211,6 @@ export const zh_CN: TextMap = {
   bg_photo_save_failed: "背景图片保存失败，已保留当前图片。",
   song_cannot_play: "无法播放：",
   queue_cannot_play: "播放列表中的歌曲都无法播放。",
+  already_playing: "这首歌正在播放",
+  already_in_queue: "已在播放列表中",
 };

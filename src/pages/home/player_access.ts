@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { PlayerLogic } from '../../global/global_player';
-import type { PlayOutcome } from '../../global/global_player';
+import { addOutcomeText } from '../../global/global_player';
+import type { AddOutcome, PlayOutcome } from '../../global/global_player';
 import type { PlayerState, RepeatMode, ValueStream } from '../../global/audio/AudioEngine';
 import type { Music } from '../../models/Music';
 import { PlayerUtil } from '../../utils/player_util';
@@ -33,8 +34,8 @@ type PlayerApi = {
   miniPlayerBoxDecorationData?: { color: number; radius: number } | null;
   audioPlayer?: Engine;
   playMusic(list: Music[], options?: { mIndex?: number; needPlay?: boolean }): Promise<PlayOutcome | void>;
-  addMusicList?(list: Music[]): Promise<boolean>;
-  addNextMusic?(music: Music, options?: { isNext?: boolean }): Promise<void>;
+  addMusicList?(list: Music[]): Promise<AddOutcome>;
+  addNextMusic?(music: Music, options?: { isNext?: boolean }): Promise<AddOutcome>;
   removeMusic?(index: number): Promise<void>;
   removeAllMusics(): Promise<void>;
   playNext?(): void;
@@ -94,17 +95,20 @@ export function playMusic(list: Music[], mIndex?: number): Promise<PlayOutcome |
   return api().playMusic(list, mIndex === undefined ? {} : { mIndex });
 }
 
-export async function addMusicList(list: Music[]): Promise<boolean> {
+/** What became of the add; `addOutcomeText` gives the message to show. */
+export async function addMusicList(list: Music[]): Promise<AddOutcome> {
   const p = api();
   if (p.addMusicList) return p.addMusicList(list);
-  if (list.length === 0) return false;
+  if (list.length === 0) return 'empty';
   await p.playMusic([...(p.playList as Music[]), ...list], { needPlay: false });
-  return true;
+  return 'added';
 }
 
-export async function addNextMusic(music: Music): Promise<void> {
-  await api().addNextMusic?.(music, { isNext: true });
+export async function addNextMusic(music: Music): Promise<AddOutcome> {
+  return (await api().addNextMusic?.(music, { isNext: true })) ?? 'failed';
 }
+
+export { addOutcomeText };
 
 export async function removeMusic(index: number): Promise<void> {
   await api().removeMusic?.(index);
