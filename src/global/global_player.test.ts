@@ -273,6 +273,20 @@ describe('editing the queue', () => {
     expect([playingId(a), a.queue()[1]]).toEqual(['a', '*a']);
   });
 
+  it.each([1, 2, 3, 4, 5])('in shuffle, "play next" plays the added song right after the current one (seed %i)', async (seed) => {
+    const { a, list } = await withSongs(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'x'], { mode: 'shuffle', seed });
+    await play(a, list.slice(0, 8), { mIndex: 2 });
+    const before = a.player.audioPlayer.effectiveOrder.map((i) => a.sources()[i]);
+    expect(await a.player.addNextMusic(list[8])).toBe('added');
+    const order = a.player.audioPlayer.effectiveOrder.map((i) => a.sources()[i]);
+    expect(order.slice(order.indexOf('c') + 1, order.indexOf('c') + 2)).toEqual(['x']);
+    // the others keep their order
+    expect(order.filter((id) => id !== 'x')).toEqual(before);
+    a.player.playNext();
+    await a.settle();
+    expect(playingId(a)).toBe('x');
+  });
+
   it('addNextMusic on an empty queue plays the song', async () => {
     const { a, list } = await withSongs(['a']);
     await a.player.addNextMusic(list[0]);

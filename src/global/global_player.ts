@@ -361,7 +361,8 @@ export class PlayerLogic implements Controller {
       if (isNext) {
         const after = this.playList.findIndex((e) => e.musicId === this.playingMusic.musicId) + 1;
         runInAction(() => this.playList.splice(after, 0, entry));
-        this.audioSourceList.insert(after, source);
+        // right after the playing song in the play order as well, shuffle or not
+        this.audioSourceList.insert(after, source, { next: true });
       } else {
         runInAction(() => this.playList.push(entry));
         this.audioSourceList.add(source);

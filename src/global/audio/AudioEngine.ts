@@ -441,7 +441,8 @@ export class AudioEngine {
       return;
     }
     if (edit.kind === 'insert') {
-      this.order.insert(edit.index, edit.count);
+      const shifted = current === null ? null : edit.index <= current ? current + edit.count : current;
+      this.order.insert(edit.index, edit.count, edit.next ? shifted : null);
       if (current === null) {
         this.v.currentIndex.set(this.effectiveOrder[0]);
       } else if (edit.index <= current) {

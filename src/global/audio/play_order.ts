@@ -31,9 +31,17 @@ export class PlayOrder {
     this.shuffled = first !== null && first >= 0 && first < length ? [first, ...rest] : rest;
   }
 
-  /** `count` new list indices from `index` on: later ones move up, the new ones take random places. */
-  insert(index: number, count: number): void {
+  /**
+   * `count` new list indices from `index` on: later ones move up, the new ones take random places,
+   * or the places right after list index `after` (already counted in the new list) when given.
+   */
+  insert(index: number, count: number, after?: number | null): void {
     this.shuffled = this.shuffled.map((i) => (i >= index ? i + count : i));
+    const at = after == null ? -1 : this.shuffled.indexOf(after);
+    if (at >= 0) {
+      this.shuffled.splice(at + 1, 0, ...Array.from({ length: count }, (_, k) => index + k));
+      return;
+    }
     for (let k = 0; k < count; k++) {
       this.shuffled.splice(pick(this.random, this.shuffled.length + 1), 0, index + k);
     }
