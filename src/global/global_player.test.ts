@@ -92,6 +92,24 @@ describe('a song that fails to load', () => {
   });
 });
 
+describe('shuffle play', () => {
+  it('with 3 songs, each of the 6 play orders (start and the rest) comes up within a binomial bound', async () => {
+    const { a, list } = await withSongs(['a', 'b', 'c'], { mode: 'shuffle', seed: 3 });
+    const runs = 1200;
+    const counts = new Map<string, number>();
+    for (let i = 0; i < runs; i++) {
+      await a.player.playMusic(list, { needPlay: false });
+      const sources = a.sources();
+      const key = a.player.audioPlayer.effectiveOrder.map((k) => sources[k]).join('');
+      expect(key[0]).toBe(a.current());
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    expect(counts.size).toBe(6);
+    const bound = 5 * Math.sqrt(runs * (1 / 6) * (5 / 6));
+    for (const [order, count] of counts) expect(Math.abs(count - runs / 6), `order ${order}: ${count}`).toBeLessThan(bound);
+  }, 60000);
+});
+
 describe('playMusic', () => {
   it('starts at the next playable song; songs without a file are in neither the queue nor the engine', async () => {
     const { a, list } = await withSongs(['a', 'b?', 'c', 'd?']);

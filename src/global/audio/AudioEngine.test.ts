@@ -565,3 +565,41 @@ describe('observable values', () => {
     expect(seen).toEqual([0, 1]);
   });
 });
+
+describe('shuffle is uniform', () => {
+  /** The play order after the current item, read round the cycle (repeat all wraps). */
+  function afterCurrent(engine: AudioEngine): string {
+    const order = engine.effectiveOrder;
+    const at = order.indexOf(engine.currentIndex.value!);
+    return [...order.slice(at + 1), ...order.slice(0, at)].join('');
+  }
+
+  const RUNS = 6000;
+  it.each([
+    ['a new list', 4, async () => {}],
+    ['a reshuffle', 4, async (e: AudioEngine) => e.shuffle()],
+    ['an item appended', 3, async (_e: AudioEngine, list: AudioSourceList) => list.add(source(3))],
+    ['an item inserted before the current one', 3, async (_e: AudioEngine, list: AudioSourceList) => list.insert(0, source(3))],
+  ] as const)('after %s, each order of the items after the current one comes up within a binomial bound', async (_name, n, step) => {
+    const counts = new Map<string, number>();
+    for (let seed = 0; seed < RUNS; seed++) {
+      const clock = new VirtualClock();
+      const out = new FakeAudioOutput(clock);
+      const engine = new AudioEngine({ output: out, clock, random: seededRandom(seed) });
+      await engine.setShuffleEnabled(true);
+      const list = new AudioSourceList(sources(n));
+      const loaded = engine.setSourceList(list, 1);
+      await clock.advance(0);
+      await loaded;
+      await step(engine, list);
+      const key = afterCurrent(engine);
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+      engine.dispose();
+    }
+    // 3 items after the current one: 6 orders, each with p = 1/6; 5 standard deviations either way
+    const expected = RUNS / 6;
+    const bound = 5 * Math.sqrt(RUNS * (1 / 6) * (5 / 6));
+    expect(counts.size).toBe(6);
+    for (const [order, count] of counts) expect(Math.abs(count - expected), `order ${order}: ${count}`).toBeLessThan(bound);
+  }, 60000);
+});
