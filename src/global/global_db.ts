@@ -14,7 +14,7 @@ import { PlayListMusic } from '../models/PlayListMusic';
 import { Network } from '../network/network';
 import { platform } from '../platform/Platform';
 import type { ArtistModel } from '../utils/artist_code';
-import { comparePeopleNumber } from '../utils/artist_code';
+import { ARTIST_CODE_MAX_CHARS, comparePeopleNumber } from '../utils/artist_code';
 import { compareVersion } from '../utils/compare_version';
 import { Log4f, errorText } from '../utils/log';
 import { SpKey, SpUtil } from '../utils/sp_util';
@@ -28,7 +28,10 @@ import { registry } from './registry';
 
 const ALL = 'all';
 
-const artistModelSchema = z.object({ k: z.string(), v: z.string(), m: z.string().nullish() });
+const artistText = () => z.string().max(ARTIST_CODE_MAX_CHARS);
+const artistModelSchema = z.object({ k: artistText(), v: artistText(), m: artistText().nullish() });
+/** The artist list names a few hundred singers; a larger answer is not one. */
+const ARTIST_LIST_MAX_BYTES = 8 * 1024 * 1024;
 
 export type TransMenu = { menuId: number; name: string; date: string; musicList: string[] };
 export type TransData = { love: Love[]; menu: TransMenu[] | null; isCover: boolean };
@@ -484,7 +487,7 @@ export class DBLogic implements Controller {
    * line. Rejects when the list cannot be fetched or is not a list.
    */
   async downloadArtistModelList(): Promise<ArtistModel[]> {
-    const body = await Network.getSync(`${config().dataRoot}${GlobalLogic.to.env}/artist.json`);
+    const body = await Network.getSync(`${config().dataRoot}${GlobalLogic.to.env}/artist.json`, { maxBytes: ARTIST_LIST_MAX_BYTES });
     if (!Array.isArray(body)) throw new Error('artist list is not a JSON list');
     const models: ArtistModel[] = [];
     body.forEach((entry, i) => {

@@ -65,7 +65,7 @@ describe("joined texts", () => {
 
   it("are the ones that end with a colon in English", () => {
     expect(colonKeys.sort()).toEqual(
-      ["end_time", "now_playing", "privacy_detail1", "privacy_detail2", "privacy_detail3", "share_error", "startup_failed", "import_skipped_songs"].sort(),
+      ["end_time", "now_playing", "privacy_detail1", "privacy_detail2", "privacy_detail3", "share_error", "startup_failed", "import_skipped_songs", "song_cannot_play"].sort(),
     );
   });
 

@@ -214,4 +214,5 @@ export const de_DE: TextMap = {
   queue_cannot_play: "Keiner der Titel in der Warteschlange lässt sich abspielen.",
   already_playing: "Dieser Titel läuft bereits",
   already_in_queue: "Schon in der Warteschlange",
+  catalogue_too_large: "Der Katalog ist zu groß für den Import (mehr als 100.000 Titel). Es wurde nichts geändert.",
 };

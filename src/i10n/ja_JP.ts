@@ -212,4 +212,5 @@ export const ja_JP: TextMap = {
   queue_cannot_play: "再生リストの曲はどれも再生できません。",
   already_playing: "この曲は再生中です",
   already_in_queue: "すでに再生リストにあります",
+  catalogue_too_large: "カタログが大きすぎてインポートできません（100,000 曲を超えています）。何も変更していません。",
 };

@@ -213,4 +213,5 @@ export const zh_CN: TextMap = {
   queue_cannot_play: "播放列表中的歌曲都无法播放。",
   already_playing: "这首歌正在播放",
   already_in_queue: "已在播放列表中",
+  catalogue_too_large: "曲库目录过大（超过 100,000 首歌曲），无法导入。未做任何更改。",
 };

@@ -9,6 +9,9 @@ export interface LrcLine {
 
 export const LAST_LINE_MS = 5000;
 
+/** The longest lyric text read (a song's lyric is a few kB; 100,000 lines are about 2 MB). */
+export const LRC_MAX_CHARS = 4 * 1024 * 1024;
+
 // Fixed two-digit minutes and seconds, two or three fraction digits; anything else is not a tag.
 const TIME_TAG = /\[(\d{2}):(\d{2})\.(\d{2,3})\]/;
 const LEADING_TIME_TAG = /^\[(\d{2}):(\d{2})\.(\d{2,3})\]/;
@@ -99,10 +102,10 @@ export function isWordTimed(text: string): boolean {
 /**
  * Lines in time order (stable: lines with the same start keep the order of the text), each ending
  * where the next one starts. Lines without a valid tag are dropped, so any input, however
- * malformed, gives a (possibly empty) list. No offset is applied.
+ * malformed, gives a (possibly empty) list; a text over `LRC_MAX_CHARS` gives none. No offset is applied.
  */
 export function parseLrc(text: string | null | undefined): LrcLine[] {
-  if (text == null || text === '') return [];
+  if (text == null || text === '' || text.length > LRC_MAX_CHARS) return [];
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   const word = isWordTimed(text);
   const source = word ? wordContent(text) : text;

@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { when } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { generateDemo } from '../../../demo/generate';
 import type { DBLogic } from '../../global/global_db';
@@ -17,7 +18,7 @@ import { Log4f } from '../../utils/log';
 import type { SqlDriverFactory } from '../../platform/SqlDriver';
 import { hookedSql } from '../../testing/sql_hooks';
 import type { CloudData, InnerAlbum, InnerMusic } from './cloud_data';
-import { chooseIndexEntry } from './cloud_data';
+import { CATALOGUE_MAX_BYTES, CATALOGUE_MAX_SONGS, chooseIndexEntry } from './cloud_data';
 import { DrawerLogic } from './drawer_logic';
 
 let server: TestHttpServer;
@@ -118,7 +119,8 @@ describe('fetching the catalogue', () => {
     expect(loadingShown()).toBe(false);
     if (outcome === 'ask') {
       dialogs()[0].buttons?.[1].onPress?.();
-      await app.platform.clock.delay(50);
+      // the import runs on its own; wait for its end, not for a fixed time
+      await when(() => app.global.musicList.length > 0 && !loadingShown(), { timeout: 10_000 });
       expect(app.global.musicList.map((m) => m.musicId)).toEqual(['s1']);
     }
   });
@@ -334,5 +336,47 @@ describe('a replacement that cannot finish', () => {
     serve([], undefined, [{ k: 'Aoi', v: '12' }, { k: 'Rin', v: '14' }]);
     await drawer.parseUpdateDataSource(catalogue(7, [tune('s1', 1, { artist_bin: '14' })]));
     expect((await app.db.artistDao.findAllArtists()).map((a) => a.name)).toEqual(['Rin']);
+  });
+});
+
+describe('catalogue limits', () => {
+  it('a catalogue of more than 100,000 songs is refused with a clear message before anything changes', async () => {
+    const { app, drawer } = await start({ http: true });
+    await app.db.musicDao.insertMusic((await import('../../testing/db_app')).song({ musicId: 'kept' }));
+    const songs = Array.from({ length: CATALOGUE_MAX_SONGS + 1 }, (_, i) => tune(`s${i}`, 1));
+    serve([{ maxVersion: 999, url: server.at('cat/music.json') }], catalogue(3, songs));
+    await drawer.handleUpdateData();
+    expect(toasts()).toEqual([tr('catalogue_too_large')]);
+    expect(loadingShown()).toBe(false);
+    expect((await app.db.musicDao.findAllMusics()).map((m) => m.musicId)).toEqual(['kept']);
+    expect(await SpUtil.getInt(SpKey.dataVersion)).toBe(0);
+  }, 60000);
+
+  it('a catalogue file over the size cap is cut off as it arrives, with the same message', async () => {
+    const { drawer } = await start();
+    server.json(`${DATA}data.json`, [{ maxVersion: 999, url: server.at('cat/huge.json') }]);
+    const piece = 'x'.repeat(1024 * 1024);
+    server.route('cat/huge.json', {
+      headers: { 'Content-Type': 'application/json' },
+      chunks: Array.from({ length: CATALOGUE_MAX_BYTES / piece.length + 2 }, (_, i) => ({ data: i === 0 ? `{"v":"${piece}` : piece })),
+    });
+    await drawer.handleUpdateData();
+    expect(toasts()).toEqual([tr('catalogue_too_large')]);
+  }, 60000);
+
+  it('a song whose code is thousands of characters long fails the read with the fetch toast, nothing changed', async () => {
+    const { app, drawer } = await start();
+    serve([{ maxVersion: 999, url: server.at('cat/music.json') }], catalogue(3, [tune('s1', 1, { artist_bin: `1${'z'.repeat(5000)}` })]));
+    await drawer.handleUpdateData();
+    expect(toasts()).toEqual([tr('fetch_songs_fail')]);
+    expect(await app.db.musicDao.findAllMusics()).toEqual([]);
+  });
+
+  it('an artist entry with a name thousands of characters long is skipped with a log line, the rest kept', async () => {
+    const { app, drawer } = await start({ http: true });
+    serve([{ maxVersion: 999, url: server.at('cat/music.json') }], catalogue(3, [tune('s1', 1)]), [{ k: 'A'.repeat(5000), v: '14' }, { k: 'Aoi', v: '12' }]);
+    await drawer.handleUpdateData();
+    expect((await app.db.artistDao.findAllArtists()).map((a) => a.name)).toEqual(['Aoi']);
+    expect(Log4f.getLogger().history().some((l) => l.text.startsWith('artist entry 0 skipped'))).toBe(true);
   });
 });

@@ -10,7 +10,7 @@ import type { Controller } from '../../global/registry';
 import { tr } from '../../i10n/tr';
 import type { DownloadMusic } from '../../models/DownloadMusic';
 import type { GroupKey } from '../../models/GroupKey';
-import { Network } from '../../network/network';
+import { Network, NetworkError } from '../../network/network';
 import { registry } from '../../global/registry';
 import { platform } from '../../platform/Platform';
 import { Log4f, errorText } from '../../utils/log';
@@ -18,7 +18,16 @@ import { SDUtils } from '../../utils/sd_utils';
 import { SpKey, SpUtil } from '../../utils/sp_util';
 import { showTwoButtonDialog } from '../../global/dialogs';
 import type { CloudData, InnerAlbum, InnerMusic } from './cloud_data';
-import { IMPORT_GROUP_ORDER, chooseIndexEntry, cloudDataSchema, cloudUpdateSchema } from './cloud_data';
+import {
+  CATALOGUE_MAX_BYTES,
+  CATALOGUE_MAX_SONGS,
+  IMPORT_GROUP_ORDER,
+  INDEX_MAX_BYTES,
+  chooseIndexEntry,
+  cloudDataSchema,
+  cloudUpdateSchema,
+  songCount,
+} from './cloud_data';
 
 /**
  * Row writes per transaction during a catalogue replacement: large enough that commits do not
@@ -26,6 +35,10 @@ import { IMPORT_GROUP_ORDER, chooseIndexEntry, cloudDataSchema, cloudUpdateSchem
  */
 const IMPORT_CHUNK = 2000;
 
+
+class CatalogueTooLarge extends Error {
+  override readonly name = 'CatalogueTooLarge';
+}
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -68,7 +81,7 @@ export class DrawerLogic implements Controller {
     try {
       const build = Number.parseInt(String(platform().packageInfo.buildNumber), 10);
       const buildNumber = Number.isNaN(build) ? 0 : build;
-      const index = await Network.getSync(`${config().dataRoot}${GlobalLogic.to.env}/data.json`);
+      const index = await Network.getSync(`${config().dataRoot}${GlobalLogic.to.env}/data.json`, { maxBytes: INDEX_MAX_BYTES });
       if (!Array.isArray(index)) {
         overlay.dismiss(loading);
         overlay.toast(tr('data_error'));
@@ -80,13 +93,14 @@ export class DrawerLogic implements Controller {
         overlay.dismiss(loading);
         return;
       }
-      const body = await Network.getSync(entries[chosen].url);
+      const body = await Network.getSync(entries[chosen].url, { maxBytes: CATALOGUE_MAX_BYTES });
       if (!isObject(body)) {
         overlay.dismiss(loading);
         overlay.toast(tr('data_error'));
         return;
       }
       const data = cloudDataSchema.parse(body);
+      if (songCount(data) > CATALOGUE_MAX_SONGS) throw new CatalogueTooLarge(`${songCount(data)} songs`);
       const stored = await SpUtil.getInt(SpKey.dataVersion);
       Log4f.d(`云端版本号: ${data.version}`);
       overlay.dismiss(loading);
@@ -96,9 +110,10 @@ export class DrawerLogic implements Controller {
         await this.parseUpdateDataSource(data);
       }
     } catch (e) {
-      Log4f.d(`fetch songs failed: ${errorText(e)}`);
+      const tooLarge = e instanceof CatalogueTooLarge || (e instanceof NetworkError && e.kind === 'tooLarge');
+      Log4f.d(`fetch songs failed: ${e instanceof NetworkError ? e.reason : errorText(e)}`);
       overlay.dismiss(loading);
-      overlay.toast(tr('fetch_songs_fail'));
+      overlay.toast(tooLarge ? tr('catalogue_too_large') : tr('fetch_songs_fail'));
     }
   }
 
