@@ -174,7 +174,7 @@ describe('playMusic', () => {
   it('a list from which no source can be built shows "now_can_not_play"', async () => {
     const { a } = await withSongs([]);
     // playable by its mark, but its path leaves the storage root, so no source is made
-    const odd = song({ musicId: 'odd', musicPath: '../odd.flac', existFile: false });
+    const odd = song({ musicId: 'odd', musicPath: '../../../odd.flac', existFile: false });
     a.global.remoteHttp.setValues(true, 'http://127.0.0.1:9/songs/');
     await play(a, [odd]);
     expect(overlay.entries.map((e) => [e.kind, e.message])).toEqual([['toast', 'Currently unplayable']]);
