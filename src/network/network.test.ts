@@ -205,8 +205,10 @@ describe('request', () => {
     ['wifi', true],
     ['mobile', true],
     ['unknown', true],
-    ['ethernet', false],
-    ['vpn', false],
+    ['ethernet', true],
+    ['vpn', true],
+    ['bluetooth', true],
+    ['other', true],
     ['none', false],
   ])('with a %s link counts as online: %s', async (type, online) => {
     storage.connectivity.set(type);

@@ -69,9 +69,9 @@ export class CancelToken {
 
 export type ProgressCallback = (received: number, total: number) => void;
 
-/** Only a mobile or a Wi-Fi link counts; a host that cannot tell the kind of its link says "unknown". */
+/** Any link counts (a wired tablet, a VPN); a host that cannot tell the kind of its link says "unknown". */
 export function countsAsOnline(type: ConnectionType): boolean {
-  return type === 'wifi' || type === 'mobile' || type === 'unknown';
+  return type !== 'none';
 }
 
 /** For log lines: readable even when the address carries escaped non-ASCII names. */
