@@ -77,7 +77,8 @@ beforeAll(async () => {
   bucketUrl = bucket.url;
   songsUrl = songs.url;
   summary = await generateDemo({ outDir: out, bucketUrl });
-});
+  // generating every song file takes a few seconds, more on a loaded machine
+}, 60_000);
 
 afterAll(async () => {
   await Promise.all(servers.map((s) => new Promise((done) => s.close(done))));
