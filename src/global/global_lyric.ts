@@ -148,6 +148,8 @@ export class LyricLogic {
       }
       LyricLogic.fullLrc = new Lyric({ jp, zh, roma });
       LyricLogic.parsedJPLrc = parseLrc(jp);
+      // no line of the new text has been shown yet (an index kept from the song before would hide its first line)
+      LyricLogic.mLrcIndex = -1;
       LyricLogic.setPlayingJPLrc(musicId);
       LyricLogic.changePlayingLyric(LyricLogic.playingPosition, { isForce: true });
       if (force) overlay.toast(tr(message));

@@ -111,6 +111,17 @@ describe('shuffle play', () => {
 });
 
 describe('playMusic', () => {
+  it('fetches the lyrics of the song it starts, not of the one playing before', async () => {
+    const { a, list } = await withSongs(['a', 'b']);
+    for (const m of list) await a.db.lyricDao.insertLyric(new Lyric({ uid: m.musicId!, zh: `[00:00.10]zh ${m.musicId}`, jp: `[00:00.10]jp ${m.musicId}`, roma: `[00:00.10]ro ${m.musicId}` }));
+    await play(a, list, { mIndex: 0 });
+    await a.settle(500);
+    expect(LyricLogic.fullLrc.jp).toBe('[00:00.10]jp a');
+    await play(a, list, { mIndex: 1 });
+    await a.settle(500);
+    expect([playingId(a), LyricLogic.fullLrc.jp, LyricLogic.playingJPLrc.current]).toEqual(['b', '[00:00.10]jp b', 'jp b']);
+  });
+
   it('starts at the next playable song; songs without a file are in neither the queue nor the engine', async () => {
     const { a, list } = await withSongs(['a', 'b?', 'c', 'd?']);
     await play(a, list, { mIndex: 1 });

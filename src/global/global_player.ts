@@ -218,7 +218,8 @@ export class PlayerLogic implements Controller {
         // a start item that fails to load is told by the playback events (and the engine goes on)
         .catch(() => undefined);
       await this.persistencePlayList(start, { musicList: kept });
-      if (this.playingMusic !== startSong) void this.setCurrentMusic(startSong);
+      // the lyrics below are those of the playing song, so it must be set first
+      if (this.playingMusic !== startSong) await this.setCurrentMusic(startSong);
       this.playToRecord(startSong.musicId ?? '');
       void LyricLogic.getLrc();
       runInAction(() => {
