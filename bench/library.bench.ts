@@ -81,6 +81,23 @@ async function main(): Promise<void> {
         ]);
         await db.close();
       });
+      // how long a user's write can wait: the longest single transaction of a replacement
+      const inner = (app.db.db as unknown as { driver: { batch: (...a: unknown[]) => Promise<void> } }).driver;
+      const plainBatch = inner.batch.bind(inner);
+      const waits: { swap: number[]; chunk: number[] } = { swap: [], chunk: [] };
+      inner.batch = async (...a: unknown[]) => {
+        const st = a[0] as { sql: string }[];
+        const t0 = performance.now();
+        await plainBatch(...a);
+        const took = performance.now() - t0;
+        if (st.some((x) => x.sql.startsWith('INSERT INTO main.'))) waits.swap.push(took);
+        else if (st.length > 100) waits.chunk.push(took);
+      };
+      for (let i = 0; i < RUNS; i++) await drawer.parseUpdateDataSource(data5k);
+      inner.batch = plainBatch;
+      console.log(
+        `  longest wait for a user write: staged chunk ${ms(median(waits.chunk))} (median of chunks), swap into the catalogue ${ms(median(waits.swap))} (median of runs)`,
+      );
       const lists5k = await time(() => app.db.findAllListByGroup('all'));
       const writing = imported - lists5k;
       console.log(`catalogue replacement, ${rows.musics.length} songs, until the lists are published: ${ms(imported)}`);

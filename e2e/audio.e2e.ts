@@ -38,7 +38,7 @@ test('plays a generated song through the audio element, goes on to the next at i
   expect(later.sessionState).toBe('paused');
 });
 
-test('a file that is not audio reports the element error with its code, and the next song still plays', async ({ page }) => {
+test('a file that is not audio reports the element error with its code, and playback goes on with the next song by itself', async ({ page }) => {
   await openHarness(page);
   await page.evaluate(() =>
     window.audioHarness!.start(
@@ -51,12 +51,10 @@ test('a file that is not audio reports the element error with its code, and the 
   );
   await expect.poll(async () => (await snapshot(page)).errors.length).toBe(1);
   const failed = await snapshot(page);
-  expect(failed).toMatchObject({ playing: false, processingState: 'idle', currentIndex: 0 });
   expect([3, 4]).toContain(failed.errors[0].code);
   expect(failed.errors[0].message).not.toBe('');
 
-  await page.evaluate(() => window.audioHarness!.next());
-  await page.evaluate(() => window.audioHarness!.play());
   await expect.poll(async () => (await snapshot(page)).positionMs).toBeGreaterThan(200);
+  expect((await snapshot(page)).errors).toHaveLength(1);
   expect(await snapshot(page)).toMatchObject({ currentIndex: 1, playing: true, session: { title: 'Clear Line' } });
 });

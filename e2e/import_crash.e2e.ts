@@ -27,7 +27,7 @@ async function startImport(page: Page, n: number): Promise<void> {
   }, n);
 }
 
-test('a page that crashes in the middle of an import leaves a whole database with the user\'s rows', async ({ context, page }) => {
+test('a page that crashes in the middle of an import leaves a whole database with the user\'s rows and a whole catalogue', async ({ context, page }) => {
   test.setTimeout(60000);
   for (const [i, delay] of [120, 400, 900].entries()) {
     await openApp(page, { SP_AI_PICTURE: 0 });
@@ -49,6 +49,7 @@ test('a page that crashes in the middle of an import leaves a whole database wit
       };
       return {
         integrity: await db.db.query('PRAGMA integrity_check'),
+        songs: Number((await db.db.query('SELECT COUNT(*) AS n FROM Music'))[0].n),
         loves: (await db.loveDao.findAllLoves()).map((l) => l.musicId),
         menus: (await db.menuDao.findAllMenus()).map((m) => [m.name, m.music]),
       };
@@ -56,5 +57,7 @@ test('a page that crashes in the middle of an import leaves a whole database wit
     expect(check.integrity, `round ${i}`).toEqual([{ integrity_check: 'ok' }]);
     expect(check.loves).toContain('fav-song');
     expect(check.menus).toContainEqual(['kept list', ['fav-song']]);
+    // the catalogue is the one before the import (none yet, or the earlier round's) or the new one: never a part
+    expect([0, 6000], `round ${i}`).toContain(check.songs);
   }
 });

@@ -20,24 +20,39 @@ export abstract class Dao<T> {
   private readonly insertSql: string;
   private readonly updateSql: string | null;
   private readonly keyIndex: number;
+  /** Statements for a table of the same shape under another name (a staging copy). */
+  private readonly elsewhere = new Map<string, { insert: string; update: string | null }>();
 
   protected constructor(
     protected readonly db: SqlDriver,
     protected readonly adapter: TableAdapter<T>,
   ) {
-    const cols = adapter.columns;
-    this.insertSql =
-      `INSERT OR ABORT INTO \`${adapter.table}\` (${cols.map((c) => `\`${c}\``).join(',')}) ` +
-      `VALUES (${placeholders(1, cols.length)})`;
-    this.keyIndex = adapter.primaryKey === undefined ? -1 : cols.indexOf(adapter.primaryKey);
+    this.keyIndex = adapter.primaryKey === undefined ? -1 : adapter.columns.indexOf(adapter.primaryKey);
     if (adapter.primaryKey !== undefined && this.keyIndex < 0) {
       throw new Error(`${adapter.table}: key ${adapter.primaryKey} is not a column`);
     }
-    this.updateSql =
-      this.keyIndex < 0
-        ? null
-        : `UPDATE OR ABORT \`${adapter.table}\` SET ${cols.map((c, i) => `\`${c}\` = ?${i + 1}`).join(',')} ` +
-          `WHERE \`${adapter.primaryKey}\` = ?${cols.length + 1}`;
+    const own = this.statementsFor(`\`${adapter.table}\``);
+    this.insertSql = own.insert;
+    this.updateSql = own.update;
+  }
+
+  private statementsFor(table: string): { insert: string; update: string | null } {
+    const cols = this.adapter.columns;
+    return {
+      insert: `INSERT OR ABORT INTO ${table} (${cols.map((c) => `\`${c}\``).join(',')}) VALUES (${placeholders(1, cols.length)})`,
+      update:
+        this.keyIndex < 0
+          ? null
+          : `UPDATE OR ABORT ${table} SET ${cols.map((c, i) => `\`${c}\` = ?${i + 1}`).join(',')} ` +
+            `WHERE \`${this.adapter.primaryKey}\` = ?${cols.length + 1}`,
+    };
+  }
+
+  private sqlFor(table: string | undefined): { insert: string; update: string | null } {
+    if (table === undefined) return { insert: this.insertSql, update: this.updateSql };
+    let s = this.elsewhere.get(table);
+    if (!s) this.elsewhere.set(table, (s = this.statementsFor(table)));
+    return s;
   }
 
   /** The first row mapped, or null; a row that does not map fails the call. */
@@ -58,16 +73,20 @@ export abstract class Dao<T> {
     await this.db.execute(sql, args);
   }
 
-  /** The INSERT (conflict rule ABORT) for one record, for callers that group writes into one batch. */
-  insertStatement(record: T): SqlStatement {
-    return { sql: this.insertSql, args: this.adapter.toRow(record) };
+  /**
+   * The INSERT (conflict rule ABORT) for one record, for callers that group writes into one batch;
+   * `table` (already quoted, e.g. "temp.`stage_Music`") aims it at a table of the same shape.
+   */
+  insertStatement(record: T, table?: string): SqlStatement {
+    return { sql: this.sqlFor(table).insert, args: this.adapter.toRow(record) };
   }
 
   /** The UPDATE (by primary key, ABORT) for one record, for callers that group writes into one batch. */
-  updateStatement(record: T): SqlStatement {
-    if (this.updateSql === null) throw new Error(`${this.adapter.table} has no update`);
+  updateStatement(record: T, table?: string): SqlStatement {
+    const sql = this.sqlFor(table).update;
+    if (sql === null) throw new Error(`${this.adapter.table} has no update`);
     const values = this.adapter.toRow(record);
-    return { sql: this.updateSql, args: [...values, values[this.keyIndex]] };
+    return { sql, args: [...values, values[this.keyIndex]] };
   }
 
   /** Inserts with ABORT: a duplicate key fails with a constraint error and replaces nothing. Answers the row id. */

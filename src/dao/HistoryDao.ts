@@ -14,7 +14,7 @@ export const historyAdapter: TableAdapter<History> = {
   fromRow: (row) => new History({ musicId: col.text(row, 'musicId'), timestamp: col.integer(row, 'timestamp') }),
 };
 
-/** The limit applies after ordering; rows past it stay in the table, nothing trims it. */
+/** Both orders list the newest 100 plays; older rows stay in the table, nothing trims it. */
 export class HistoryDao extends Dao<History> {
   constructor(
     db: SqlDriver,
@@ -23,8 +23,9 @@ export class HistoryDao extends Dao<History> {
     super(db, historyAdapter);
   }
 
+  /** The newest 100 plays, oldest of them first (taking the oldest 100 would freeze the list). */
   findAllHistorysASC(): Promise<History[]> {
-    return this.queryList('SELECT * FROM History ORDER BY `timestamp` ASC LIMIT 100');
+    return this.queryList('SELECT * FROM (SELECT * FROM History ORDER BY `timestamp` DESC LIMIT 100) ORDER BY `timestamp` ASC');
   }
 
   findAllHistorysDESC(): Promise<History[]> {

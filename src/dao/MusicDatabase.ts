@@ -63,6 +63,8 @@ export class MusicDatabase {
     const driver = await factory.open(name);
     try {
       await driver.execute('PRAGMA foreign_keys = ON');
+      // temporary tables (a catalogue replacement's staging copy) stay in memory, off the storage
+      await driver.execute('PRAGMA temp_store = MEMORY');
       const version = await driver.getUserVersion();
       if (version > DATABASE_VERSION) throw new SchemaTooNewError(name, version, DATABASE_VERSION);
       if (version === 0) {

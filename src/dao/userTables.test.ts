@@ -94,10 +94,10 @@ describe('HistoryDao', () => {
   });
 
   it.each([
-    ['ASC', 1000, 1099],
+    ['ASC', 1050, 1149],
     ['DESC', 1149, 1050],
     ['', 1149, 1050],
-  ])('with sort order "%s" answers 100 plays from %i to %i', async (order, first, last) => {
+  ])('with sort order "%s" answers the newest 100 plays, from %i to %i', async (order, first, last) => {
     tmp.settings.sortOrder = order;
     const list = await db.historyDao().findAllHistorys();
     expect(list).toHaveLength(100);

@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { runInAction, when } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNodeSqlFactory } from '../platform/node/NodeSqlDriver';
-import type { SqlDriver, SqlDriverFactory } from '../platform/SqlDriver';
 import { Menu } from '../models/Menu';
 import { PlayListMusic } from '../models/PlayListMusic';
 import type { DbApp } from '../testing/db_app';
 import { createDbApp, insertSongs, song } from '../testing/db_app';
+import { hookedSql, once } from '../testing/sql_hooks';
+import { VirtualClock } from '../platform/node/VirtualClock';
 import { restoredIndex } from './global_db';
 
 let app: DbApp | null = null;
@@ -17,7 +17,13 @@ const ownRoots: string[] = [];
 afterEach(() => {
   app?.dispose();
   app = null;
-  for (const r of ownRoots.splice(0)) rmSync(r, { recursive: true, force: true });
+  for (const r of ownRoots.splice(0)) {
+    try {
+      rmSync(r, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+    } catch {
+      // un-awaited work may still be writing there; it is only a temp folder
+    }
+  }
 });
 
 const menu = (id: number, music: string[] = [], date = '2024-01-01') => new Menu({ id, isPhone: id > 100, music, date, name: `list ${id}` });
@@ -84,30 +90,6 @@ describe('song lists', () => {
   });
 });
 
-/** A database whose next write first waits for the interposed work: another write landing mid-operation. */
-function interposingSql(root: string): { factory: SqlDriverFactory; interpose(fn: () => Promise<unknown>): void } {
-  let pending: (() => Promise<unknown>) | null = null;
-  const inner = createNodeSqlFactory(join(root, 'databases'));
-  const wrap = (d: SqlDriver): SqlDriver => {
-    const gate = async () => {
-      const fn = pending;
-      pending = null;
-      if (fn) await fn();
-    };
-    return {
-      name: d.name,
-      execute: async (sql, args) => (await gate(), d.execute(sql, args)),
-      query: (sql, args) => d.query(sql, args),
-      insert: async (sql, args) => (await gate(), d.insert(sql, args)),
-      batch: async (st, o) => (await gate(), d.batch(st, o)),
-      getUserVersion: () => d.getUserVersion(),
-      setUserVersion: (v) => d.setUserVersion(v),
-      close: () => d.close(),
-    };
-  };
-  return { factory: { open: async (name) => wrap(await inner.open(name)) }, interpose: (fn) => (pending = fn) };
-}
-
 /** The love order after moving `from` to `to`, as a list of song ids. */
 function moved<T>(order: readonly T[], from: number, to: number): T[] {
   const out = [...order];
@@ -120,14 +102,14 @@ describe('favourites', () => {
   it.each(['ASC', 'DESC'])('a favourite added while a reorder runs (%s) is kept, and the move still applies', async (order) => {
     const root = mkdtempSync(join(tmpdir(), 'mivora-'));
     ownRoots.push(root);
-    const sql = interposingSql(root);
+    const sql = hookedSql(root);
     app = await createDbApp({ root, sql: sql.factory });
     runInAction(() => (app!.global.sortOrder = order));
     const songs = [song(), song(), song(), song()];
     await insertSongs(app.db, songs);
     for (const s of songs.slice(0, 3)) await app.db.updateLove(s, true);
     const before = (await app.db.loveDao.findAllLoves()).map((l) => l.musicId);
-    sql.interpose(() => app!.db.updateLove(songs[3], true));
+    sql.beforeWrite = once(() => app!.db.updateLove(songs[3], true));
     await app.db.exchangeLoveItem(0, 2);
     const after = (await app.db.loveDao.findAllLoves()).map((l) => l.musicId);
     expect(after).toContain(songs[3].musicId);
@@ -183,6 +165,24 @@ describe('favourites', () => {
     expect(await app.db.loveDao.findLoveById(missing.musicId!)).not.toBeNull();
     await app.db.updateLove(here, false);
     expect(await app.db.loveDao.findLoveById(here.musicId!)).toBeNull();
+  });
+});
+
+describe('recently played', () => {
+  it('keeps showing new plays after 100 songs under the ascending order, oldest of the newest 100 first', async () => {
+    const clock = new VirtualClock();
+    app = await createDbApp({ clock });
+    const songs = Array.from({ length: 105 }, () => song());
+    await insertSongs(app.db, songs);
+    await app.db.findAllListByGroup('all');
+    for (const s of songs) {
+      await clock.advance(1000);
+      await app.db.refreshMusicTimestamp(s.musicId!);
+    }
+    const shown = app.global.historyList.map((m) => m.musicId);
+    expect(shown).toHaveLength(100);
+    expect(shown[0]).toBe(songs[5].musicId);
+    expect(shown[99]).toBe(songs[104].musicId);
   });
 });
 

@@ -14,7 +14,7 @@ import { PlayListMusic } from '../models/PlayListMusic';
 import { Network } from '../network/network';
 import { platform } from '../platform/Platform';
 import type { ArtistModel } from '../utils/artist_code';
-import { comparePeopleNumber } from '../utils/artist_code';
+import { ARTIST_CODE_MAX_CHARS, comparePeopleNumber } from '../utils/artist_code';
 import { compareVersion } from '../utils/compare_version';
 import { Log4f, errorText } from '../utils/log';
 import { SpKey, SpUtil } from '../utils/sp_util';
@@ -29,7 +29,10 @@ import { registry } from './registry';
 
 const ALL = 'all';
 
-const artistListSchema = z.array(z.object({ k: z.string(), v: z.string(), m: z.string().nullish() }));
+const artistText = () => z.string().max(ARTIST_CODE_MAX_CHARS);
+const artistModelSchema = z.object({ k: artistText(), v: artistText(), m: artistText().nullish() });
+/** The artist list names a few hundred singers; a larger answer is not one. */
+const ARTIST_LIST_MAX_BYTES = 8 * 1024 * 1024;
 
 export type TransMenu = { menuId: number; name: string; date: string; musicList: string[] };
 export type TransData = { love: Love[]; menu: TransMenu[] | null; isCover: boolean };
@@ -58,8 +61,9 @@ export class DBLogic implements Controller {
   private _db: MusicDatabase | null = null;
   /** Settles when start-up is done; rejects when the database cannot be opened. */
   ready: Promise<void> = Promise.resolve();
-  readonly artistModelCache: ArtistModel[] = [];
-  readonly artistAliasMap = new Map<string, string>();
+  /** The artist list songs are decoded with; replaced by each catalogue replacement. */
+  artistModelCache: ArtistModel[] = [];
+  artistAliasMap = new Map<string, string>();
   private readonly player: PlayerLogic;
 
   constructor() {
@@ -467,27 +471,48 @@ export class DBLogic implements Controller {
 
   // ---- catalogue import
 
-  /** Adds one song with its album and singers, or marks them present; errors stay with the song. */
-  async importMusic(d: DownloadMusic, store: ImportStore = new DbImportStore(this.db)): Promise<void> {
+  /**
+   * Adds one song with its album and singers, or marks them present; errors stay with the song.
+   * `artists`: the list a catalogue replacement fetched; without it the cached list (fetched once).
+   */
+  async importMusic(d: DownloadMusic, store: ImportStore = new DbImportStore(this.db), artists?: ArtistDirectory): Promise<void> {
     try {
-      await importMusicInto(store, d, () => this.artistDirectory(), Const.ossUrl);
+      await importMusicInto(store, d, artists ? async () => artists : () => this.artistDirectory(), Const.ossUrl);
     } catch (e) {
       Log4f.i(`importMusic error ${d.musicUId}: ${errorText(e)}`);
     }
   }
 
   private async artistDirectory(): Promise<ArtistDirectory> {
-    if (this.artistModelCache.length === 0) {
-      await this.downloadArtistModelList();
-      for (const m of this.artistModelCache) if (m.m) this.artistAliasMap.set(m.m, m.v);
-    }
+    if (this.artistModelCache.length === 0) return this.loadArtistDirectory();
     return { models: this.artistModelCache, aliases: this.artistAliasMap };
   }
 
-  async downloadArtistModelList(): Promise<void> {
-    const body = await Network.getSync(`${config().dataRoot}${GlobalLogic.to.env}/artist.json`);
-    if (!Array.isArray(body)) return;
-    this.artistModelCache.push(...artistListSchema.parse(body));
+  /** Fetches the artist list and makes it the one songs are decoded with. Rejects when it cannot be had. */
+  async loadArtistDirectory(): Promise<ArtistDirectory> {
+    const models = await this.downloadArtistModelList();
+    const aliases = new Map<string, string>();
+    for (const m of models) if (m.m) aliases.set(m.m, m.v);
+    // new objects, so that codes decoded against the previous list are not reused
+    this.artistModelCache = models;
+    this.artistAliasMap = aliases;
+    return { models, aliases };
+  }
+
+  /**
+   * The artist list: every well-formed entry, in file order; a malformed entry is skipped with a log
+   * line. Rejects when the list cannot be fetched or is not a list.
+   */
+  async downloadArtistModelList(): Promise<ArtistModel[]> {
+    const body = await Network.getSync(`${config().dataRoot}${GlobalLogic.to.env}/artist.json`, { maxBytes: ARTIST_LIST_MAX_BYTES });
+    if (!Array.isArray(body)) throw new Error('artist list is not a JSON list');
+    const models: ArtistModel[] = [];
+    body.forEach((entry, i) => {
+      const read = artistModelSchema.safeParse(entry);
+      if (read.success) models.push(read.data);
+      else Log4f.w(`artist entry ${i} skipped: ${JSON.stringify(entry)?.slice(0, 200)}`);
+    });
+    return models;
   }
 }
 

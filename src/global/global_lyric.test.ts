@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { tr } from '../i10n/tr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Lyric } from '../models/Lyric';
 import { Music } from '../models/Music';
@@ -7,6 +8,8 @@ import { createDbApp, song } from '../testing/db_app';
 import { TestHttpServer } from '../testing/http_server';
 import { SDUtils } from '../utils/sd_utils';
 import { LyricLogic, relativeLyricPath } from './global_lyric';
+import { LRC_MAX_CHARS } from './lyric/lrc_parser';
+import { Log4f } from '../utils/log';
 import { overlay } from './overlay';
 
 let server: TestHttpServer;
@@ -54,6 +57,20 @@ afterEach(async () => {
   LyricLogic.reset();
   app?.dispose();
   await server.close();
+});
+
+describe('a lyric over the size cap', () => {
+  it('is not used or cached, and a forced search says it failed', async () => {
+    await start();
+    Log4f.getLogger();
+    serve({ zh: `[00:01.00]${'a'.repeat(LRC_MAX_CHARS)}`, jp: JP, roma: ROMA });
+    await LyricLogic.getLrc(true);
+    expect(LyricLogic.fullLrc.zh).toBe('');
+    expect(LyricLogic.fullLrc.jp).toBe(JP);
+    expect((await cached())?.zh ?? null).toBeNull();
+    expect(toasts()).toEqual([tr('search_lyric_failed')]);
+    expect(Log4f.getLogger().history().some((l) => l.text.startsWith('lyric zh too large: m-a'))).toBe(true);
+  });
 });
 
 describe('lyric paths', () => {
@@ -112,7 +129,7 @@ describe('cache and refetch', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/ZH/x/a/b.lrc', '/JP/x/a/b.lrc', '/ROMA/x/a/b.lrc']);
     expect((await cached())?.toJson()).toEqual({ uid: 'm-a', jp: JP, zh: ZH, roma: ROMA });
     expect(LyricLogic.fullLrc.toJson()).toEqual({ uid: null, jp: '', zh: ZH, roma: '' });
-    expect(toasts()).toEqual(['search lyric failed']);
+    expect(toasts()).toEqual([tr('search_lyric_failed')]);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { config } from '../config';
 import { tr } from '../i10n/tr';
 import { Lyric } from '../models/Lyric';
 import type { Music } from '../models/Music';
-import { Network } from '../network/network';
+import { Network, NetworkError } from '../network/network';
 import { HomeWidgetUtil } from '../utils/home_widget_util';
 import { Log4f, errorText } from '../utils/log';
 import { SDUtils } from '../utils/sd_utils';
@@ -11,7 +11,7 @@ import type { DBLogic } from './global_db';
 import type { PlayerLogic } from './global_player';
 import { JpLrc } from './lyric/jp_lrc';
 import type { LrcLine } from './lyric/lrc_parser';
-import { parseLrc } from './lyric/lrc_parser';
+import { LRC_MAX_CHARS, parseLrc } from './lyric/lrc_parser';
 import { LyricsModel, buildLyricsModel } from './lyric/lyrics_model';
 import { overlay } from './overlay';
 import { registry } from './registry';
@@ -148,6 +148,8 @@ export class LyricLogic {
       }
       LyricLogic.fullLrc = new Lyric({ jp, zh, roma });
       LyricLogic.parsedJPLrc = parseLrc(jp);
+      // no line of the new text has been shown yet (an index kept from the song before would hide its first line)
+      LyricLogic.mLrcIndex = -1;
       LyricLogic.setPlayingJPLrc(musicId);
       LyricLogic.changePlayingLyric(LyricLogic.playingPosition, { isForce: true });
       if (force) overlay.toast(tr(message));
@@ -167,11 +169,17 @@ export class LyricLogic {
       const url = config().lyricUrl + encodeURIComponent(path);
       let body: unknown;
       try {
-        body = await Network.getSync(url);
-      } catch {
+        // UTF-8 takes up to 3 bytes for each character the reader accepts
+        body = await Network.getSync(url, { maxBytes: 3 * LRC_MAX_CHARS });
+      } catch (e) {
+        if (e instanceof NetworkError && e.kind === 'tooLarge') Log4f.w(`lyric ${type} too large: ${musicId} ${e.reason}`);
         return null;
       }
       if (typeof body !== 'string' || body === '') return null;
+      if (body.length > LRC_MAX_CHARS) {
+        Log4f.w(`lyric ${type} too large: ${musicId} ${body.length} characters`);
+        return null;
+      }
       if (row === null) {
         const fresh = new Lyric({ uid: musicId });
         fresh[type] = body;

@@ -8,8 +8,10 @@ import type { LoopMode } from '../utils/player_util';
 import { PlayerUtil } from '../utils/player_util';
 import { SDUtils } from '../utils/sd_utils';
 import { SpKey, SpUtil } from '../utils/sp_util';
+import { tr } from '../i10n/tr';
 import { LyricLogic } from './global_lyric';
 import { overlay } from './overlay';
+import { addOutcomeText } from './global_player';
 import { addSongs, createPlayerApp } from './player/testing/player_app';
 import type { PlayerApp, PlayerAppOptions } from './player/testing/player_app';
 
@@ -52,7 +54,74 @@ async function play(a: PlayerApp, list: Music[], options: { mIndex?: number; nee
 
 const playingId = (a: PlayerApp) => a.player.playingMusic.musicId;
 
+const toasts = () => overlay.entries.filter((e) => e.kind === 'toast').map((e) => e.message);
+const historyIds = async (a: PlayerApp) => (await a.db.historyDao.findAllHistorysASC()).map((h) => h.musicId);
+
+/** Makes the song's file one the output cannot read (it is there, but not audio). */
+async function corrupt(a: PlayerApp, m: Music): Promise<void> {
+  a.out.failures.set((await SDUtils.fileUrl(SDUtils.musicFilePath(m)!))!, { code: 4, message: 'not audio' });
+}
+
+describe('a song that fails to load', () => {
+  it.each([
+    ['reached by the end of the song before', 0, 'a', ['a', 'c']],
+    ['tapped to start the queue', 1, null, ['c']],
+  ])('%s: the queue goes on with the next song, the failed one is named and not in the history', async (_name, mIndex, first, played) => {
+    const { a, list } = await withSongs(['a', 'b', 'c'], { songMs: 10_000 });
+    await corrupt(a, list[1]);
+    await play(a, list, { mIndex });
+    if (first) expect(playingId(a)).toBe(first);
+    await a.settle(first ? 10_500 : 500);
+    expect([playingId(a), a.current(), a.player.audioPlayer.playing.value]).toEqual(['c', 'c', true]);
+    expect(toasts()).toEqual([tr('song_cannot_play') + 'Title b']);
+    expect(await historyIds(a)).toEqual(played);
+    expect(await a.stored()).toEqual(['a', 'b', '*c']);
+  });
+
+  it('when every song fails, playback stops after one lap and says so', async () => {
+    const { a, list } = await withSongs(['a', 'b', 'c']);
+    for (const m of list) await corrupt(a, m);
+    await play(a, list, { mIndex: 1 });
+    await a.settle(1000);
+    expect(a.out.loads).toHaveLength(3);
+    expect(toasts()).toEqual([...['b', 'c', 'a'].map((id) => tr('song_cannot_play') + `Title ${id}`), tr('queue_cannot_play')]);
+    expect(a.player.audioPlayer.playerState.value).toEqual({ playing: false, processingState: 'idle' });
+    expect(await historyIds(a)).toEqual([]);
+    await a.settle(30_000);
+    expect(a.out.loads).toHaveLength(3);
+  });
+});
+
+describe('shuffle play', () => {
+  it('with 3 songs, each of the 6 play orders (start and the rest) comes up within a binomial bound', async () => {
+    const { a, list } = await withSongs(['a', 'b', 'c'], { mode: 'shuffle', seed: 3 });
+    const runs = 1200;
+    const counts = new Map<string, number>();
+    for (let i = 0; i < runs; i++) {
+      await a.player.playMusic(list, { needPlay: false });
+      const sources = a.sources();
+      const key = a.player.audioPlayer.effectiveOrder.map((k) => sources[k]).join('');
+      expect(key[0]).toBe(a.current());
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    expect(counts.size).toBe(6);
+    const bound = 5 * Math.sqrt(runs * (1 / 6) * (5 / 6));
+    for (const [order, count] of counts) expect(Math.abs(count - runs / 6), `order ${order}: ${count}`).toBeLessThan(bound);
+  }, 60000);
+});
+
 describe('playMusic', () => {
+  it('fetches the lyrics of the song it starts, not of the one playing before', async () => {
+    const { a, list } = await withSongs(['a', 'b']);
+    for (const m of list) await a.db.lyricDao.insertLyric(new Lyric({ uid: m.musicId!, zh: `[00:00.10]zh ${m.musicId}`, jp: `[00:00.10]jp ${m.musicId}`, roma: `[00:00.10]ro ${m.musicId}` }));
+    await play(a, list, { mIndex: 0 });
+    await a.settle(500);
+    expect(LyricLogic.fullLrc.jp).toBe('[00:00.10]jp a');
+    await play(a, list, { mIndex: 1 });
+    await a.settle(500);
+    expect([playingId(a), LyricLogic.fullLrc.jp, LyricLogic.playingJPLrc.current]).toEqual(['b', '[00:00.10]jp b', 'jp b']);
+  });
+
   it('starts at the next playable song; songs without a file are in neither the queue nor the engine', async () => {
     const { a, list } = await withSongs(['a', 'b?', 'c', 'd?']);
     await play(a, list, { mIndex: 1 });
@@ -116,7 +185,7 @@ describe('playMusic', () => {
   it('a list from which no source can be built shows "now_can_not_play"', async () => {
     const { a } = await withSongs([]);
     // playable by its mark, but its path leaves the storage root, so no source is made
-    const odd = song({ musicId: 'odd', musicPath: '../odd.flac', existFile: false });
+    const odd = song({ musicId: 'odd', musicPath: '../../../odd.flac', existFile: false });
     a.global.remoteHttp.setValues(true, 'http://127.0.0.1:9/songs/');
     await play(a, [odd]);
     expect(overlay.entries.map((e) => [e.kind, e.message])).toEqual([['toast', 'Currently unplayable']]);
@@ -233,6 +302,20 @@ describe('editing the queue', () => {
     expect([playingId(a), a.queue()[1]]).toEqual(['a', '*a']);
   });
 
+  it.each([1, 2, 3, 4, 5])('in shuffle, "play next" plays the added song right after the current one (seed %i)', async (seed) => {
+    const { a, list } = await withSongs(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'x'], { mode: 'shuffle', seed });
+    await play(a, list.slice(0, 8), { mIndex: 2 });
+    const before = a.player.audioPlayer.effectiveOrder.map((i) => a.sources()[i]);
+    expect(await a.player.addNextMusic(list[8])).toBe('added');
+    const order = a.player.audioPlayer.effectiveOrder.map((i) => a.sources()[i]);
+    expect(order.slice(order.indexOf('c') + 1, order.indexOf('c') + 2)).toEqual(['x']);
+    // the others keep their order
+    expect(order.filter((id) => id !== 'x')).toEqual(before);
+    a.player.playNext();
+    await a.settle();
+    expect(playingId(a)).toBe('x');
+  });
+
   it('addNextMusic on an empty queue plays the song', async () => {
     const { a, list } = await withSongs(['a']);
     await a.player.addNextMusic(list[0]);
@@ -243,16 +326,44 @@ describe('editing the queue', () => {
   it('addMusicList appends only songs not queued yet, each once, and only playable ones', async () => {
     const { a, list } = await withSongs(['a', 'b', 'c', 'd', 'x?']);
     const [sa, sb, sc, sd, sx] = list;
-    expect(await a.player.addMusicList([])).toBe(false);
-    expect(await a.player.addMusicList([sa, sb])).toBe(true);
+    expect(await a.player.addMusicList([])).toBe('empty');
+    expect(await a.player.addMusicList([sa, sb])).toBe('added');
     await a.settle();
     expect([a.queue(), a.current(), a.player.audioPlayer.playing.value]).toEqual([['*a', 'b'], 'a', true]);
-    expect(await a.player.addMusicList([sb, sc, sx, sc, sd])).toBe(true);
+    expect(await a.player.addMusicList([sb, sc, sx, sc, sd])).toBe('added');
     expect([a.queue(), a.sources(), await a.stored()]).toEqual([
       ['*a', 'b', 'c', 'd'],
       ['a', 'b', 'c', 'd'],
       ['*a', 'b', 'c', 'd'],
     ]);
+  });
+
+  it.each([
+    ['songs that cannot play, to an empty queue', [], ['x?', 'y?'], 'unplayable', tr('now_can_not_play')],
+    ['songs that cannot play, to a queue', ['a'], ['x?', 'y?'], 'unplayable', tr('now_can_not_play')],
+    ['songs all queued already', ['a', 'b'], ['b', 'a'], 'queued', tr('already_in_queue')],
+    ['new songs', ['a'], ['b', 'x?'], 'added', tr('add_success')],
+  ])('addMusicList of %s answers what happened', async (_name, queued, added, outcome, text) => {
+    const { a, list } = await withSongs(['a', 'b', 'x?', 'y?']);
+    const byId = (id: string) => list.find((m) => m.musicId === id.replace('?', ''))!;
+    if (queued.length) await play(a, queued.map(byId));
+    const before = a.queue();
+    const answer = await a.player.addMusicList(added.map(byId));
+    await a.settle();
+    expect([answer, addOutcomeText(answer)]).toEqual([outcome, text]);
+    if (outcome !== 'added') expect(a.queue()).toEqual(before);
+  });
+
+  it.each([
+    ['the playing song', 'a', 'playing', tr('already_playing')],
+    ['a song that cannot play', 'x?', 'unplayable', tr('now_can_not_play')],
+    ['another song', 'b', 'added', tr('add_success')],
+  ])('addNextMusic of %s answers what happened', async (_name, id, outcome, text) => {
+    const { a, list } = await withSongs(['a', 'b', 'x?']);
+    await play(a, [list[0]]);
+    const answer = await a.player.addNextMusic(list.find((m) => m.musicId === id.replace('?', ''))!);
+    expect([answer, addOutcomeText(answer)]).toEqual([outcome, text]);
+    expect(a.queue()).toEqual(outcome === 'added' ? ['*a', 'b'] : ['*a']);
   });
 
   it.each<[LoopMode, string[], number, string[]]>([

@@ -15,7 +15,8 @@ import { SDUtils } from '../utils/sd_utils';
 import { SpKey, SpUtil } from '../utils/sp_util';
 import { setThemeEnv } from '../utils/theme_utils';
 import { AudioEngine, AudioSourceList } from './audio/AudioEngine';
-import type { AudioSource, RandomSource } from './audio/AudioEngine';
+import type { AudioSource, PlaybackEvent, RandomSource } from './audio/AudioEngine';
+import { AudioErrorCode } from '../platform/AudioOutput';
 import type { GlobalLogic } from './global_global';
 import { LyricLogic } from './global_lyric';
 import { overlay } from './overlay';
@@ -29,6 +30,37 @@ import { registry } from './registry';
 export type { BoxDecorationData, LoopMode } from '../utils/player_util';
 
 export type PlayOptions = { mIndex?: number; needPlay?: boolean };
+
+/**
+ * What became of a play request: handed to the engine, or why not. `unplayable`: no song of the
+ * list (or none from the start song on) can play; `busy`: another request is replacing the queue;
+ * `no-source`: nothing could be built (the toast has been shown); `failed`: an error, logged.
+ */
+export type PlayOutcome = 'started' | 'empty' | 'unplayable' | 'busy' | 'no-source' | 'failed';
+
+/**
+ * What became of adding to the queue: `added` (queued, or playing when the queue was empty), or why
+ * nothing was: `playing` (it is the playing song), `queued` (every song was queued already),
+ * `unplayable` (no song gives a source), `empty` (nothing given), `failed` (an error, logged).
+ */
+export type AddOutcome = 'added' | 'playing' | 'queued' | 'unplayable' | 'empty' | 'failed';
+
+/** The message a screen shows for an add to the queue. */
+export function addOutcomeText(outcome: AddOutcome): string {
+  switch (outcome) {
+    case 'added':
+      return tr('add_success');
+    case 'playing':
+      return tr('already_playing');
+    case 'queued':
+      return tr('already_in_queue');
+    case 'unplayable':
+    case 'empty':
+      return tr('now_can_not_play');
+    case 'failed':
+      return tr('add_fail');
+  }
+}
 
 /** A position to seek to: milliseconds, or a duration. */
 export type PlayPosition = number | { readonly milliseconds: number };
@@ -106,6 +138,8 @@ export class PlayerLogic implements Controller {
       this.audioPlayer.currentIndex.listen((i) => {
         if (i !== null) void this.onCurrentIndex(i);
       }),
+      this.audioPlayer.playerState.listen(() => this.recordIfPlaying()),
+      this.audioPlayer.playbackEvents.listen((e) => this.onPlaybackError(e)),
     );
     setThemeEnv({ queue: () => ({ list: this.playList, currentIndex: this.audioPlayer.currentIndex.value }) });
   }
@@ -120,8 +154,8 @@ export class PlayerLogic implements Controller {
   // ---- replacing the queue
 
   /** Replaces the queue with the songs that can be played now and starts at `mIndex`. */
-  async playMusic(musicList: readonly Music[], options: PlayOptions = {}): Promise<void> {
-    if (musicList.length === 0) return;
+  async playMusic(musicList: readonly Music[], options: PlayOptions = {}): Promise<PlayOutcome> {
+    if (musicList.length === 0) return 'empty';
     const global = this.global;
     const http = global.remoteHttp;
     const sourceOf: (AudioSource | null)[] = new Array(musicList.length);
@@ -132,12 +166,12 @@ export class PlayerLogic implements Controller {
       sourceOf[i] = source;
       anyPlayable ||= playable;
     });
-    if (!anyPlayable) return;
+    if (!anyPlayable) return 'unplayable';
     let n = options.mIndex === undefined ? 0 : Math.trunc(options.mIndex);
     if (n >= 0 && n < musicList.length && !musicList[n].playable) {
       const from = n;
       n = musicList.findIndex((m, i) => i > from && m.playable);
-      if (n < 0) return;
+      if (n < 0) return 'unplayable';
     }
     if (options.mIndex === undefined && this.audioPlayer.shuffleEnabled.value) n = pick(this.random, musicList.length);
     // only now: a request that plays nothing leaves the loaded queue as ready as it was
@@ -163,7 +197,7 @@ export class PlayerLogic implements Controller {
 
     if (global.isSwitchingQueue) {
       Log4f.d('事件：正在处理中，跳过...');
-      return;
+      return 'busy';
     }
     global.isSwitchingQueue = true;
     this.queueGen++;
@@ -174,28 +208,63 @@ export class PlayerLogic implements Controller {
       if (sources.length === 0) {
         overlay.close();
         overlay.toast(tr('now_can_not_play'));
-        return;
+        return 'no-source';
       }
       this.audioSourceList.addAll(sources);
       Log4f.d(`播放列表长度: ${this.audioSourceList.length}`);
       const needPlay = options.needPlay ?? true;
       this.audioPlayer
-        .setSourceList(this.audioSourceList, start)
-        .then(() => (needPlay ? this.audioPlayer.play() : undefined))
-        // a start item that fails to load is told by the playback events, which are logged
+        .setSourceList(this.audioSourceList, start, 0, { play: needPlay })
+        // a start item that fails to load is told by the playback events (and the engine goes on)
         .catch(() => undefined);
       await this.persistencePlayList(start, { musicList: kept });
-      if (this.playingMusic !== startSong) void this.setCurrentMusic(startSong);
-      await playerLibrary().refreshMusicTimestamp(startSong.musicId ?? '');
+      // the lyrics below are those of the playing song, so it must be set first
+      if (this.playingMusic !== startSong) await this.setCurrentMusic(startSong);
+      this.playToRecord(startSong.musicId ?? '');
       void LyricLogic.getLrc();
       runInAction(() => {
         this.isQueueReady = true;
       });
+      return 'started';
     } catch (e) {
       Log4f.i(`playMusic error: ${errorText(e)}`);
+      return 'failed';
     } finally {
       global.isSwitchingQueue = false;
+      // the engine may have gone on (a start song that failed) while song changes were held back
+      const now = this.audioPlayer.currentIndex.value;
+      if (now !== null && now !== start && this.playList[now]) void this.onCurrentIndex(now);
     }
+  }
+
+  /** The song whose play is still to be recorded in the history: it is, once it really plays. */
+  private unrecorded: string | null = null;
+
+  private playToRecord(musicId: string): void {
+    this.unrecorded = musicId === '' ? null : musicId;
+    this.recordIfPlaying();
+  }
+
+  /** Writes the history row of the pending song once the engine plays it (not when merely loaded or failed). */
+  private recordIfPlaying(): void {
+    const id = this.unrecorded;
+    const { playing, processingState } = this.audioPlayer.playerState.value;
+    if (id === null || !playing || (processingState !== 'ready' && processingState !== 'buffering')) return;
+    const i = this.audioPlayer.currentIndex.value;
+    if (i === null || this.playList[i]?.musicId !== id) return;
+    this.unrecorded = null;
+    playerLibrary()
+      .refreshMusicTimestamp(id)
+      .catch((e: unknown) => Log4f.i(`history not written: ${errorText(e)}`));
+  }
+
+  /** A failed item is named; a lap of failures says that nothing in the queue plays. */
+  private onPlaybackError(e: PlaybackEvent): void {
+    const error = e.error;
+    if (!error || error.code === AudioErrorCode.playRefused) return;
+    const name = (e.currentIndex === null ? null : this.playList[e.currentIndex]?.musicName) ?? '';
+    overlay.toast(tr('song_cannot_play') + name);
+    if (error.endOfLap) overlay.toast(tr('queue_cannot_play'));
   }
 
   /** Marks entry `index` playing (or rebuilds the queue from `musicList`) and stores the queue. */
@@ -233,8 +302,7 @@ export class PlayerLogic implements Controller {
       if (gen !== this.queueGen) return;
       await this.persistencePlayList(i);
       if (gen !== this.queueGen) return;
-      await playerLibrary().refreshMusicTimestamp(entry.musicId);
-      if (gen !== this.queueGen) return;
+      this.playToRecord(entry.musicId);
       global.isSwitchingQueue = false;
       void LyricLogic.getLrc();
     } catch (e) {
@@ -272,17 +340,19 @@ export class PlayerLogic implements Controller {
   // ---- editing the queue in step with the engine
 
   /** Puts the song right after the playing one (`isNext`) or at the end; an earlier copy moves. */
-  async addNextMusic(music: Music, options: { isNext?: boolean } = {}): Promise<void> {
+  async addNextMusic(music: Music, options: { isNext?: boolean } = {}): Promise<AddOutcome> {
     const isNext = options.isNext ?? true;
     try {
-      if (music.musicId === this.playingMusic.musicId) return;
+      if (music.musicId === this.playingMusic.musicId) return 'playing';
       const source = PlayerUtil.genAudioSourceUri(music);
-      if (!source) return;
+      if (!source) return 'unplayable';
       if (this.playList.length === 0) {
-        await this.playMusic([music]);
-        return;
+        return (await this.playMusic([music])) === 'started' ? 'added' : 'unplayable';
       }
       const library = playerLibrary();
+      const playing = this.playList.findIndex((e) => e.musicId === this.playingMusic.musicId);
+      // without a playing entry there is nothing to put it after: leave the queue as it is
+      if (isNext && playing < 0) return 'failed';
       const queued = this.playList.findIndex((e) => e.musicId === music.musicId);
       if (queued >= 0) {
         this.removeAt(queued);
@@ -290,51 +360,59 @@ export class PlayerLogic implements Controller {
       }
       const entry = entryOf(music, false);
       if (isNext) {
-        const playing = this.playList.findIndex((e) => e.musicId === this.playingMusic.musicId);
-        if (playing < 0) return;
-        runInAction(() => this.playList.splice(playing + 1, 0, entry));
-        this.audioSourceList.insert(playing + 1, source);
+        const after = this.playList.findIndex((e) => e.musicId === this.playingMusic.musicId) + 1;
+        runInAction(() => this.playList.splice(after, 0, entry));
+        // right after the playing song in the play order as well, shuffle or not
+        this.audioSourceList.insert(after, source, { next: true });
       } else {
         runInAction(() => this.playList.push(entry));
         this.audioSourceList.add(source);
       }
       await library.updatePlayingList(this.playList.slice());
+      return 'added';
     } catch (e) {
       Log4f.i(`addNextMusic error: ${errorText(e)}`);
+      return 'failed';
     }
   }
 
   /**
-   * Appends the songs not queued yet; false for an empty list. The queue is stored once, after the
+   * Appends the songs not queued yet and answers what happened. The queue is stored once, after the
    * last song: storing a long queue after each song of an album took seconds for the same result.
    */
-  async addMusicList(musicList: readonly Music[]): Promise<boolean> {
-    if (musicList.length === 0) return false;
+  async addMusicList(musicList: readonly Music[]): Promise<AddOutcome> {
+    if (musicList.length === 0) return 'empty';
     if (this.playList.length === 0) {
+      if (!musicList.some((m) => PlayerUtil.genAudioSourceUri(m) !== null)) return 'unplayable';
       void this.playMusic([...musicList]);
-      return true;
+      return 'added';
     }
     try {
       const queued = new Set(this.playList.map((e) => e.musicId));
       const entries: PlayListMusic[] = [];
       const sources: AudioSource[] = [];
+      let unplayable = false;
       for (const music of musicList) {
         if (queued.has(music.musicId ?? '')) continue;
         const source = PlayerUtil.genAudioSourceUri(music);
-        if (!source) continue;
+        if (!source) {
+          unplayable = true;
+          continue;
+        }
         // a song given twice is queued once, so look-ups by id find one entry
         queued.add(music.musicId ?? '');
         entries.push(entryOf(music, false));
         sources.push(source);
       }
-      if (entries.length === 0) return true;
+      if (entries.length === 0) return unplayable ? 'unplayable' : 'queued';
       this.audioSourceList.addAll(sources);
       runInAction(() => this.playList.push(...entries));
       await playerLibrary().updatePlayingList(this.playList.slice());
+      return 'added';
     } catch (e) {
       Log4f.i(`addMusicList error: ${errorText(e)}`);
+      return 'failed';
     }
-    return true;
   }
 
   /** Removes queue entry `index`; removing the playing song goes on with another one. */

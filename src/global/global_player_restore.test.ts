@@ -123,3 +123,30 @@ describe('the stored queue', () => {
     expect([a.player.loopMode, e.repeatMode.value, e.shuffleEnabled.value]).toEqual([mode, repeat, shuffle]);
   });
 });
+
+describe('the history at a start', () => {
+  it('the restored song, loaded paused, is not recorded as played until it really plays', async () => {
+    const root = phone();
+    const first = await start(root);
+    const list = songs('a', 'b', 'c');
+    await addSongs(first, list);
+    await first.player.playMusic(list, { mIndex: 1 });
+    await first.settle(500);
+    await first.player.togglePlay();
+    const played = (await first.db.historyDao.findAllHistorysASC()).map((h) => [h.musicId, h.timestamp]);
+    expect(played.map(([id]) => id)).toEqual(['b']);
+    await stop(first);
+
+    const next = await start(root);
+    await next.settle(500);
+    expect([next.player.playingMusic.musicId, next.player.audioPlayer.playing.value]).toEqual(['b', false]);
+    expect((await next.db.historyDao.findAllHistorysASC()).map((h) => [h.musicId, h.timestamp])).toEqual(played);
+    await next.settle(60_000);
+    expect((await next.db.historyDao.findAllHistorysASC()).map((h) => [h.musicId, h.timestamp])).toEqual(played);
+    await next.player.togglePlay();
+    await next.settle(500);
+    const after = await next.db.historyDao.findAllHistorysASC();
+    expect(after.map((h) => h.musicId)).toEqual(['b']);
+    expect(after[0].timestamp).toBeGreaterThan(played[0][1] as number);
+  });
+});

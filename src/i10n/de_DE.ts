@@ -263,4 +263,9 @@ export const de_DE: TextMap = {
   widget_large_white: "Großes Widget, weiß",
   widget_large_black: "Großes Widget, schwarz",
   update_downloading: "Das Update wird im Hintergrund geladen",
+  song_cannot_play: "Kann nicht abgespielt werden: ",
+  queue_cannot_play: "Keiner der Titel in der Warteschlange lässt sich abspielen.",
+  already_playing: "Dieser Titel läuft bereits",
+  already_in_queue: "Schon in der Warteschlange",
+  catalogue_too_large: "Der Katalog ist zu groß für den Import (mehr als 100.000 Titel). Es wurde nichts geändert.",
 };

@@ -260,6 +260,11 @@ export const en_US = {
   widget_large_white: "Large widget, white",
   widget_large_black: "Large widget, black",
   update_downloading: "Downloading the update in the background",
+  song_cannot_play: "Cannot play: ",
+  queue_cannot_play: "None of the songs in the queue can be played.",
+  already_playing: "This song is already playing",
+  already_in_queue: "Already in the play queue",
+  catalogue_too_large: "The catalogue is too large to import (more than 100,000 songs). Nothing was changed.",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

@@ -261,4 +261,9 @@ export const ja_JP: TextMap = {
   widget_large_white: "大きいウィジェット（白）",
   widget_large_black: "大きいウィジェット（黒）",
   update_downloading: "バックグラウンドで更新をダウンロードしています",
+  song_cannot_play: "再生できません：",
+  queue_cannot_play: "再生リストの曲はどれも再生できません。",
+  already_playing: "この曲は再生中です",
+  already_in_queue: "すでに再生リストにあります",
+  catalogue_too_large: "カタログが大きすぎてインポートできません（100,000 曲を超えています）。何も変更していません。",
 };

@@ -262,4 +262,9 @@ export const zh_CN: TextMap = {
   widget_large_white: "大号小部件（白色）",
   widget_large_black: "大号小部件（黑色）",
   update_downloading: "正在后台下载更新",
+  song_cannot_play: "无法播放：",
+  queue_cannot_play: "播放列表中的歌曲都无法播放。",
+  already_playing: "这首歌正在播放",
+  already_in_queue: "已在播放列表中",
+  catalogue_too_large: "曲库目录过大（超过 100,000 首歌曲），无法导入。未做任何更改。",
 };

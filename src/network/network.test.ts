@@ -136,6 +136,31 @@ describe('time-outs', () => {
     expect((state.error as NetworkError).kind).toBe('timeout');
   });
 
+  it('takes a slow but steady body that lasts far longer than the time-out: the limit is on each pause', async () => {
+    const pieces: ((last: boolean) => void)[] = [];
+    server.route('/steady.json', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('[');
+      pieces.push(function more(last: boolean) {
+        res.write(last ? '0]' : '0,');
+        if (last) res.end();
+        else pieces.push(more);
+      });
+    });
+    const state = watch(Network.getSync(server.at('steady.json')));
+    let sent = 0;
+    for (; sent < 6; sent++) {
+      while (pieces.length === 0) await new Promise((r) => setImmediate(r));
+      // 25 s between pieces: each pause inside the 30 s limit, 150 s in all
+      await clock.advance(25_000);
+      expect(state.settled).toBe(false);
+      pieces.shift()!(sent === 5);
+    }
+    while (!state.settled) await new Promise((r) => setImmediate(r));
+    expect(state.error).toBeUndefined();
+    expect(state.value).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
   it('gives up on a body that stops arriving for the receive time-out', async () => {
     server.route('/stall.bin', { headers: { 'Content-Length': '10' }, chunks: [{ data: 'abc' }], stall: true });
     let received = 0;
@@ -146,6 +171,25 @@ describe('time-outs', () => {
     expect((state.error as NetworkError).kind).toBe('timeout');
     expect((state.error as NetworkError).reason).toContain('receive');
     expect(storage.files.isFile(`${storage.files.rootPath}/stall.bin`)).toBe(false);
+  });
+});
+
+describe('a body over the size cap', () => {
+  beforeEach(() => setUp());
+
+  it.each([
+    ['that says its length up front', { headers: { 'Content-Type': 'application/json', 'Content-Length': '2000' }, body: `[${'1,'.repeat(999)}1]` }],
+    ['that comes in pieces without a length', { headers: { 'Content-Type': 'application/json' }, chunks: Array.from({ length: 20 }, () => ({ data: '1'.repeat(100) })) }],
+  ])('fails as too large, one %s', async (_name, answer) => {
+    server.route('/big.json', answer);
+    const error = await Network.getSync(server.at('big.json'), { maxBytes: 1000 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkError);
+    expect([(error as NetworkError).kind, (error as NetworkError).reason]).toEqual(['tooLarge', 'body over 1000 bytes']);
+  });
+
+  it('a body within the cap is read as usual', async () => {
+    server.json('small.json', { a: 'x'.repeat(900) });
+    expect(await Network.getSync(server.at('small.json'), { maxBytes: 1000 })).toEqual({ a: 'x'.repeat(900) });
   });
 });
 
@@ -161,8 +205,10 @@ describe('request', () => {
     ['wifi', true],
     ['mobile', true],
     ['unknown', true],
-    ['ethernet', false],
-    ['vpn', false],
+    ['ethernet', true],
+    ['vpn', true],
+    ['bluetooth', true],
+    ['other', true],
     ['none', false],
   ])('with a %s link counts as online: %s', async (type, online) => {
     storage.connectivity.set(type);

@@ -30,7 +30,10 @@ export type NetworkTimeouts = {
   receiveMs: number;
 };
 
-export type NetworkErrorKind = 'status' | 'timeout' | 'cancel' | 'transport' | 'body';
+export type NetworkErrorKind = 'status' | 'timeout' | 'cancel' | 'transport' | 'body' | 'tooLarge';
+
+/** For a GET of outside data: `maxBytes` caps the body; a longer one fails with kind "tooLarge". */
+export type GetOptions = { maxBytes?: number };
 
 /**
  * Why a request failed. The message stays empty: callers show their own texts, and `reason` is
@@ -66,9 +69,9 @@ export class CancelToken {
 
 export type ProgressCallback = (received: number, total: number) => void;
 
-/** Only a mobile or a Wi-Fi link counts; a host that cannot tell the kind of its link says "unknown". */
+/** Any link counts (a wired tablet, a VPN); a host that cannot tell the kind of its link says "unknown". */
 export function countsAsOnline(type: ConnectionType): boolean {
-  return type === 'wifi' || type === 'mobile' || type === 'unknown';
+  return type !== 'none';
 }
 
 /** For log lines: readable even when the address carries escaped non-ASCII names. */
@@ -183,8 +186,8 @@ export class Network {
   }
 
   /** GET: the decoded body, or a NetworkError after a log line. */
-  static getSync(url: string): Promise<unknown> {
-    return Network.getInstance().get(url);
+  static getSync(url: string, options: GetOptions = {}): Promise<unknown> {
+    return Network.getInstance().get(url, options);
   }
 
   /** POSTs a share record to the key-value service. */
@@ -213,8 +216,8 @@ export class Network {
     return countsAsOnline(await requireStorageServices().connectivity.check());
   }
 
-  async get(url: string): Promise<unknown> {
-    return this.fetchDecoded('GET', url);
+  async get(url: string, options: GetOptions = {}): Promise<unknown> {
+    return this.fetchDecoded('GET', url, undefined, options.maxBytes);
   }
 
   async post(url: string, map: Readonly<Record<string, string>>): Promise<unknown> {
@@ -251,11 +254,28 @@ export class Network {
     return res;
   }
 
-  private async fetchDecoded(method: 'GET' | 'POST', url: string, body?: string): Promise<unknown> {
+  private async fetchDecoded(method: 'GET' | 'POST', url: string, body?: string, maxBytes = Infinity): Promise<unknown> {
     const ex = new Exchange();
     try {
       const res = await this.open(ex, method, url, body);
-      const bytes = await collectBytes(ex.body(res, this.timeouts.receiveMs));
+      const tooLarge = () => {
+        const err = new NetworkError('tooLarge', `body over ${maxBytes} bytes`);
+        ex.controller.abort(err);
+        return err;
+      };
+      const declared = Number(res.header('content-length') ?? '');
+      if (Number.isFinite(declared) && declared > maxBytes) throw tooLarge();
+      const chunks = ex.body(res, this.timeouts.receiveMs);
+      // a body past the cap is cut off as it arrives, not read in full first
+      async function* capped(): AsyncGenerator<Uint8Array> {
+        let received = 0;
+        for await (const c of chunks) {
+          received += c.byteLength;
+          if (received > maxBytes) throw tooLarge();
+          yield c;
+        }
+      }
+      const bytes = await collectBytes(maxBytes === Infinity ? chunks : capped());
       const text = new TextDecoder().decode(bytes);
       if (!isJson(res.header('content-type'))) return text;
       try {

@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ArtistModel } from './artist_code';
-import { ArtistCodeError, comparePeopleNumber, getArtistIndexArrInGroup, parseArtistBin } from './artist_code';
+import { ARTIST_CODE_MAX_CHARS, ArtistCodeError, bitCount, comparePeopleNumber, getArtistIndexArrInGroup, parseArtistBin, parseBase36 } from './artist_code';
 
 const b36 = (n: number) => n.toString(36);
 const model = (v: string, k = v, m?: string): ArtistModel => ({ k, v, m });
@@ -48,5 +49,35 @@ describe('getArtistIndexArrInGroup', () => {
   it('gives the member bits least significant first, and nothing for "U" codes', () => {
     expect(getArtistIndexArrInGroup(`3${b36(6)}`)).toEqual({ group: '3', artistBin: '011' });
     expect(getArtistIndexArrInGroup('U0x1')).toBeNull();
+  });
+});
+
+describe('long codes', () => {
+  const naive = (text: string) => [...text.toLowerCase()].reduce((n, ch) => n * 36n + BigInt(parseInt(ch, 36)), 0n);
+  const digits = fc.string({ unit: fc.constantFrom(...'0123456789abcdefghijklmnopqrstuvwxyzABCZ'), minLength: 1, maxLength: 300 });
+
+  it('read the same number as digit-by-digit reading, with the same set bits', () => {
+    fc.assert(
+      fc.property(digits, (text) => {
+        const n = parseBase36(text);
+        expect(n).toBe(naive(text));
+        expect(bitCount(n)).toBe([...n.toString(2)].filter((c) => c === '1').length);
+      }),
+    );
+  });
+
+  it('a code of the longest accepted length decodes to every member whose bit it holds', () => {
+    // bits 0..9 set, then zeros up to the cap: "1" + base-36 text of 1023 followed by zeros is 1023 * 36^k
+    const members = Array.from({ length: 10 }, (_, i) => model(`1${b36(2 ** i)}`, `m${i}`));
+    const code = `1${(1023n).toString(36)}`;
+    expect(parseArtistBin(code, members, new Map())).toEqual(members);
+    const long = `1${'z'.repeat(ARTIST_CODE_MAX_CHARS)}`;
+    expect(() => parseArtistBin(long, members, new Map())).not.toThrow();
+    expect(parseArtistBin(long, members, new Map())).toEqual(members);
+  });
+
+  it('a code over the cap is a decode failure with a clear message, not a long wait', () => {
+    expect(() => parseArtistBin(`1${'z'.repeat(ARTIST_CODE_MAX_CHARS + 1)}`, [model('12')], new Map())).toThrow(ArtistCodeError);
+    expect(() => parseBase36('z'.repeat(100_000))).toThrow(/over 4096 characters/);
   });
 });

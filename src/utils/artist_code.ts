@@ -11,12 +11,36 @@ export class ArtistCodeError extends Error {
 
 const BASE36 = /^[0-9a-zA-Z]+$/;
 
-/** The rest of a code read as a base-36 number; anything else is a decode failure. */
+/** The longest artist code (or artist name) read; a longer one is a decode failure, not a long wait. */
+export const ARTIST_CODE_MAX_CHARS = 4096;
+
+// 36^10 < 2^53: ten digits at a time are exact as a plain number
+const DIGITS_PER_PIECE = 10;
+
+/**
+ * The rest of a code read as a base-36 number; anything else is a decode failure. The digits are
+ * combined by halves (value = high * 36^k + low), so a long code costs no more than a few big
+ * multiplications, not one per digit.
+ */
 export function parseBase36(text: string): bigint {
-  if (!BASE36.test(text)) throw new ArtistCodeError(`not a base-36 number: "${text}"`);
-  let n = 0n;
-  for (const ch of text.toLowerCase()) n = n * 36n + BigInt(parseInt(ch, 36));
-  return n;
+  if (text.length > ARTIST_CODE_MAX_CHARS) throw new ArtistCodeError(`artist code over ${ARTIST_CODE_MAX_CHARS} characters`);
+  if (!BASE36.test(text)) throw new ArtistCodeError(`not a base-36 number: "${text.slice(0, 40)}"`);
+  const pieces: bigint[] = [];
+  const first = text.length % DIGITS_PER_PIECE || DIGITS_PER_PIECE;
+  pieces.push(BigInt(parseInt(text.slice(0, first), 36)));
+  for (let i = first; i < text.length; i += DIGITS_PER_PIECE) pieces.push(BigInt(parseInt(text.slice(i, i + DIGITS_PER_PIECE), 36)));
+  // pairwise from the end: every round halves the pieces and squares the weight; with an odd count
+  // the leading piece stays alone, and is still in its place in the new base
+  let weight = 36n ** BigInt(DIGITS_PER_PIECE);
+  let level = pieces;
+  while (level.length > 1) {
+    const odd = level.length % 2;
+    const next: bigint[] = odd ? [level[0]] : [];
+    for (let i = odd; i < level.length; i += 2) next.push(level[i] * weight + level[i + 1]);
+    level = next;
+    weight *= weight;
+  }
+  return level[0];
 }
 
 const parsed = new Map<string, bigint>();
@@ -32,9 +56,12 @@ function base36Cached(text: string): bigint {
   return v;
 }
 
+/** Set bits of a non-negative number; the binary text is linear to make, shifting is not. */
 export function bitCount(n: bigint): number {
+  if (n <= 0n) return 0;
+  const bits = n.toString(2);
   let count = 0;
-  for (let v = n; v > 0n; v >>= 1n) if (v & 1n) count++;
+  for (let i = 0; i < bits.length; i++) if (bits.charCodeAt(i) === 49) count++;
   return count;
 }
 
@@ -99,7 +126,7 @@ function groupDigit(code: string): number {
 
 function restValue(code: string): bigint {
   try {
-    return parseBase36(code.slice(1));
+    return base36Cached(code.slice(1));
   } catch {
     return 0n;
   }

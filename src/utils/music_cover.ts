@@ -9,9 +9,7 @@ import { SDUtils } from './sd_utils';
 export async function getMusicCoverPath(musicId: string): Promise<string | null> {
   const music = await registry.find<DBLogic>('DBLogic').musicDao.findMusicByUId(musicId);
   if (!music) return SDUtils.basePath;
-  const prefix = SDUtils.prefixFor(music.existFile);
-  if (prefix === null) return null;
-  return SDUtils.joinSafe(prefix, music.baseUrl, music.coverPath);
+  return SDUtils.addressFor(music.existFile, music.baseUrl, music.coverPath);
 }
 
 /** The remote source serves FLAC where the catalogue names a WAV file. */

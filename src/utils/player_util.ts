@@ -72,7 +72,8 @@ function remote(): RemoteSource {
   return registry.maybeFind<GlobalLogic>('GlobalLogic')?.remoteHttp ?? { canUseHttpUrl: () => false, httpUrl: '' };
 }
 
-const PLAIN_URL = /^https?:\/\/[A-Za-z0-9.-]+(:[0-9]+)?\/[A-Za-z0-9/._~-]*$/;
+// the base URL's own characters, and a path whose segments are percent-encoded
+const PLAIN_URL = /^https?:\/\/[A-Za-z0-9.-]+(:[0-9]+)?\/[A-Za-z0-9/._~%!*'()-]*$/;
 
 /** A parsed absolute address, or null when the text does not parse as one. */
 function parsedUrl(text: string | null): string | null {
@@ -93,7 +94,7 @@ function artworkOf(music: Music, http: RemoteSource): string | undefined {
     return path === null ? DEFAULT_ARTWORK : localFileUri(path);
   }
   if (!http.canUseHttpUrl()) return undefined;
-  return parsedUrl(SDUtils.joinSafe(http.httpUrl, music.baseUrl, music.coverPath)) ?? undefined;
+  return parsedUrl(SDUtils.joinUrl(http.httpUrl, music.baseUrl, music.coverPath)) ?? undefined;
 }
 
 /** Static helpers of the play queue: engine sources, the loop-mode cycle and the mini player colour. */
@@ -116,7 +117,7 @@ export class PlayerUtil {
       uri = localFileUri(path);
     } else {
       if (!http.canUseHttpUrl()) return { playable: false, source: null };
-      uri = parsedUrl(SDUtils.joinSafe(http.httpUrl, music.baseUrl, wav2flac(music.musicPath)));
+      uri = parsedUrl(SDUtils.joinUrl(http.httpUrl, music.baseUrl, wav2flac(music.musicPath)));
     }
     if (uri === null) return { playable: true, source: null };
     return {

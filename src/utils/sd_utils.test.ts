@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import fc from 'fast-check';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Album } from '../models/Album';
@@ -106,6 +107,75 @@ describe('safeRelativePath', () => {
   });
 });
 
+describe('joining catalogue parts', () => {
+  it.each([
+    ['"." and "./x" make "../x": out of the root', ['.', './x'], null],
+    ['a folder and a file that climbs one up', ['a/', '../b'], 'b'],
+    ['a folder written with a leading slash', ['/Solvane/', '01.flac'], 'Solvane/01.flac'],
+    ['folder + "/file"', ['Solvane', '/01.flac'], 'Solvane/01.flac'],
+    ['backslashes separate too', ['a\\b\\', '..\\c'], 'a/c'],
+    ['climbing out with backslashes', ['a\\..\\..\\', 'x'], null],
+    ['a folder that ends in ".."', ['a/..', '/..'], null],
+    ['a part holding NUL', ['a', 'b\0.flac'], null],
+    ['an absent part', ['a/', null], null],
+    ['a folder keeps its slash', ['Solvane/Album/', ''], 'Solvane/Album/'],
+    ['"%2e%2e" is a name, not a way up', ['%2e%2e/', 'x'], '%2e%2e/x'],
+  ] as const)('on the phone: %s', (_name, parts, expected) => {
+    expect(SDUtils.joinSafe(`${root}/`, ...parts)).toBe(expected === null ? null : `${root}/${expected}`);
+  });
+
+  it.each([
+    ['"../secret.flac"', ['../', 'secret.flac'], null],
+    ['".../music/../secret.flac"', ['S/../../', 'secret.flac'], null],
+    ['"%2e%2e/" stays a name under the base', ['%2e%2e/', 'secret.flac'], 'http://h/music/%252e%252e/secret.flac'],
+    ['a drive letter and a scheme are names', ['C:/', 'http://x/y'], 'http://h/music/C%3A/http%3A/x/y'],
+    ['"?", "#" and "%" are encoded, "/" kept', ['S/', 'Why?/No.#1/100%.flac'], 'http://h/music/S/Why%3F/No.%231/100%25.flac'],
+  ] as const)('over HTTP: %s', (_name, parts, expected) => {
+    expect(SDUtils.joinUrl('http://h/music/', ...parts)).toBe(expected);
+  });
+
+  const piece = fc.constantFrom('.', '..', './', '../', '%2e%2e', '%2E%2e', '/', '\\', '\0', 'C:', 'c:\\', 'a', 'b.flac', 'x?', '#', '%');
+  const parts = fc.array(fc.array(piece, { maxLength: 4 }).map((p) => p.join('')), { minLength: 1, maxLength: 4 });
+
+  it('no joined pair of parts leaves the root, on the phone', () => {
+    fc.assert(
+      fc.property(parts, (ps) => {
+        const out = SDUtils.joinSafe(`${root}/`, ...ps);
+        if (out === null) return;
+        expect(out.includes('\0')).toBe(false);
+        const resolved = resolve(out);
+        expect(resolved === root || resolved.startsWith(`${root}/`)).toBe(true);
+      }),
+      { numRuns: 2000, examples: [[['.', './x']], [['a/.', './../x']]] },
+    );
+  });
+
+  it('no joined pair of parts leaves the base URL\'s path, as a URL parser reads it', () => {
+    fc.assert(
+      fc.property(parts, (ps) => {
+        const out = SDUtils.joinUrl('http://h/music/', ...ps);
+        if (out === null) return;
+        const url = new URL(out);
+        expect([url.origin, url.pathname.startsWith('/music/'), url.search, url.hash]).toEqual(['http://h', true, '', '']);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('a file named "Why?.flac" is asked for by that name from a real song server', async () => {
+    const server = await TestHttpServer.start();
+    try {
+      server.route('/music/S/Why?.flac', { body: 'RIFF' });
+      const url = SDUtils.joinUrl(`${server.url}music/`, 'S/', 'Why?.flac')!;
+      const res = await fetch(url);
+      expect([res.status, await res.text()]).toEqual([200, 'RIFF']);
+      expect(server.requests.map((r) => decodeURIComponent(r.path))).toEqual(['/music/S/Why?.flac']);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('song and cover paths', () => {
   const base = { musicId: 'm1', baseUrl: 'Solvane/Album/', musicPath: '01.wav', coverPath: 'cover.png' };
   type Row = [string, MusicInit, [boolean, string], boolean, string | null];
@@ -121,7 +191,10 @@ describe('song and cover paths', () => {
     ['no song id', { ...base, musicId: null, existFile: true }, [false, ''], true, ''],
     ['a song folder leaving the root', { ...base, baseUrl: '../outside/', existFile: true }, [true, 'http://h/'], false, null],
     ['an absolute audio path', { ...base, musicPath: `${'/'}etc/passwd`, existFile: true }, [false, ''], false, 'LOCAL/Solvane/Album/cover.png'],
-    ['a cover path climbing out of the address', { ...base, coverPath: '../../x.png', existFile: false }, [true, 'http://h/'], true, null],
+    ['a cover path climbing out of the address', { ...base, coverPath: '../../../x.png', existFile: false }, [true, 'http://h/'], true, null],
+    ['a cover path climbing within the address', { ...base, coverPath: '../x.png', existFile: false }, [true, 'http://h/'], true, 'http://h/Solvane/x.png'],
+    ['a cover name with "?" and "#" over HTTP', { ...base, coverPath: 'Why?#1.png', existFile: false }, [true, 'http://h/'], true, 'http://h/Solvane/Album/Why%3F%231.png'],
+    ['the same name on the phone stays a plain path', { ...base, coverPath: 'Why?#1.png', existFile: true }, [false, ''], true, 'LOCAL/Solvane/Album/Why?#1.png'],
     ['no cover path', { ...base, coverPath: null, existFile: true }, [false, ''], true, null],
   ];
 

@@ -24,6 +24,57 @@ export function safeRelativePath(part: string | null | undefined): string | null
   return part;
 }
 
+// a joined path that needs no work: no separators to fold, no dot segments, no NUL
+const NEEDS_NORMALISING = /\\|\/\/|^\/|(?:^|\/)\.\.?(?:\/|$)|\0/;
+const URL_SAFE_PATH = /^[A-Za-z0-9._~/-]*$/;
+
+/**
+ * The path that catalogue or peer parts make once joined (with no separator added), normalised:
+ * "/" and "\\" separate segments, empty and "." segments go, ".." takes back the segment before it.
+ * Null when a part is absent or holds NUL, or when the path would climb out of the folder it is
+ * joined to. A leading "/" is not a way out: the path is relative all the same. A trailing
+ * separator is kept (a folder).
+ */
+export function normalisedRelative(parts: readonly (string | null | undefined)[]): string | null {
+  let joined = '';
+  for (const p of parts) {
+    if (p == null) return null;
+    joined += p;
+  }
+  // whole queues are built at once: most paths are already plain
+  if (!NEEDS_NORMALISING.test(joined)) return joined;
+  if (joined.includes('\0')) return null;
+  const out: string[] = [];
+  for (const seg of joined.split(/[/\\]/)) {
+    if (seg === '' || seg === '.') continue;
+    if (seg === '..') {
+      if (out.length === 0) return null;
+      out.pop();
+    } else {
+      out.push(seg);
+    }
+  }
+  if (out.length > 0 && /[/\\]$/.test(joined)) out.push('');
+  return out.join('/');
+}
+
+const basePaths = new Map<string, string | null>();
+
+/** The path of a base URL, or null when it is not one; kept, as one base serves every song. */
+function basePathOf(base: string): string | null {
+  let path = basePaths.get(base);
+  if (path === undefined) {
+    try {
+      path = new URL(base).pathname;
+    } catch {
+      path = null;
+    }
+    if (basePaths.size > 16) basePaths.clear();
+    basePaths.set(base, path);
+  }
+  return path;
+}
+
 /** The remote source's three answers, or a source that is off while the global controller is not up. */
 function remote(): { canUseHttpUrl(): boolean; httpUrl: string } {
   return registry.maybeFind<GlobalLogic>('GlobalLogic')?.remoteHttp ?? { canUseHttpUrl: () => false, httpUrl: '' };
@@ -43,15 +94,39 @@ export class SDUtils {
   static splashPhotoPath = '/splash/';
   static storageReady = false;
 
-  /** `prefix` + the parts with no separator added, or null when a part is absent or unsafe. */
+  /**
+   * A file path under `prefix` (the storage root or a folder in it): the parts joined and
+   * normalised, or null when a part is absent or the path would leave `prefix`.
+   */
   static joinSafe(prefix: string, ...parts: (string | null | undefined)[]): string | null {
-    let out = prefix;
-    for (const p of parts) {
-      const safe = safeRelativePath(p);
-      if (safe === null) return null;
-      out += safe;
+    const path = normalisedRelative(parts);
+    return path === null ? null : prefix + path;
+  }
+
+  /**
+   * An address under the song HTTP base URL: the parts joined and normalised as for files, each
+   * segment percent-encoded ("Why?.flac" is "Why%3F.flac", "100%.flac" is "100%25.flac"). Null
+   * when a part is absent or the address would leave the base URL's path.
+   */
+  static joinUrl(base: string, ...parts: (string | null | undefined)[]): string | null {
+    const path = normalisedRelative(parts);
+    const basePath = basePathOf(base);
+    if (path === null || basePath === null) return null;
+    if (URL_SAFE_PATH.test(path)) return base + path;
+    const out = base + path.split('/').map(encodeURIComponent).join('/');
+    try {
+      // what a URL parser makes of it must still lie under the base
+      return new URL(out).pathname.startsWith(basePath) ? out : null;
+    } catch {
+      return null;
     }
-    return out;
+  }
+
+  /** A song's or album's cover or file under the root (present) or the song HTTP base URL, or null. */
+  static addressFor(existFile: boolean | null, ...parts: (string | null | undefined)[]): string | null {
+    if (existFile === true) return SDUtils.joinSafe(SDUtils.basePath, ...parts);
+    const r = remote();
+    return r.canUseHttpUrl() ? SDUtils.joinUrl(r.httpUrl, ...parts) : null;
   }
 
   private static files(): FileStore | null {
@@ -122,18 +197,10 @@ export class SDUtils {
     return remote().canUseHttpUrl();
   }
 
-  /** The root for a present record, the remote base when usable, else null. */
-  static prefixFor(existFile: boolean | null): string | null {
-    if (existFile === true) return SDUtils.basePath;
-    const r = remote();
-    return r.canUseHttpUrl() ? r.httpUrl : null;
-  }
-
   /** "" for a song without an id; null when no source serves the cover (the caller shows its placeholder). */
   static getImgPathFromMusic(music: Music): string | null {
     if (music.musicId == null || music.musicId === '') return '';
-    const prefix = SDUtils.prefixFor(music.existFile);
-    return prefix === null ? null : SDUtils.joinSafe(prefix, music.baseUrl, music.coverPath);
+    return SDUtils.addressFor(music.existFile, music.baseUrl, music.coverPath);
   }
 
   static async getImgPathFromMusicId(musicId: string): Promise<string | null> {
@@ -143,8 +210,7 @@ export class SDUtils {
 
   /** An album's cover path already holds its song folder. */
   static getImgPathFromAlbum(album: Album): string | null {
-    const prefix = SDUtils.prefixFor(album.existFile);
-    return prefix === null ? null : SDUtils.joinSafe(prefix, album.coverPath);
+    return SDUtils.addressFor(album.existFile, album.coverPath);
   }
 
   /** An address a screen can show or play a local file from; null when there is no such file. */

@@ -326,7 +326,9 @@ export function appShareEnv(): ShareEnv {
       findCatalogueSongs: (ids) => db().db.findMusicByMusicIds(ids, true),
       addMenu: (name, ids) => db().addMenu(name, ids),
       canPlay: (m) => SDUtils.checkMusicExist(m),
-      playMusic: (list) => registry.find<PlayerLogic>('PlayerLogic').playMusic(list),
+      playMusic: async (list) => {
+        await registry.find<PlayerLogic>('PlayerLogic').playMusic(list);
+      },
     },
     share: () => platform().share,
     get: (url) => Network.getSync(url),

@@ -171,7 +171,7 @@ export async function getImagePaletteFromMusic(music: Music | null): Promise<num
     if (local) return tintOf(local);
   }
   const http = e.state().remoteHttp;
-  const url = http.canUseHttpUrl() ? SDUtils.joinSafe(http.httpUrl, music.baseUrl, music.coverPath) : null;
+  const url = http.canUseHttpUrl() ? SDUtils.joinUrl(http.httpUrl, music.baseUrl, music.coverPath) : null;
   return url === null ? null : tintOf({ url });
 }
 

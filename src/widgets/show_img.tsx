@@ -22,17 +22,35 @@ function remember(key: string, url: string | null): void {
   if (oldUrl?.startsWith('blob:')) URL.revokeObjectURL(oldUrl);
 }
 
+/**
+ * A picture over the network, through the disk cache. A server that sends no CORS headers (a
+ * user's own song server) cannot be read by the page, but an `<img>` can still show it: then the
+ * plain address is the answer.
+ */
 async function fromCache(url: string): Promise<string | null> {
   if (typeof caches === 'undefined') return url;
-  const cache = await caches.open(IMG_CACHE_NAME);
-  let response = await cache.match(url);
-  if (!response) {
-    const fetched = await fetch(url);
-    if (!fetched.ok) return null;
-    await cache.put(url, fetched.clone());
-    response = fetched;
+  let cache: Cache | null = null;
+  try {
+    cache = await caches.open(IMG_CACHE_NAME);
+    const hit = await cache.match(url);
+    if (hit) return URL.createObjectURL(await hit.blob());
+  } catch (e) {
+    Log4f.d(`image cache unreadable: ${errorText(e)}`);
   }
-  return URL.createObjectURL(await response.blob());
+  let fetched: Response;
+  try {
+    fetched = await fetch(url);
+  } catch (e) {
+    Log4f.d(`image not readable by the page, shown by address: ${url} ${errorText(e)}`);
+    return url;
+  }
+  if (!fetched.ok) return null;
+  try {
+    await cache?.put(url, fetched.clone());
+  } catch (e) {
+    Log4f.d(`image not cached: ${url} ${errorText(e)}`);
+  }
+  return URL.createObjectURL(await fetched.blob());
 }
 
 /** Where the picture at `path` can be drawn from, or null for the placeholder. */

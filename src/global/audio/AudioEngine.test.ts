@@ -383,15 +383,56 @@ describe('errors', () => {
     expect(lastEvent(engine).error).toBeNull();
   });
 
-  it('an error while playing stops playback and is reported', async () => {
+  it('an error while playing is reported, and playback goes on with the next item', async () => {
     const { engine, clock, out } = await world(2);
     await engine.play();
     await clock.advance(1000);
     out.failNow(2, 'connection dropped');
     await clock.advance(0);
-    expect(lastEvent(engine).error).toEqual({ code: 2, message: 'connection dropped' });
+    expect(engine.playbackEvents.value.error).toBeNull();
+    expect(engine.playerState.value).toEqual({ playing: true, processingState: 'ready' });
+    expect(engine.currentIndex.value).toBe(1);
+    await clock.advance(1000);
+    expect(out.sounding).toBe(true);
+  });
+
+  it.each([
+    ['in order', 'all', 2, 3],
+    ['in single play (the next item, not the failed one again)', 'one', 2, 3],
+    ['at the end of the order, wrapping', 'all', 3, 0],
+  ] as const)('a start item that fails to load goes on to the next that plays, %s', async (_name, repeat, start, expected) => {
+    const clock = new VirtualClock();
+    const out = new FakeAudioOutput(clock, { defaultDurationMs: 10_000 });
+    const engine = new AudioEngine({ output: out, clock, random: seededRandom(5) });
+    worlds.push({ clock, out, engine, list: new AudioSourceList() });
+    await engine.setRepeatMode(repeat);
+    out.failures.set(uri(start), { code: 4, message: 'no such file' });
+    const errors = record(engine.playbackEvents);
+    await expect(engine.setSourceList(new AudioSourceList(sources(4)), start, 0, { play: true })).rejects.toMatchObject({ code: 4 });
+    await clock.advance(500);
+    expect([engine.currentIndex.value, engine.playing.value, engine.processingState, out.sounding]).toEqual([expected, true, 'ready', true]);
+    expect(errors.filter((e) => e.error).map((e) => [e.currentIndex, e.error?.endOfLap ?? false])).toEqual([[start, false]]);
+  });
+
+  it('when every item fails in a row, the engine stops after one lap and says it was the end of a lap', async () => {
+    const clock = new VirtualClock();
+    const out = new FakeAudioOutput(clock, { defaultDurationMs: 10_000 });
+    const engine = new AudioEngine({ output: out, clock, random: seededRandom(5) });
+    worlds.push({ clock, out, engine, list: new AudioSourceList() });
+    await engine.setRepeatMode('all');
+    for (let i = 0; i < 3; i++) out.failures.set(uri(i), { code: 4, message: 'gone' });
+    const errors = record(engine.playbackEvents);
+    await engine.setSourceList(new AudioSourceList(sources(3)), 1, 0, { play: true }).catch(() => undefined);
+    await clock.advance(1000);
+    expect(out.loads.map((l) => l.itemId)).toEqual(['1', '2', '0'].map((i) => sources(3)[Number(i)].tag.id));
+    expect(errors.filter((e) => e.error).map((e) => [e.currentIndex, e.error?.endOfLap ?? false])).toEqual([
+      [1, false],
+      [2, false],
+      [0, true],
+    ]);
     expect(engine.playerState.value).toEqual({ playing: false, processingState: 'idle' });
-    expect(engine.currentIndex.value).toBe(0);
+    await clock.advance(10_000);
+    expect(out.loads).toHaveLength(3);
   });
 
   it('a refused play clears the playing flag and is reported', async () => {
@@ -580,4 +621,42 @@ describe('the notification stop and a hidden app', () => {
     await clock.advance(2000);
     expect(positions).toEqual([0]);
   });
+});
+
+describe('shuffle is uniform', () => {
+  /** The play order after the current item, read round the cycle (repeat all wraps). */
+  function afterCurrent(engine: AudioEngine): string {
+    const order = engine.effectiveOrder;
+    const at = order.indexOf(engine.currentIndex.value!);
+    return [...order.slice(at + 1), ...order.slice(0, at)].join('');
+  }
+
+  const RUNS = 6000;
+  it.each([
+    ['a new list', 4, async () => {}],
+    ['a reshuffle', 4, async (e: AudioEngine) => e.shuffle()],
+    ['an item appended', 3, async (_e: AudioEngine, list: AudioSourceList) => list.add(source(3))],
+    ['an item inserted before the current one', 3, async (_e: AudioEngine, list: AudioSourceList) => list.insert(0, source(3))],
+  ] as const)('after %s, each order of the items after the current one comes up within a binomial bound', async (_name, n, step) => {
+    const counts = new Map<string, number>();
+    for (let seed = 0; seed < RUNS; seed++) {
+      const clock = new VirtualClock();
+      const out = new FakeAudioOutput(clock);
+      const engine = new AudioEngine({ output: out, clock, random: seededRandom(seed) });
+      await engine.setShuffleEnabled(true);
+      const list = new AudioSourceList(sources(n));
+      const loaded = engine.setSourceList(list, 1);
+      await clock.advance(0);
+      await loaded;
+      await step(engine, list);
+      const key = afterCurrent(engine);
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+      engine.dispose();
+    }
+    // 3 items after the current one: 6 orders, each with p = 1/6; 5 standard deviations either way
+    const expected = RUNS / 6;
+    const bound = 5 * Math.sqrt(RUNS * (1 / 6) * (5 / 6));
+    expect(counts.size).toBe(6);
+    for (const [order, count] of counts) expect(Math.abs(count - expected), `order ${order}: ${count}`).toBeLessThan(bound);
+  }, 60000);
 });

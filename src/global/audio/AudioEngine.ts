@@ -17,7 +17,12 @@ export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'comp
 
 export type PlayerState = { playing: boolean; processingState: ProcessingState };
 
-export type PlaybackError = { code: number; message: string };
+export type PlaybackError = {
+  code: number;
+  message: string;
+  /** Set when this failure completes a lap: every item failed in a row while playing, so the engine stopped. */
+  endOfLap?: true;
+};
 
 /** A snapshot of the engine, sent on every change of state, item, seek or error. */
 export type PlaybackEvent = {
@@ -54,6 +59,8 @@ export type AudioEngineOptions = {
  * Plays a source list through one output, following a play order (list order or the engine's own
  * shuffle) and a repeat mode. Processing moves idle → loading → ready (⇄ buffering) → completed,
  * driven by what the output reports; the playing flag is the wish to play, which survives loads.
+ * An item that fails while playing is wished goes on to the next in play order; the engine stops
+ * only when every item has failed in a row.
  */
 export class AudioEngine {
   private readonly v = {
@@ -107,6 +114,8 @@ export class AudioEngine {
   private ticker: TimerHandle | null = null;
   /** While the app is not on screen nobody reads the position: the ticker rests. */
   private tickerPaused = false;
+  /** Items that failed in a row while playing was wished; a lap of them stops the engine. */
+  private failuresInARow = 0;
 
   constructor(options: AudioEngineOptions) {
     this.output = options.output;
@@ -162,12 +171,15 @@ export class AudioEngine {
   }
 
   /**
-   * Replaces what is loaded with `list` and prepares item `startIndex` at `startMs`. Later edits of
-   * the list reach the engine. Rejects with an AudioOutputError when the item fails to load.
+   * Replaces what is loaded with `list` and prepares item `startIndex` at `startMs`; with `play`, it
+   * plays once loaded (and a start item that fails goes on to the next). Later edits of the list
+   * reach the engine. Rejects with an AudioOutputError when the start item fails to load.
    */
-  async setSourceList(list: AudioSourceList, startIndex = 0, startMs = 0): Promise<void> {
+  async setSourceList(list: AudioSourceList, startIndex = 0, startMs = 0, options: { play?: boolean } = {}): Promise<void> {
     this.detachList?.();
     this.list = list;
+    this.failuresInARow = 0;
+    if (options.play && list.length > 0) this.setPlaying(true);
     this.detachList = list.onEdit((edit) => this.onListEdit(edit));
     if (list.length === 0) {
       this.becomeEmpty();
@@ -297,6 +309,7 @@ export class AudioEngine {
       return error;
     }
     if (gen !== this.loadGen) return null;
+    this.failuresInARow = 0;
     this.v.position.set(this.output.position());
     this.setProcessing('ready');
     this.publishSessionPosition();
@@ -330,10 +343,22 @@ export class AudioEngine {
   }
 
   private fail(error: AudioOutputError): void {
+    const wished = this.v.playing.value && error.code !== AudioErrorCode.playRefused;
+    const failed = this.v.currentIndex.value;
     this.stopTicker();
     this.setPlaying(false);
     this.unload();
-    this.emitEvent({ code: error.code, message: error.message });
+    const endOfLap = wished && ++this.failuresInARow >= (this.list?.length ?? 0);
+    this.emitEvent({ code: error.code, message: error.message, ...(endOfLap ? { endOfLap: true as const } : {}) });
+    if (!wished) return;
+    if (endOfLap) {
+      this.failuresInARow = 0;
+      return;
+    }
+    const next = this.order.neighbour(failed, 1, this.v.shuffleEnabled.value, 'all');
+    if (next === null) return;
+    this.setPlaying(true);
+    void this.loadAt(next, 0);
   }
 
   private onOutputEvent(e: AudioOutputEvent): void {
@@ -419,7 +444,8 @@ export class AudioEngine {
       return;
     }
     if (edit.kind === 'insert') {
-      this.order.insert(edit.index, edit.count);
+      const shifted = current === null ? null : edit.index <= current ? current + edit.count : current;
+      this.order.insert(edit.index, edit.count, edit.next ? shifted : null);
       if (current === null) {
         this.v.currentIndex.set(this.effectiveOrder[0]);
       } else if (edit.index <= current) {

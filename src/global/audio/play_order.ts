@@ -31,11 +31,23 @@ export class PlayOrder {
     this.shuffled = first !== null && first >= 0 && first < length ? [first, ...rest] : rest;
   }
 
-  /** `count` new list indices from `index` on: later ones move up, the new ones take random places. */
-  insert(index: number, count: number): void {
+  /**
+   * `count` new list indices from `index` on: later ones move up, the new ones take random places
+   * (uniform over the gaps of the cycle), or the places right after list index `after` (already
+   * counted in the new list) when given.
+   */
+  insert(index: number, count: number, after?: number | null): void {
     this.shuffled = this.shuffled.map((i) => (i >= index ? i + count : i));
+    const at = after == null ? -1 : this.shuffled.indexOf(after);
+    if (at >= 0) {
+      this.shuffled.splice(at + 1, 0, ...Array.from({ length: count }, (_, k) => index + k));
+      return;
+    }
+    // The order is a cycle (repeat all wraps): of the n + 1 places in the line, the first and the last
+    // are one gap of the cycle, so a new item takes one of the n gaps after an existing item.
     for (let k = 0; k < count; k++) {
-      this.shuffled.splice(pick(this.random, this.shuffled.length + 1), 0, index + k);
+      const n = this.shuffled.length;
+      this.shuffled.splice(n === 0 ? 0 : 1 + pick(this.random, n), 0, index + k);
     }
   }
 

@@ -4,7 +4,8 @@ import type { MediaItem } from '../../platform/AudioOutput';
 export type AudioSource = { uri: string; tag: MediaItem };
 
 export type SourceListEdit =
-  | { kind: 'insert'; index: number; count: number }
+  /** `next`: the new items play right after the current one, in shuffle too. */
+  | { kind: 'insert'; index: number; count: number; next?: boolean }
   | { kind: 'remove'; index: number }
   | { kind: 'clear' };
 
@@ -43,16 +44,17 @@ export class AudioSourceList {
     this.insertAll(this.items.length, sources);
   }
 
-  insert(index: number, source: AudioSource): void {
-    this.insertAll(index, [source]);
+  /** With `next`, the source plays right after the current item, whatever the play order. */
+  insert(index: number, source: AudioSource, options: { next?: boolean } = {}): void {
+    this.insertAll(index, [source], options);
   }
 
   /** An index past the end appends. */
-  insertAll(index: number, sources: readonly AudioSource[]): void {
+  insertAll(index: number, sources: readonly AudioSource[], options: { next?: boolean } = {}): void {
     if (sources.length === 0) return;
     const at = Math.max(0, Math.min(index, this.items.length));
     this.items = [...this.items.slice(0, at), ...sources, ...this.items.slice(at)];
-    this.tell({ kind: 'insert', index: at, count: sources.length });
+    this.tell({ kind: 'insert', index: at, count: sources.length, ...(options.next ? { next: true } : {}) });
   }
 
   removeAt(index: number): void {

@@ -10,12 +10,16 @@ describe('plain LRC', () => {
     ['"//" as an empty line', '[00:02.00]//', [[2000, '']]],
     ['three-digit fractions', '[01:02.345]paper boats', [[62345, 'paper boats']]],
     ['minutes past an hour', '[75:00.00]late', [[4500000, 'late']]],
-    ['only the first tag, the second kept as text', '[00:03.00][00:09.00]twice', [[3000, '[00:09.00]twice']]],
+    ['several leading tags: a line at each, with the same text', '[00:03.00][00:09.00]twice', [[3000, 'twice'], [9000, 'twice']]],
+    ['a repeated chorus among other lines, in time order', '[00:10.00][00:30.00]chorus\n[00:20.00]verse', [[10000, 'chorus'], [20000, 'verse'], [30000, 'chorus']]],
+    ['a tag after the text is not a leading tag', '[00:03.00]see [00:09.00] later', [[3000, 'see [00:09.00] later']]],
     ['a tag in the middle of the line', 'lead [00:04.10] tail', [[4100, 'lead  tail']]],
     ['carriage returns of CRLF files and stray ones', '[00:05.00]one\r\n[00:06.00]t\rwo\r\n[00:07.00]//\r', [[5000, 'one'], [6000, 'two'], [7000, '']]],
     ['header tags, offsets and blank lines dropped', '[ti:Glass Orbit]\n[ar:Solvane]\n[offset:500]\n\n[00:01.00]first', [[1000, 'first']]],
     ['malformed tags dropped', '[0:01.00]a\n[00:1.00]b\n[00:01.0]c\n[00:01.0000]d\n[00:01:00]e\n[aa:bb.cc]f\n[00:01.00]ok', [[1000, 'ok']]],
-    ['text order kept, nothing sorted', '[00:09.00]late\n[00:01.00]early', [[9000, 'late'], [1000, 'early']]],
+    ['lines ordered by start time', '[00:09.00]late\n[00:01.00]early', [[1000, 'early'], [9000, 'late']]],
+    ['a byte-order mark at the start is not text', '\uFEFF[00:01.00]a', [[1000, 'a']]],
+    ['equal starts keep the order of the text', '[00:05.00]b\n[00:01.00]x\n[00:05.00]a', [[1000, 'x'], [5000, 'b'], [5000, 'a']]],
     ['not LRC at all', '<html><body>404</body></html>', []],
   ])('%s', (_name, text, expected) => {
     expect(starts(text)).toEqual(expected);
@@ -61,6 +65,23 @@ describe('word-timed LRC', () => {
     expect(isWordTimed('[00:01.00]a (1,2) b')).toBe(false);
     expect(starts('[00:01.00]a (1,2) b')).toEqual([[1000, 'a (1,2) b']]);
   });
+
+  it.each([
+    ['a "[1,2]" in the text of a later line', '[ti:Counting]\n[00:01.00]one\n[00:02.00]chapter [1,2] two\n[00:03.00][3,4]', false],
+    ['a "[1,2]" before any timed line, not opening a line', 'see [1,2]\n[00:01.00]one', false],
+    ['the first timed line opens with [start,duration]', '[ti:x]\n[1000,500]a\n[00:09.00]b', true],
+    ['the first timed line opens with a time tag, after a byte-order mark', '\uFEFF[00:01.00]a\n[1000,500]b', false],
+    ['a LyricContent attribute', '<x LyricContent="[00:01.00]a"/>', true],
+  ])('the variant comes from the first timed line: %s', (_name, text, word) => {
+    expect(isWordTimed(text)).toBe(word);
+  });
+
+  it('a plain file with "[1,2]" in its text reads as plain lines, not garbled', () => {
+    expect(starts('[00:01.00]one\n[00:02.00]chapter [1,2] two')).toEqual([
+      [1000, 'one'],
+      [2000, 'chapter [1,2] two'],
+    ]);
+  });
 });
 
 describe('any input', () => {
@@ -83,14 +104,16 @@ describe('any input', () => {
     }));
   const noise = fc.string({ maxLength: 30 }).filter((s) => !/[\n\r[\]]/.test(s));
 
-  it('keeps every tagged line, in the order of the text, among arbitrary untagged ones', () => {
+  it('keeps every tagged line, ordered by start and stable, among arbitrary untagged ones', () => {
     fc.assert(
       fc.property(
         fc.array(fc.oneof(fc.record({ kind: fc.constant('timed' as const), tag, text: noise }), fc.record({ kind: fc.constant('junk' as const), text: noise })), { maxLength: 40 }),
         fc.boolean(),
         (rows, crlf) => {
           const text = rows.map((r) => (r.kind === 'timed' ? r.tag.tag + r.text : r.text)).join(crlf ? '\r\n' : '\n');
-          const expected = rows.flatMap((r) => (r.kind === 'timed' ? [[r.tag.ms, r.text === '//' ? '' : r.text]] : []));
+          const expected = rows
+            .flatMap((r) => (r.kind === 'timed' ? [[r.tag.ms, r.text === '//' ? '' : r.text] as const] : []))
+            .sort((a, b) => a[0] - b[0]);
           expect(parseLrc(text).map((l) => [l.startMs, l.text])).toEqual(expected);
         },
       ),

@@ -9,9 +9,15 @@ export interface LrcLine {
 
 export const LAST_LINE_MS = 5000;
 
+/** The longest lyric text read (a song's lyric is a few kB; 100,000 lines are about 2 MB). */
+export const LRC_MAX_CHARS = 4 * 1024 * 1024;
+
 // Fixed two-digit minutes and seconds, two or three fraction digits; anything else is not a tag.
 const TIME_TAG = /\[(\d{2}):(\d{2})\.(\d{2,3})\]/;
+const LEADING_TIME_TAG = /^\[(\d{2}):(\d{2})\.(\d{2,3})\]/;
 const WORD_LINE_TAG = /\[(\d{1,10}),(\d{1,10})\]/;
+// Either kind of tag opening a line (after blanks or a byte-order mark), to tell the variant.
+const OPENING_LINE_TAG = /^[\s\uFEFF]*\[(?:(\d{2}:\d{2}\.\d{2,3})|\d{1,10},\d{1,10})\]/;
 // Per-word timing marks of the word-timed variant: "(start,duration)" or "<start,duration,0>".
 const WORD_MARKS = /\(\d{1,10},\d{1,10}\)|<\d{1,10},\d{1,10}(?:,\d{1,10})?>/g;
 const CONTENT_KEY = 'LyricContent=';
@@ -23,12 +29,30 @@ function cleanText(raw: string): string {
   return text === '//' ? '' : text;
 }
 
-function plainLine(line: string): Start | null {
-  const m = TIME_TAG.exec(line);
-  if (!m) return null;
+function tagMs(m: RegExpExecArray): number {
   const fraction = m[3].length === 2 ? Number(m[3]) * 10 : Number(m[3]);
-  const startMs = Number(m[1]) * 60000 + Number(m[2]) * 1000 + fraction;
-  return { startMs, text: cleanText(line.slice(0, m.index) + line.slice(m.index + m[0].length)) };
+  return Number(m[1]) * 60000 + Number(m[2]) * 1000 + fraction;
+}
+
+/**
+ * A line opening with several time tags ("[00:10.00][00:30.00]chorus") is sung at each of them:
+ * one line per tag, all with the text after the tags. Otherwise the first tag anywhere in the line
+ * is its time and is taken out of the text.
+ */
+function plainLines(line: string, out: Start[]): void {
+  let rest = line;
+  const times: number[] = [];
+  for (let m = LEADING_TIME_TAG.exec(rest); m; m = LEADING_TIME_TAG.exec(rest)) {
+    times.push(tagMs(m));
+    rest = rest.slice(m[0].length);
+  }
+  if (times.length > 0) {
+    const text = cleanText(rest);
+    for (const startMs of times) out.push({ startMs, text });
+    return;
+  }
+  const m = TIME_TAG.exec(line);
+  if (m) out.push({ startMs: tagMs(m), text: cleanText(line.slice(0, m.index) + line.slice(m.index + m[0].length)) });
 }
 
 /**
@@ -37,14 +61,14 @@ function plainLine(line: string): Start | null {
  * or "<start,duration,0>", which are timing only and so dropped from what is shown; the line starts
  * at `start` and lasts `duration`. A "LyricContent=" attribute, when present, holds the lines.
  */
-function wordLine(line: string): Start | null {
+function wordLines(line: string, out: Start[]): void {
   const m = WORD_LINE_TAG.exec(line);
-  if (!m) return null;
+  if (!m) return;
   const startMs = Number(m[1]);
   const durationMs = Number(m[2]);
-  if (!Number.isSafeInteger(startMs) || !Number.isSafeInteger(durationMs)) return null;
+  if (!Number.isSafeInteger(startMs) || !Number.isSafeInteger(durationMs)) return;
   const rest = line.slice(0, m.index) + line.slice(m.index + m[0].length);
-  return { startMs, durationMs, text: cleanText(rest.replace(WORD_MARKS, '')) };
+  out.push({ startMs, durationMs, text: cleanText(rest.replace(WORD_MARKS, '')) });
 }
 
 function wordContent(text: string): string {
@@ -58,24 +82,37 @@ function wordContent(text: string): string {
   return end < 0 ? text.slice(from) : text.slice(from, end);
 }
 
+/**
+ * The variant is told by a "LyricContent=" attribute or by the tag of the file's first timed line:
+ * "[start,duration]" there means word-timed. A "[1,2]" further down a plain file is only text.
+ */
 export function isWordTimed(text: string): boolean {
-  return text.includes(CONTENT_KEY) || WORD_LINE_TAG.test(text);
+  if (text.includes(CONTENT_KEY)) return true;
+  let from = 0;
+  while (from <= text.length) {
+    const end = text.indexOf('\n', from);
+    const m = OPENING_LINE_TAG.exec(text.slice(from, end < 0 ? text.length : end));
+    if (m) return m[1] === undefined;
+    if (end < 0) break;
+    from = end + 1;
+  }
+  return false;
 }
 
 /**
- * Lines in the order of the text: nothing is sorted, merged or offset. Lines without a valid tag
- * are dropped, so any input, however malformed, gives a (possibly empty) list.
+ * Lines in time order (stable: lines with the same start keep the order of the text), each ending
+ * where the next one starts. Lines without a valid tag are dropped, so any input, however
+ * malformed, gives a (possibly empty) list; a text over `LRC_MAX_CHARS` gives none. No offset is applied.
  */
 export function parseLrc(text: string | null | undefined): LrcLine[] {
-  if (text == null || text === '') return [];
+  if (text == null || text === '' || text.length > LRC_MAX_CHARS) return [];
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   const word = isWordTimed(text);
   const source = word ? wordContent(text) : text;
-  const read = word ? wordLine : plainLine;
+  const read = word ? wordLines : plainLines;
   const starts: Start[] = [];
-  for (const line of source.split('\n')) {
-    const s = read(line);
-    if (s) starts.push(s);
-  }
+  for (const line of source.split('\n')) read(line, starts);
+  starts.sort((a, b) => a.startMs - b.startMs);
   return starts.map((s, i) => {
     const next = starts[i + 1];
     const endMs = next ? next.startMs : s.startMs + (s.durationMs ?? LAST_LINE_MS);

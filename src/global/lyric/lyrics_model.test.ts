@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LyricsModel, buildLyricsModel } from './lyrics_model';
+import { LRC_MAX_CHARS } from './lrc_parser';
 
 describe('buildLyricsModel', () => {
   it('puts each second line under the main line with the same start', () => {
@@ -45,5 +46,22 @@ describe('indexAt', () => {
 
   it('is -1 in the empty model', () => {
     expect(LyricsModel.empty.indexAt(1000)).toBe(-1);
+  });
+});
+
+describe('large hostile lyrics', () => {
+  it('many lines sharing one start each get their own companion line, in order', () => {
+    const n = 200_000;
+    const main = Array.from({ length: n }, (_, i) => `[00:00.00]m${i}`).join('\n');
+    const second = Array.from({ length: n }, (_, i) => `[00:00.00]s${i}`).join('\n');
+    const model = buildLyricsModel(main, second);
+    expect(model.lines).toHaveLength(n);
+    expect([model.lines[0].extText, model.lines[n - 1].mainText, model.lines[n - 1].extText]).toEqual(['s0', `m${n - 1}`, `s${n - 1}`]);
+  });
+
+  it('a text over the size cap gives an empty model rather than a frozen screen', () => {
+    const huge = `[00:01.00]${'a'.repeat(LRC_MAX_CHARS)}`;
+    expect(buildLyricsModel(huge).isEmpty).toBe(true);
+    expect(buildLyricsModel('[00:01.00]ok', huge).lines.map((l) => [l.mainText, l.extText])).toEqual([['ok', undefined]]);
   });
 });

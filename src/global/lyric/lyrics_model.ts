@@ -47,15 +47,17 @@ export class LyricsModel {
 export function buildLyricsModel(main: string | null | undefined, second?: string | null): LyricsModel {
   const mains = parseLrc(main);
   if (mains.length === 0) return LyricsModel.empty;
-  const byStart = new Map<number, LrcLine[]>();
+  // per start time, its second-text lines and how many of them are taken (no shifting: linear)
+  const byStart = new Map<number, { lines: LrcLine[]; taken: number }>();
   for (const l of parseLrc(second)) {
-    const list = byStart.get(l.startMs);
-    if (list) list.push(l);
-    else byStart.set(l.startMs, [l]);
+    const bucket = byStart.get(l.startMs);
+    if (bucket) bucket.lines.push(l);
+    else byStart.set(l.startMs, { lines: [l], taken: 0 });
   }
   return new LyricsModel(
     mains.map((m) => {
-      const ext = byStart.get(m.startMs)?.shift();
+      const bucket = byStart.get(m.startMs);
+      const ext = bucket && bucket.taken < bucket.lines.length ? bucket.lines[bucket.taken++] : undefined;
       return ext === undefined
         ? { startMs: m.startMs, endMs: m.endMs, mainText: m.text }
         : { startMs: m.startMs, endMs: m.endMs, mainText: m.text, extText: ext.text };

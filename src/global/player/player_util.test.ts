@@ -61,7 +61,12 @@ describe('genAudioSourceUri', () => {
     ['a remote song with the base "/"', { existFile: false }, [true, '/'], null, undefined],
     ['a song not yet looked at counts as remote', { existFile: null }, [true, 'http://127.0.0.1:9/songs/'], 'http://127.0.0.1:9/songs/Solvane/First%20Light/01%20%E5%A4%9C%E6%98%8E%E3%81%91.flac', 'http://127.0.0.1:9/songs/Solvane/First%20Light/cover.png'],
     ['a present song whose file is gone', { existFile: true, musicPath: '02.wav' }, [true, 'http://127.0.0.1:9/songs/'], null, undefined],
-    ['a path that leaves the root', { existFile: false, musicPath: '../x.wav' }, [true, 'http://127.0.0.1:9/songs/'], null, undefined],
+    ['a path that climbs out of the base URL', { existFile: false, musicPath: '../../../x.wav' }, [true, 'http://127.0.0.1:9/songs/'], null, undefined],
+    ['a path that climbs inside the base URL only', { existFile: false, musicPath: '../x.wav' }, [true, 'http://127.0.0.1:9/songs/'], 'http://127.0.0.1:9/songs/Solvane/x.flac', 'http://127.0.0.1:9/songs/Solvane/First%20Light/cover.png'],
+    ['"?" in a file name', { existFile: false, baseUrl: 'S/', musicPath: 'Why?.flac', coverPath: 'Why?.png' }, [true, 'http://h/music/'], 'http://h/music/S/Why%3F.flac', 'http://h/music/S/Why%3F.png'],
+    ['"#" in a file name', { existFile: false, baseUrl: 'S/', musicPath: 'No.#1.flac', coverPath: 'c.png' }, [true, 'http://h/music/'], 'http://h/music/S/No.%231.flac', 'http://h/music/S/c.png'],
+    ['"%" in a file name', { existFile: false, baseUrl: 'S/', musicPath: '100%.wav', coverPath: '50%.png' }, [true, 'http://h/music/'], 'http://h/music/S/100%25.flac', 'http://h/music/S/50%25.png'],
+    ['a folder written with a slash before the file', { existFile: false, baseUrl: 'S', musicPath: '/a b.flac', coverPath: '/c.png' }, [true, 'http://h/music/'], 'http://h/music/S/a%20b.flac', 'http://h/music/S/c.png'],
   ])('%s', (_name, init, [enabled, url], uri, artUri) => {
     http(enabled, url);
     const s = PlayerUtil.genAudioSourceUri(music(init));

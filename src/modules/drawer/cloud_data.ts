@@ -1,32 +1,41 @@
 import { z } from 'zod';
+import { ARTIST_CODE_MAX_CHARS } from '../../utils/artist_code';
+
+/** Catalogue limits: about 360 bytes make a song entry, so 64 MB hold 100,000 songs with room to spare. */
+export const CATALOGUE_MAX_SONGS = 100_000;
+export const CATALOGUE_MAX_BYTES = 64 * 1024 * 1024;
+export const INDEX_MAX_BYTES = 1024 * 1024;
+
+/** Every text of the catalogue: names, codes and paths are short; a longer one is a malformed entry. */
+const text = () => z.string().max(ARTIST_CODE_MAX_CHARS);
 
 /** Index entry: the highest app build a catalogue file serves. */
-export const cloudUpdateSchema = z.object({ maxVersion: z.number().int(), url: z.string() });
+export const cloudUpdateSchema = z.object({ maxVersion: z.number().int(), url: text() });
 
 export const innerAlbumSchema = z.object({
-  _id: z.string(),
+  _id: text(),
   id: z.number().int(),
-  name: z.string(),
-  date: z.string(),
-  cover_path: z.array(z.string()),
-  category: z.string(),
+  name: text(),
+  date: text(),
+  cover_path: z.array(text()),
+  category: text(),
   music: z.array(z.number().int()),
 });
 
 export const innerMusicSchema = z.object({
-  _id: z.string(),
+  _id: text(),
   id: z.number().int(),
-  name: z.string(),
+  name: text(),
   album: z.number().int(),
-  cover_path: z.string(),
-  music_path: z.string(),
-  artist: z.string(),
-  artist_bin: z.string(),
-  time: z.string(),
-  albumName: z.string().nullish(),
+  cover_path: text(),
+  music_path: text(),
+  artist: text(),
+  artist_bin: text(),
+  time: text(),
+  albumName: text().nullish(),
   export: z.boolean(),
-  base_url: z.string(),
-  neteaseId: z.string().nullish(),
+  base_url: text(),
+  neteaseId: text().nullish(),
 });
 
 /** The groups as the catalogue names them, in the order a replacement imports them. */
@@ -43,6 +52,11 @@ export const cloudDataSchema = z.object({
   album: perGroup(innerAlbumSchema),
   music: perGroup(innerMusicSchema),
 });
+
+/** The number of songs in a catalogue, over every group. */
+export function songCount(data: CloudData): number {
+  return IMPORT_GROUP_ORDER.reduce((n, g) => n + (data.music[g]?.length ?? 0), 0);
+}
 
 export type CloudUpdate = z.infer<typeof cloudUpdateSchema>;
 export type InnerAlbum = z.infer<typeof innerAlbumSchema>;

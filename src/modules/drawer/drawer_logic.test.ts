@@ -1,7 +1,8 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { when } from 'mobx';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { generateDemo } from '../../../demo/generate';
 import type { DBLogic } from '../../global/global_db';
 import { overlay } from '../../global/overlay';
@@ -13,8 +14,11 @@ import { createDbApp } from '../../testing/db_app';
 import { TestHttpServer } from '../../testing/http_server';
 import { SDUtils } from '../../utils/sd_utils';
 import { SpKey, SpUtil } from '../../utils/sp_util';
+import { Log4f } from '../../utils/log';
+import type { SqlDriverFactory } from '../../platform/SqlDriver';
+import { hookedSql } from '../../testing/sql_hooks';
 import type { CloudData, InnerAlbum, InnerMusic } from './cloud_data';
-import { chooseIndexEntry } from './cloud_data';
+import { CATALOGUE_MAX_BYTES, CATALOGUE_MAX_SONGS, chooseIndexEntry } from './cloud_data';
 import { DrawerLogic } from './drawer_logic';
 
 let server: TestHttpServer;
@@ -24,15 +28,26 @@ beforeAll(async () => {
   setLocale('en_US');
 });
 afterAll(() => server.close());
+const ownRoots: string[] = [];
 afterEach(() => {
   app?.dispose();
   app = null;
+  DrawerLogic.importChunk = defaultChunk;
+  for (const r of ownRoots.splice(0)) {
+    try {
+      rmSync(r, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+    } catch {
+      // un-awaited work may still be writing there; it is only a temp folder
+    }
+  }
 });
+const defaultChunk = DrawerLogic.importChunk;
 
 const DATA = 'VEXA-M/data/v2/prod/';
 
-async function start(options: { http?: boolean } = {}): Promise<{ app: DbApp; drawer: DrawerLogic }> {
+async function start(options: { http?: boolean; root?: string; sql?: SqlDriverFactory } = {}): Promise<{ app: DbApp; drawer: DrawerLogic }> {
   app = await createDbApp({ ossUrl: server.url, ...options });
+  Log4f.getLogger();
   await SDUtils.init();
   const drawer = registry.put('DrawerLogic', new DrawerLogic());
   return { app, drawer };
@@ -104,8 +119,9 @@ describe('fetching the catalogue', () => {
     expect(loadingShown()).toBe(false);
     if (outcome === 'ask') {
       dialogs()[0].buttons?.[1].onPress?.();
-      // the confirmed import runs on its own; wait for its lists, not for a fixed time
-      await vi.waitFor(() => expect(app.global.musicList.map((m) => m.musicId)).toEqual(['s1']), { timeout: 10_000 });
+      // the import runs on its own; wait for its end, not for a fixed time
+      await when(() => app.global.musicList.length > 0 && !loadingShown(), { timeout: 10_000 });
+      expect(app.global.musicList.map((m) => m.musicId)).toEqual(['s1']);
     }
   });
 
@@ -211,5 +227,156 @@ describe('replacing the catalogue', () => {
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a replacement that cannot finish', () => {
+  const many = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => tune(`${prefix}${i}`, 1 + (i % 3)));
+  const albums3 = [album(1), album(2), album(3)];
+
+  async function withOldCatalogue() {
+    const root = mkdtempSync(join(tmpdir(), 'mivora-'));
+    ownRoots.push(root);
+    const sql = hookedSql(root);
+    const started = await start({ http: true, root, sql: sql.factory });
+    serve([{ maxVersion: 999, url: server.at('cat/music.json') }], catalogue(5, many('old', 4), albums3));
+    await started.drawer.handleUpdateData();
+    expect(await SpUtil.getInt(SpKey.dataVersion)).toBe(5);
+    overlay.entries = [];
+    return { ...started, sql };
+  }
+
+  const stagingTables = async (a: DbApp) => (await a.db.db.query("SELECT name FROM sqlite_temp_master WHERE type = 'table'")).map((r) => r.name);
+  const dbSongs = async (a: DbApp) => (await a.db.musicDao.findAllMusics()).map((m) => m.musicId);
+
+  it('the second chunk failing (disk full): the fetch toast, the old catalogue whole and listed, the version kept, and the next fetch imports without asking', async () => {
+    const { app, drawer, sql } = await withOldCatalogue();
+    const old = await dbSongs(app);
+    DrawerLogic.importChunk = 20;
+    let chunks = 0;
+    const catalogueRows = /^INSERT OR ABORT INTO (temp\.)?`(stage_)?(Album|Music|Artist)`/;
+    sql.beforeWrite = (statements) => {
+      if (statements.some((st) => catalogueRows.test(st.sql)) && ++chunks === 2) throw new Error('SQLITE_FULL: database or disk is full');
+    };
+    serve([{ maxVersion: 999, url: server.at('cat/music.json') }], catalogue(6, many('new', 40), albums3));
+    await drawer.handleUpdateData();
+    expect(chunks).toBe(2);
+    expect(toasts()).toEqual([tr('fetch_songs_fail')]);
+    expect(loadingShown()).toBe(false);
+    expect(Log4f.getLogger().history().some((l) => l.text.includes('catalogue import stopped') && l.text.includes('SQLITE_FULL'))).toBe(true);
+    expect(await SpUtil.getInt(SpKey.dataVersion)).toBe(5);
+    expect(await dbSongs(app)).toEqual(old);
+    expect(app.global.musicList.map((m) => m.musicId)).toEqual(old);
+    expect(app.global.albumList.map((a) => a.albumId)).toEqual(['al1', 'al2', 'al3']);
+    expect(app.global.artistList.map((a) => a.uid)).toEqual(['12']);
+    expect(await stagingTables(app)).toEqual([]);
+
+    sql.beforeWrite = null;
+    overlay.entries = [];
+    await drawer.handleUpdateData();
+    expect(dialogs()).toEqual([]);
+    expect(app.global.musicList).toHaveLength(40);
+    await app.platform.clock.delay(20);
+    expect(await SpUtil.getInt(SpKey.dataVersion)).toBe(6);
+  });
+
+  it('the swap itself failing leaves the old catalogue as well', async () => {
+    const { app, drawer, sql } = await withOldCatalogue();
+    const old = await dbSongs(app);
+    sql.beforeWrite = (statements) => {
+      if (statements.some((st) => st.sql.startsWith('INSERT INTO main.'))) throw new Error('SQLITE_IOERR: disk I/O error');
+    };
+    serve([{ maxVersion: 999, url: server.at('cat/music.json') }], catalogue(6, many('new', 10), albums3));
+    await drawer.handleUpdateData();
+    expect(toasts()).toEqual([tr('fetch_songs_fail')]);
+    expect([await dbSongs(app), await SpUtil.getInt(SpKey.dataVersion)]).toEqual([old, 5]);
+  });
+
+  it.each([
+    ['a server error', { status: 500 }],
+    ['an answer that is not a list', { body: '{"k":"Aoi"}' }],
+    ['an HTML page', { body: '<html>busy</html>', headers: { 'Content-Type': 'text/html' } }],
+  ])('an artist list that cannot be had (%s) fails the import with the fetch toast, nothing changed', async (_name, answer) => {
+    const { app, drawer } = await withOldCatalogue();
+    const old = await dbSongs(app);
+    serve([{ maxVersion: 999, url: server.at('cat/music.json') }], catalogue(6, many('new', 10), albums3));
+    server.route(`${DATA}artist.json`, { headers: { 'Content-Type': 'application/json' }, ...answer });
+    const before = server.requestsTo(`${DATA}artist.json`).length;
+    await drawer.handleUpdateData();
+    expect(toasts()).toEqual([tr('fetch_songs_fail')]);
+    expect([await dbSongs(app), await SpUtil.getInt(SpKey.dataVersion)]).toEqual([old, 5]);
+    expect(server.requestsTo(`${DATA}artist.json`).length - before).toBe(1);
+  });
+
+  it('the artist list is fetched once per import, and a malformed entry is skipped with a log line while the rest are kept', async () => {
+    const { app, drawer } = await start({ http: true });
+    serve([{ maxVersion: 999, url: server.at('cat/music.json') }], catalogue(6, [tune('s1', 1), tune('s2', 1, { artist_bin: '14' }), tune('s3', 1, { artist_bin: '18' })]), [
+      { k: 'Aoi', v: '12' },
+      { k: 7, v: '14' },
+      { k: 'Mio', v: '18' },
+    ]);
+    const before = server.requestsTo(`${DATA}artist.json`).length;
+    await drawer.handleUpdateData();
+    expect(server.requestsTo(`${DATA}artist.json`).length - before).toBe(1);
+    expect(app.global.musicList).toHaveLength(3);
+    expect((await app.db.artistDao.findAllArtists()).map((a) => [a.uid, a.name, a.music])).toEqual([
+      ['12', 'Aoi', ['s1']],
+      ['18', 'Mio', ['s3']],
+    ]);
+    expect(Log4f.getLogger().history().some((l) => l.text.startsWith('artist entry 1 skipped'))).toBe(true);
+    await app.platform.clock.delay(20);
+    expect(await SpUtil.getInt(SpKey.dataVersion)).toBe(6);
+  });
+
+  it('a later import decodes with the artist list it fetched itself', async () => {
+    const { app, drawer } = await start({ http: true });
+    serve([], undefined, [{ k: 'Aoi', v: '12' }]);
+    await drawer.parseUpdateDataSource(catalogue(6, [tune('s1', 1, { artist_bin: '14' })]));
+    expect(await app.db.artistDao.findAllArtists()).toEqual([]);
+    serve([], undefined, [{ k: 'Aoi', v: '12' }, { k: 'Rin', v: '14' }]);
+    await drawer.parseUpdateDataSource(catalogue(7, [tune('s1', 1, { artist_bin: '14' })]));
+    expect((await app.db.artistDao.findAllArtists()).map((a) => a.name)).toEqual(['Rin']);
+  });
+});
+
+describe('catalogue limits', () => {
+  it('a catalogue of more than 100,000 songs is refused with a clear message before anything changes', async () => {
+    const { app, drawer } = await start({ http: true });
+    await app.db.musicDao.insertMusic((await import('../../testing/db_app')).song({ musicId: 'kept' }));
+    const songs = Array.from({ length: CATALOGUE_MAX_SONGS + 1 }, (_, i) => tune(`s${i}`, 1));
+    serve([{ maxVersion: 999, url: server.at('cat/music.json') }], catalogue(3, songs));
+    await drawer.handleUpdateData();
+    expect(toasts()).toEqual([tr('catalogue_too_large')]);
+    expect(loadingShown()).toBe(false);
+    expect((await app.db.musicDao.findAllMusics()).map((m) => m.musicId)).toEqual(['kept']);
+    expect(await SpUtil.getInt(SpKey.dataVersion)).toBe(0);
+  }, 60000);
+
+  it('a catalogue file over the size cap is cut off as it arrives, with the same message', async () => {
+    const { drawer } = await start();
+    server.json(`${DATA}data.json`, [{ maxVersion: 999, url: server.at('cat/huge.json') }]);
+    const piece = 'x'.repeat(1024 * 1024);
+    server.route('cat/huge.json', {
+      headers: { 'Content-Type': 'application/json' },
+      chunks: Array.from({ length: CATALOGUE_MAX_BYTES / piece.length + 2 }, (_, i) => ({ data: i === 0 ? `{"v":"${piece}` : piece })),
+    });
+    await drawer.handleUpdateData();
+    expect(toasts()).toEqual([tr('catalogue_too_large')]);
+  }, 60000);
+
+  it('a song whose code is thousands of characters long fails the read with the fetch toast, nothing changed', async () => {
+    const { app, drawer } = await start();
+    serve([{ maxVersion: 999, url: server.at('cat/music.json') }], catalogue(3, [tune('s1', 1, { artist_bin: `1${'z'.repeat(5000)}` })]));
+    await drawer.handleUpdateData();
+    expect(toasts()).toEqual([tr('fetch_songs_fail')]);
+    expect(await app.db.musicDao.findAllMusics()).toEqual([]);
+  });
+
+  it('an artist entry with a name thousands of characters long is skipped with a log line, the rest kept', async () => {
+    const { app, drawer } = await start({ http: true });
+    serve([{ maxVersion: 999, url: server.at('cat/music.json') }], catalogue(3, [tune('s1', 1)]), [{ k: 'A'.repeat(5000), v: '14' }, { k: 'Aoi', v: '12' }]);
+    await drawer.handleUpdateData();
+    expect((await app.db.artistDao.findAllArtists()).map((a) => a.name)).toEqual(['Aoi']);
+    expect(Log4f.getLogger().history().some((l) => l.text.startsWith('artist entry 0 skipped'))).toBe(true);
   });
 });

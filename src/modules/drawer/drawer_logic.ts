@@ -4,12 +4,13 @@ import { config } from '../../config';
 import { DBLogic } from '../../global/global_db';
 import { GlobalLogic } from '../../global/global_global';
 import { BufferedImportStore } from '../../global/import/music_import';
+import type { ArtistDirectory } from '../../global/import/music_import';
 import { overlay } from '../../global/overlay';
 import type { Controller } from '../../global/registry';
 import { tr } from '../../i10n/tr';
 import type { DownloadMusic } from '../../models/DownloadMusic';
 import type { GroupKey } from '../../models/GroupKey';
-import { Network } from '../../network/network';
+import { Network, NetworkError } from '../../network/network';
 import { registry } from '../../global/registry';
 import { platform } from '../../platform/Platform';
 import { Log4f, errorText } from '../../utils/log';
@@ -18,13 +19,27 @@ import { SpKey, SpUtil } from '../../utils/sp_util';
 import { StorageRoom } from '../../utils/storage_room';
 import { showTwoButtonDialog } from '../../global/dialogs';
 import type { CloudData, InnerAlbum, InnerMusic } from './cloud_data';
-import { IMPORT_GROUP_ORDER, chooseIndexEntry, cloudDataSchema, cloudUpdateSchema } from './cloud_data';
+import {
+  CATALOGUE_MAX_BYTES,
+  CATALOGUE_MAX_SONGS,
+  IMPORT_GROUP_ORDER,
+  INDEX_MAX_BYTES,
+  chooseIndexEntry,
+  cloudDataSchema,
+  cloudUpdateSchema,
+  songCount,
+} from './cloud_data';
 
 /**
  * Row writes per transaction during a catalogue replacement: large enough that commits do not
  * dominate, small enough that a user's write waits only a moment for its turn.
  */
 const IMPORT_CHUNK = 2000;
+
+
+class CatalogueTooLarge extends Error {
+  override readonly name = 'CatalogueTooLarge';
+}
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -34,8 +49,13 @@ export class DrawerLogic implements Controller {
     return registry.find<DrawerLogic>('DrawerLogic');
   }
 
+  /** Row writes per staged chunk (tests make it small). */
+  static importChunk = IMPORT_CHUNK;
+
   /** Where the current replacement writes; shared by its groups. */
   private store: BufferedImportStore | null = null;
+  /** The artist list of the current replacement, fetched once before anything changes. */
+  private artists: ArtistDirectory | null = null;
   private skipped = 0;
 
   onClose(): void {
@@ -62,7 +82,7 @@ export class DrawerLogic implements Controller {
     try {
       const build = Number.parseInt(String(platform().packageInfo.buildNumber), 10);
       const buildNumber = Number.isNaN(build) ? 0 : build;
-      const index = await Network.getSync(`${config().dataRoot}${GlobalLogic.to.env}/data.json`);
+      const index = await Network.getSync(`${config().dataRoot}${GlobalLogic.to.env}/data.json`, { maxBytes: INDEX_MAX_BYTES });
       if (!Array.isArray(index)) {
         overlay.dismiss(loading);
         overlay.toast(tr('data_error'));
@@ -74,13 +94,14 @@ export class DrawerLogic implements Controller {
         overlay.dismiss(loading);
         return;
       }
-      const body = await Network.getSync(entries[chosen].url);
+      const body = await Network.getSync(entries[chosen].url, { maxBytes: CATALOGUE_MAX_BYTES });
       if (!isObject(body)) {
         overlay.dismiss(loading);
         overlay.toast(tr('data_error'));
         return;
       }
       const data = cloudDataSchema.parse(body);
+      if (songCount(data) > CATALOGUE_MAX_SONGS) throw new CatalogueTooLarge(`${songCount(data)} songs`);
       const stored = await SpUtil.getInt(SpKey.dataVersion);
       Log4f.d(`云端版本号: ${data.version}`);
       overlay.dismiss(loading);
@@ -90,38 +111,48 @@ export class DrawerLogic implements Controller {
         await this.parseUpdateDataSource(data);
       }
     } catch (e) {
-      Log4f.d(`fetch songs failed: ${errorText(e)}`);
+      const tooLarge = e instanceof CatalogueTooLarge || (e instanceof NetworkError && e.kind === 'tooLarge');
+      Log4f.d(`fetch songs failed: ${e instanceof NetworkError ? e.reason : errorText(e)}`);
       overlay.dismiss(loading);
-      overlay.toast(tr('fetch_songs_fail'));
+      overlay.toast(tooLarge ? tr('catalogue_too_large') : tr('fetch_songs_fail'));
     }
   }
 
-  /** Replaces the whole catalogue with `data`, group by group in the fixed order. */
+  /**
+   * Replaces the whole catalogue with `data`, group by group in the fixed order. The artist list is
+   * fetched first and the rows are staged, so a replacement that cannot finish changes nothing: the
+   * user is told, the old catalogue stays, and the stored version stays so the next fetch imports again.
+   */
   async parseUpdateDataSource(data: CloudData): Promise<void> {
     const loading = overlay.showLoading(tr('importing'));
     const db = DBLogic.to;
     let complete = false;
+    let store: BufferedImportStore | null = null;
     try {
-      await db.clearAllMusic();
-      await db.artistDao.deleteAllArtists();
-      this.store = await BufferedImportStore.begin(db.db);
+      this.artists = await db.loadArtistDirectory();
+      store = this.store = await BufferedImportStore.begin(db.db);
       this.skipped = 0;
       for (const group of IMPORT_GROUP_ORDER) {
         await this.loopParseData(data.music[group] ?? [], data.album[group] ?? [], group);
       }
-      await this.store.flush();
+      await store.commit();
       complete = true;
     } catch (e) {
       Log4f.i(`catalogue import stopped: ${errorText(e)}`);
+      await store?.discard().catch((d: unknown) => Log4f.i(`staging not dropped: ${errorText(d)}`));
     } finally {
       this.store = null;
+      this.artists = null;
     }
     await db.findAllListByGroup(GlobalLogic.to.currentGroup);
     overlay.dismiss(loading);
-    // a replacement that broke off must not count as this version, or the next fetch would not redo it
-    if (complete) void SpUtil.put(SpKey.dataVersion, data.version);
+    if (!complete) {
+      overlay.toast(tr('fetch_songs_fail'));
+      return;
+    }
+    void SpUtil.put(SpKey.dataVersion, data.version);
     // from now on the library is worth keeping: ask the browser not to evict it
-    if (complete) void StorageRoom.askToKeep();
+    void StorageRoom.askToKeep();
     if (this.skipped > 0) overlay.toast(tr('import_skipped_songs') + this.skipped);
   }
 
@@ -158,8 +189,9 @@ export class DrawerLogic implements Controller {
         neteaseId: song.neteaseId ?? null,
         existFile: this.checkFileExist(song),
       };
-      await DBLogic.to.importMusic(d, store ?? undefined);
-      if (store && store.pendingWrites >= IMPORT_CHUNK) await store.flush();
+      await DBLogic.to.importMusic(d, store ?? undefined, this.artists ?? undefined);
+      // a chunk that cannot be written stops the replacement (the caller keeps the old catalogue)
+      if (store && store.pendingWrites >= DrawerLogic.importChunk) await store.flush();
     }
   }
 

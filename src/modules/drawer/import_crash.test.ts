@@ -19,6 +19,7 @@ const child = join(__dirname, 'testing', 'import_child.ts');
 let server: TestHttpServer;
 let work: string;
 let cataloguePath: string;
+let exported: number;
 
 beforeAll(async () => {
   server = await TestHttpServer.start();
@@ -28,7 +29,10 @@ beforeAll(async () => {
   server.json(`${DATA}artist.json`, JSON.parse(readFileSync(join(bucket, DATA, 'artist.json'), 'utf8')));
   const index = JSON.parse(readFileSync(join(bucket, DATA, 'data.json'), 'utf8')) as { maxVersion: number; url: string }[];
   cataloguePath = join(work, 'catalogue.json');
-  writeFileSync(cataloguePath, readFileSync(join(bucket, index[chooseIndexEntry(index, 10)].url.slice(server.url.length))));
+  const text = readFileSync(join(bucket, index[chooseIndexEntry(index, 10)].url.slice(server.url.length)), 'utf8');
+  writeFileSync(cataloguePath, text);
+  const music = (JSON.parse(text) as { music: Record<string, { export: boolean }[]> }).music;
+  exported = Object.values(music).flat().filter((m) => m.export).length;
 }, 60000);
 
 afterAll(async () => {
@@ -79,7 +83,7 @@ function runAndKill(root: string, afterMs: number): Promise<string[]> {
 
 describe('a process killed during catalogue imports', () => {
   it.each(moments(20261220, 6).map((ms, i) => [i + 1, ms]))(
-    'kill %i after %i ms: the database opens whole and keeps every user row it confirmed',
+    'kill %i after %i ms: the database opens whole, keeps every user row it confirmed and a whole catalogue (or none yet)',
     async (_i, ms) => {
       const root = mkdtempSync(join(work, 'root-'));
       await seedUserData(root);
@@ -94,6 +98,7 @@ describe('a process killed during catalogue imports', () => {
         expect((await db.menuDao().findMenuById(101))?.music).toEqual(['a', 'b']);
         expect(await db.historyDao().findHistoryById('played')).not.toBeNull();
         expect((await db.playListMusicDao().findAllPlayListMusics()).map((q) => q.musicId)).toEqual(['q1']);
+        expect([0, exported]).toContain((await db.musicDao().findAllMusicsASC()).length);
       } finally {
         await db.close();
       }

@@ -1,5 +1,6 @@
 import { DBLogic } from '../../global/global_db';
 import { PlayerLogic } from '../../global/global_player';
+import type { PlayOutcome } from '../../global/global_player';
 import { overlay } from '../../global/overlay';
 import type { Controller } from '../../global/registry';
 import { registry } from '../../global/registry';
@@ -15,20 +16,35 @@ export class DialogPlaylistLogic implements Controller {
     return registry.find<DialogPlaylistLogic>('DialogPlaylistLogic');
   }
 
+  /**
+   * Plays the tapped entry with the whole queue. The songs are looked up again, so entries whose
+   * song has left the catalogue drop out: the tapped entry is found by its song, not its position.
+   * The indicator goes once the engine has loaded; a request the player turns down closes it here
+   * and says so.
+   */
   async onPlayTap(index: number): Promise<void> {
+    const entries = queue();
+    const tapped = entries[index];
+    if (!tapped) return;
     const loading = overlay.showLoading(tr('loading'));
+    let outcome: PlayOutcome | void = 'failed';
     try {
-      const ids = queue().map((e) => e.musicId);
-      const found = await DBLogic.to.findMusicByMusicIds(ids);
+      const found = await DBLogic.to.findMusicByMusicIds(entries.map((e) => e.musicId));
       const byId = new Map(found.map((m) => [m.musicId, m]));
-      const songs = ids.map((id) => byId.get(id)).filter((m): m is Music => m !== undefined);
-      await playMusic(songs, index);
+      const songs = entries.map((e) => byId.get(e.musicId)).filter((m): m is Music => m !== undefined);
+      const start = songs.findIndex((m) => m.musicId === tapped.musicId);
+      outcome = start < 0 ? 'unplayable' : await playMusic(songs, start);
     } catch (e) {
       Log4f.i(`onPlayTap error: ${errorText(e)}`);
     }
-    // the player dismisses it once the engine has the song; a request it turned down never gets there
-    const ready = (PlayerLogic.to as unknown as { isQueueReady?: boolean }).isQueueReady;
-    if (ready !== true) overlay.dismiss(loading);
+    if (outcome === 'started') {
+      // the player's listener closes it when loading ends; if that has happened already, close it now
+      const p = PlayerLogic.to;
+      if (p.isQueueReady && p.audioPlayer.playerState.value.processingState !== 'loading') overlay.dismiss(loading);
+      return;
+    }
+    overlay.dismiss(loading);
+    if (outcome === 'unplayable' || outcome === 'failed') overlay.toast(tr('now_can_not_play'));
   }
 
   onDelTap(index: number): void {

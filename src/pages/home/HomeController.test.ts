@@ -7,6 +7,8 @@ import type { DbApp } from '../../testing/db_app';
 import { createDbApp, insertSongs, song } from '../../testing/db_app';
 import { HomeController } from './HomeController';
 import { SelectMode } from './HomeState';
+import { RemoteHttp } from '../../network/remote_http';
+import { tr } from '../../i10n/tr';
 
 let app: DbApp;
 let home: HomeController;
@@ -90,6 +92,17 @@ describe('HomeController', () => {
     expect(app.player.playList.map((e) => e.musicId)).toEqual(['x1', 'x5']);
     expect(overlay.entries.some((e) => e.kind === 'toast')).toBe(true);
     expect(home.state.selectMode).toBe(SelectMode.normal);
+  });
+
+  it('adding ticked songs that cannot play says so instead of "Add successfully"', async () => {
+    runInAction(() => {
+      app.global.remoteHttp = new RemoteHttp(false, '');
+    });
+    home.openSelect();
+    home.selectItem(0, true);
+    await home.onAddToPlaylist();
+    expect(app.player.playList).toEqual([]);
+    expect(overlay.entries.filter((e) => e.kind === 'toast').map((e) => e.message)).toEqual([tr('now_can_not_play')]);
   });
 
   it('a favourite moved in a group-filtered view lands right after the song it was dropped behind', async () => {

@@ -15,7 +15,7 @@ import { showTwoButton } from '../../widgets/dialogs/TwoButtonDialog';
 import { HomeState, SelectMode } from './HomeState';
 import type { Selectable } from './HomeState';
 import { mapLoveMove, moveItem } from './love_reorder';
-import { addMusicList, playMusic, toggleLoveList } from './player_access';
+import { addMusicList, addOutcomeText, playMusic, toggleLoveList } from './player_access';
 import { ScrollController, TabController } from './scroll_controller';
 import { SelectPanel } from './SelectPanel';
 import { showAddSongSheet } from './sheets';
@@ -152,7 +152,7 @@ export class HomeController implements Controller {
   async onAddToPlaylist(): Promise<void> {
     const songs = this.checkedSongs();
     if (songs.length === 0) return;
-    if (await addMusicList(songs)) overlay.toast(tr('add_success'));
+    overlay.toast(addOutcomeText(await addMusicList(songs)));
     this.closePanel();
   }
 

@@ -1,5 +1,7 @@
 import { runInAction } from 'mobx';
 import { PlayerLogic } from '../../global/global_player';
+import { addOutcomeText } from '../../global/global_player';
+import type { AddOutcome, PlayOutcome } from '../../global/global_player';
 import type { PlayerState, RepeatMode, ValueStream } from '../../global/audio/AudioEngine';
 import type { Music } from '../../models/Music';
 import { PlayerUtil } from '../../utils/player_util';
@@ -31,9 +33,9 @@ type PlayerApi = {
   isQueueReady?: boolean;
   miniPlayerBoxDecorationData?: { color: number; radius: number } | null;
   audioPlayer?: Engine;
-  playMusic(list: Music[], options?: { mIndex?: number; needPlay?: boolean }): Promise<void>;
-  addMusicList?(list: Music[]): Promise<boolean>;
-  addNextMusic?(music: Music, options?: { isNext?: boolean }): Promise<void>;
+  playMusic(list: Music[], options?: { mIndex?: number; needPlay?: boolean }): Promise<PlayOutcome | void>;
+  addMusicList?(list: Music[]): Promise<AddOutcome>;
+  addNextMusic?(music: Music, options?: { isNext?: boolean }): Promise<AddOutcome>;
   removeMusic?(index: number): Promise<void>;
   removeAllMusics(): Promise<void>;
   playNext?(): void;
@@ -89,20 +91,21 @@ export function decoration(): { color: number; radius: number } | null {
   return api().miniPlayerBoxDecorationData ?? null;
 }
 
-export function playMusic(list: Music[], mIndex?: number): Promise<void> {
+export function playMusic(list: Music[], mIndex?: number): Promise<PlayOutcome | void> {
   return api().playMusic(list, mIndex === undefined ? {} : { mIndex });
 }
 
-export async function addMusicList(list: Music[]): Promise<boolean> {
+/** What became of the add; `addOutcomeText` gives the message to show. */
+export async function addMusicList(list: Music[]): Promise<AddOutcome> {
   const p = api();
   if (p.addMusicList) return p.addMusicList(list);
-  if (list.length === 0) return false;
+  if (list.length === 0) return 'empty';
   await p.playMusic([...(p.playList as Music[]), ...list], { needPlay: false });
-  return true;
+  return 'added';
 }
 
-export async function addNextMusic(music: Music): Promise<void> {
-  await api().addNextMusic?.(music, { isNext: true });
+export async function addNextMusic(music: Music): Promise<AddOutcome> {
+  return (await api().addNextMusic?.(music, { isNext: true })) ?? 'failed';
 }
 
 /** Puts the song at the end of the queue (an earlier copy moves there). */
@@ -114,6 +117,7 @@ export async function appendMusic(music: Music): Promise<void> {
 export function isQueued(musicId: string | null): boolean {
   return musicId !== null && (api().playList as QueueEntry[]).some((e) => e.musicId === musicId);
 }
+export { addOutcomeText };
 
 export async function removeMusic(index: number): Promise<void> {
   await api().removeMusic?.(index);

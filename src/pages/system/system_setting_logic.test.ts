@@ -7,6 +7,8 @@ import { VirtualClock } from '../../platform/node/VirtualClock';
 import type { DbApp } from '../../testing/db_app';
 import { createDbApp, insertSongs, song } from '../../testing/db_app';
 import { SDUtils } from '../../utils/sd_utils';
+import { addSongs, createPlayerApp } from '../../global/player/testing/player_app';
+import type { PlayerApp } from '../../global/player/testing/player_app';
 import { SpKey, SpUtil } from '../../utils/sp_util';
 import { COLORFUL_MAX_HEIGHT, NORMAL_MAX_HEIGHT, SystemSettingLogic, backgroundPhotoName } from './system_setting_logic';
 
@@ -110,5 +112,50 @@ describe('settings page', () => {
     await clock.advance(200);
     expect(app.platform.systemUi.closed).toBe(true);
     expect(await app.db.musicDao.findAllMusics()).toHaveLength(1);
+  });
+});
+
+describe('clearing data while a song plays', () => {
+  let papp: PlayerApp | null = null;
+  afterEach(async () => {
+    await papp?.close();
+    papp = null;
+  });
+
+  async function playing() {
+    papp = await createPlayerApp();
+    setLocale('en_US');
+    const songs = [song(), song(), song()];
+    await addSongs(papp, songs);
+    await papp.db.findAllListByGroup('all');
+    await papp.player.playMusic(songs, { mIndex: 0 });
+    await papp.settle(1000);
+    expect(papp.player.audioPlayer.playing.value).toBe(true);
+    const logic = registry.put('SystemSettingLogic', new SystemSettingLogic());
+    return { papp, logic, songs };
+  }
+
+  it('"Remove songs data" empties the queue and stops playback, so nothing points at the deleted songs', async () => {
+    const { papp, logic } = await playing();
+    await logic.removeSongsData();
+    expect([papp.queue(), papp.sources(), await papp.stored()]).toEqual([[], [], []]);
+    expect(papp.player.audioPlayer.playing.value).toBe(false);
+    expect(papp.player.playingMusic.musicId ?? null).toBeNull();
+    const history = (await papp.db.historyDao.findAllHistorys()).length;
+    await papp.settle(30_000);
+    expect(papp.player.audioPlayer.playing.value).toBe(false);
+    expect((await papp.db.historyDao.findAllHistorys()).length).toBe(history);
+  });
+
+  it('"Remove user data" stops playback first: no queue or history is written back before the restart', async () => {
+    const { papp, logic } = await playing();
+    // the song would end, and the next begin, within the two seconds before the restart
+    await papp.player.seekToPlay(9_500);
+    await logic.removeUserData();
+    await papp.settle(2_100);
+    expect(papp.platform.systemUi.closed).toBe(true);
+    expect(await papp.stored()).toEqual([]);
+    expect(await papp.db.historyDao.findAllHistorys()).toEqual([]);
+    expect(papp.player.audioPlayer.playing.value).toBe(false);
   });
 });

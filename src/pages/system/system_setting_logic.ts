@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { DBLogic } from '../../global/global_db';
 import { GlobalLogic } from '../../global/global_global';
+import { PlayerLogic } from '../../global/global_player';
 import { hooks } from '../../global/hooks';
 import { localNetworkHint } from '../../global/player/lan_hint';
 import { overlay } from '../../global/overlay';
@@ -120,10 +121,14 @@ export class SystemSettingLogic implements Controller {
     if (url !== '') await localNetworkHint().explain(url, false);
   }
 
-  /** Removes the catalogue, waits for it, then closes the indicator and reloads the lists. */
+  /**
+   * Removes the catalogue, waits for it, then closes the indicator and reloads the lists. The queue
+   * goes first and playback stops: its entries would point at songs that no longer exist.
+   */
   async removeSongsData(): Promise<void> {
     const loading = overlay.showLoading(tr('resetting'));
     await SpUtil.remove(SpKey.dataVersion);
+    await PlayerLogic.to.removeAllMusics();
     await DBLogic.to.clearAllMusic();
     overlay.dismiss(loading);
     overlay.toast(tr('clean_success'), 5000);
@@ -133,6 +138,8 @@ export class SystemSettingLogic implements Controller {
   /** Clears favourites, lists, history, the queue and every preference but the consent, then restarts. */
   async removeUserData(imageCache: { clear(): Promise<void> } = noImageCache): Promise<void> {
     const loading = overlay.showLoading(tr('resetting'));
+    // playback stops first, so no song change writes the queue or history back before the restart
+    await PlayerLogic.to.removeAllMusics();
     await DBLogic.to.clearAllUserData();
     try {
       await imageCache.clear();

@@ -8,7 +8,7 @@ import { tr } from '../../i10n/tr';
 import type { Music } from '../../models/Music';
 import type { DetailController, MenuDetailController } from '../../pages/details/DetailController';
 import { mapLoveMove, moveItem } from '../../pages/home/love_reorder';
-import { addMusicList, playMusic } from '../../pages/home/player_access';
+import { addMusicList, addOutcomeText, playMusic } from '../../pages/home/player_access';
 import { AppUtils } from '../../utils/app_utils';
 import { Log4f, errorText } from '../../utils/log';
 import { SDUtils } from '../../utils/sd_utils';
@@ -123,12 +123,9 @@ export class DetailsBodyLogic implements Controller {
   async onAddToPlaylist(): Promise<void> {
     const songs = this.page.checkedSongs();
     if (songs.length === 0) return;
-    if (await addMusicList(songs)) {
-      overlay.toast(tr('add_success'));
-      this.closeSelectPanel();
-    } else {
-      overlay.toast(tr('add_fail'));
-    }
+    const outcome = await addMusicList(songs);
+    overlay.toast(addOutcomeText(outcome));
+    if (outcome === 'added') this.closeSelectPanel();
   }
 
   onAddToMenu(): void {

@@ -4,9 +4,8 @@ import type { HTMLAttributes, Ref } from 'react';
 import { overlay } from '../../global/overlay';
 import { registry } from '../../global/registry';
 import type { Controller } from '../../global/registry';
-import { tr } from '../../i10n/tr';
 import type { Music } from '../../models/Music';
-import { addNextMusic, playMusic, playingMusicId } from '../../pages/home/player_access';
+import { addNextMusic, addOutcomeText, playMusic, playingMusicId } from '../../pages/home/player_access';
 import { SDUtils } from '../../utils/sd_utils';
 import { CircleCheckBox } from '../AppHeader';
 import { AssetIcon } from '../icons';
@@ -74,7 +73,7 @@ export const ListViewItemSong = observer(function ListViewItemSong(p: ListViewIt
           <NeumorphicButton
             icon="assets/main/ic_add_next.svg"
             onTap={() => {
-              void addNextMusic(music).then(() => overlay.toast(tr('add_success')));
+              void addNextMusic(music).then((outcome) => overlay.toast(addOutcomeText(outcome)));
             }}
             options={{ label: `Play next: ${name}`, hasShadow: false, bgColor: 'transparent', iconColor: 'var(--content-2)', iconSize: 18 }}
           />

@@ -14,12 +14,17 @@ const app = await createDbApp({ root, ossUrl: bucketUrl, http: true });
 const drawer = registry.put('DrawerLogic', new DrawerLogic());
 
 let n = 0;
+const love = async () => {
+  const id = `user-${n++}`;
+  await app.db.loveDao.insertLove(new Love({ id: null, musicId: id, timestamp: Date.now() }));
+  process.stdout.write(`love ${id}\n`);
+};
+// "ready" once the user's writes run, so a kill moment never falls before the first of them
+await love();
 const userWrites = (async () => {
   for (;;) {
-    const id = `user-${n++}`;
-    await app.db.loveDao.insertLove(new Love({ id: null, musicId: id, timestamp: Date.now() }));
-    process.stdout.write(`love ${id}\n`);
     await new Promise((r) => setTimeout(r, 3));
+    await love();
   }
 })();
 
