@@ -10,10 +10,9 @@ describe("the four maps", () => {
   });
 
   it("hold 167 keys of the table plus the keys the app adds", () => {
-    expect(englishKeys).toHaveLength(171);
-    expect(englishKeys).toEqual(
-      expect.arrayContaining(["database_in_other_tab", "database_too_new", "startup_failed", "import_skipped_songs"]),
-    );
+    const added = ["database_in_other_tab", "database_too_new", "startup_failed", "import_skipped_songs", "update_downloading", "character_stand"];
+    expect(englishKeys).toHaveLength(167 + added.length);
+    expect(englishKeys).toEqual(expect.arrayContaining(added));
   });
 
   it.each(maps)("%s holds exactly the keys of en_US, each with a non-empty text", (_name, texts) => {

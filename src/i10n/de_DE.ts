@@ -209,4 +209,5 @@ export const de_DE: TextMap = {
   startup_failed: "Die App konnte nicht gestartet werden: ",
   import_skipped_songs: "Übersprungene Titel, deren Album im Katalog fehlt: ",
   update_downloading: "Das Update wird im Hintergrund geladen",
+  character_stand: "Figurenbühne",
 };

@@ -206,6 +206,7 @@ export const en_US = {
   startup_failed: "The app could not start: ",
   import_skipped_songs: "Songs skipped because their album is missing from the catalogue: ",
   update_downloading: "Downloading the update in the background",
+  character_stand: "Character stand",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

@@ -207,4 +207,5 @@ export const ja_JP: TextMap = {
   startup_failed: "アプリを起動できませんでした：",
   import_skipped_songs: "カタログにアルバムがないためスキップした曲：",
   update_downloading: "バックグラウンドで更新をダウンロードしています",
+  character_stand: "キャラクター立ち絵",
 };

@@ -208,4 +208,5 @@ export const zh_CN: TextMap = {
   startup_failed: "应用无法启动：",
   import_skipped_songs: "因目录中缺少所属专辑而跳过的歌曲：",
   update_downloading: "正在后台下载更新",
+  character_stand: "角色立绘",
 };

@@ -5,6 +5,7 @@ import type { HostChannels } from './HostChannels';
 import type { ImageDecoder } from './ImageDecoder';
 import type { KeyValueFile } from './KeyValueFile';
 import type { Lifecycle } from './Lifecycle';
+import type { LocalPages } from './LocalPageServer';
 import type {
   Analytics,
   AudioServiceHost,
@@ -41,6 +42,7 @@ export interface Platform extends StorageServices {
   readonly audio: AudioOutput;
   readonly imageDecoder: ImageDecoder;
   readonly updateInstaller: UpdateInstaller;
+  readonly localPages: LocalPages;
 }
 
 let current: Platform | null = null;

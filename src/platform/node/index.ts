@@ -16,6 +16,7 @@ import { createNodeStorage } from './NodeFileStore';
 import { MemoryHistory, NodeLifecycle, NodeUncaughtErrors, RecordingAudioService, RecordingSystemUi } from './NodeHost';
 import { createNodeSqlFactory } from './NodeSqlDriver';
 import { RecordingUpdateInstaller } from '../UpdateInstaller';
+import { createNodeLocalPages } from './NodeLocalPages';
 
 export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   readonly preferences: FileKeyValueFile;
@@ -33,7 +34,8 @@ export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
 };
 
 /** The platform for tests, tools and benchmarks: everything lives under `root`. */
-export function createNodePlatform(options: { root: string; clock?: Clock; sql?: SqlDriverFactory }): NodePlatform {
+/** `localPagePort` 0 (the default) takes a free port for the stand page's server. */
+export function createNodePlatform(options: { root: string; clock?: Clock; sql?: SqlDriverFactory; localPagePort?: number }): NodePlatform {
   const clock = options.clock ?? new SystemClock();
   return {
     kind: 'node',
@@ -56,5 +58,6 @@ export function createNodePlatform(options: { root: string; clock?: Clock; sql?:
     audio: new FakeAudioOutput(clock),
     imageDecoder: createNodeImageDecoder({ assetRoot: join(repoRoot, 'public') }),
     updateInstaller: new RecordingUpdateInstaller(),
+    localPages: createNodeLocalPages(join(repoRoot, 'public', 'assets', 'tachie'), options.localPagePort ?? 0),
   };
 }

@@ -10,6 +10,7 @@ import { createWebStorage } from './files';
 import { OpfsKeyValueFile } from './OpfsKeyValueFile';
 import { ServiceWorkerUpdateInstaller } from './ServiceWorkerUpdateInstaller';
 import { WebPush } from './WebPush';
+import { createWebLocalPages } from './WebLocalPages';
 import { BrowserHistory, WebCrashReporter, WebLifecycle, WebSystemUi, WebUncaughtErrors } from './WebHost';
 
 function deviceModel(): string {
@@ -55,5 +56,6 @@ export function createWebPlatform(): Platform {
     audio: createWebAudioOutput(),
     imageDecoder: createWebImageDecoder(),
     updateInstaller: new ServiceWorkerUpdateInstaller(),
+    localPages: createWebLocalPages(),
   };
 }
