@@ -3,6 +3,7 @@ import { RouteNames } from './global/route_names';
 import { DailyPage } from './pages/daily/DailyPage';
 import { HomeView } from './pages/home/HomeView';
 import { LoggerPage } from './pages/logger/LoggerPage';
+import { MoeGirlPage } from './pages/moe_girl/MoeGirlPage';
 import { placeholder } from './pages/placeholder/PlaceholderPage';
 import { SplashPage } from './pages/splash/SplashPage';
 
@@ -17,6 +18,6 @@ export const pages: Readonly<Record<string, ComponentType>> = {
   [RouteNames.logger]: LoggerPage,
   [RouteNames.systemSettings]: placeholder('Settings', 'The system settings page will be here.'),
   [RouteNames.driveMode]: placeholder('Drive mode', 'The drive mode player will be here.'),
-  [RouteNames.moeGirl]: placeholder('Wiki', 'The wiki page will be here.'),
+  [RouteNames.moeGirl]: MoeGirlPage,
   [RouteNames.daily]: DailyPage,
 };

@@ -210,4 +210,9 @@ export const de_DE: TextMap = {
   import_skipped_songs: "Übersprungene Titel, deren Album im Katalog fehlt: ",
   update_downloading: "Das Update wird im Hintergrund geladen",
   character_stand: "Figurenbühne",
+  forward: "Vorwärts",
+  reload: "Neu laden",
+  wiki_opened_outside: "Das Wiki lässt sich nicht in der App öffnen: Es öffnet sich in deinem Browser.",
+  open_again: "Erneut öffnen",
+  open_link_failed: "Die Seite konnte nicht geöffnet werden",
 };

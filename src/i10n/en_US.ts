@@ -207,6 +207,11 @@ export const en_US = {
   import_skipped_songs: "Songs skipped because their album is missing from the catalogue: ",
   update_downloading: "Downloading the update in the background",
   character_stand: "Character stand",
+  forward: "Forward",
+  reload: "Reload",
+  wiki_opened_outside: "The wiki does not open inside the app: it opens in your browser.",
+  open_again: "Open again",
+  open_link_failed: "The page could not be opened",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

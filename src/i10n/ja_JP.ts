@@ -208,4 +208,9 @@ export const ja_JP: TextMap = {
   import_skipped_songs: "カタログにアルバムがないためスキップした曲：",
   update_downloading: "バックグラウンドで更新をダウンロードしています",
   character_stand: "キャラクター立ち絵",
+  forward: "進む",
+  reload: "再読み込み",
+  wiki_opened_outside: "Wiki はアプリ内では開けないため、ブラウザで開きます。",
+  open_again: "もう一度開く",
+  open_link_failed: "ページを開けませんでした",
 };

@@ -209,4 +209,9 @@ export const zh_CN: TextMap = {
   import_skipped_songs: "因目录中缺少所属专辑而跳过的歌曲：",
   update_downloading: "正在后台下载更新",
   character_stand: "角色立绘",
+  forward: "前进",
+  reload: "刷新",
+  wiki_opened_outside: "百科无法在应用内打开，将在浏览器中打开。",
+  open_again: "再次打开",
+  open_link_failed: "无法打开该页面",
 };

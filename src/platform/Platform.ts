@@ -20,6 +20,7 @@ import type {
 } from './services';
 import type { SqlDriverFactory } from './SqlDriver';
 import type { UpdateInstaller } from './UpdateInstaller';
+import type { UrlLauncher } from './UrlLauncher';
 
 /** Everything the core needs from the outside world, in one place. */
 export interface Platform extends StorageServices {
@@ -43,6 +44,7 @@ export interface Platform extends StorageServices {
   readonly imageDecoder: ImageDecoder;
   readonly updateInstaller: UpdateInstaller;
   readonly localPages: LocalPages;
+  readonly urlLauncher: UrlLauncher;
 }
 
 let current: Platform | null = null;

@@ -16,6 +16,7 @@ import { createNodeStorage } from './NodeFileStore';
 import { MemoryHistory, NodeLifecycle, NodeUncaughtErrors, RecordingAudioService, RecordingSystemUi } from './NodeHost';
 import { createNodeSqlFactory } from './NodeSqlDriver';
 import { RecordingUpdateInstaller } from '../UpdateInstaller';
+import { RecordingUrlLauncher } from '../UrlLauncher';
 import { createNodeLocalPages } from './NodeLocalPages';
 
 export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
@@ -31,6 +32,7 @@ export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   readonly history: MemoryHistory;
   readonly audio: FakeAudioOutput;
   readonly updateInstaller: RecordingUpdateInstaller;
+  readonly urlLauncher: RecordingUrlLauncher;
 };
 
 /** The platform for tests, tools and benchmarks: everything lives under `root`. */
@@ -59,5 +61,6 @@ export function createNodePlatform(options: { root: string; clock?: Clock; sql?:
     imageDecoder: createNodeImageDecoder({ assetRoot: join(repoRoot, 'public') }),
     updateInstaller: new RecordingUpdateInstaller(),
     localPages: createNodeLocalPages(join(repoRoot, 'public', 'assets', 'tachie'), options.localPagePort ?? 0),
+    urlLauncher: new RecordingUrlLauncher(),
   };
 }

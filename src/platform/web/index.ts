@@ -11,6 +11,7 @@ import { OpfsKeyValueFile } from './OpfsKeyValueFile';
 import { ServiceWorkerUpdateInstaller } from './ServiceWorkerUpdateInstaller';
 import { WebPush } from './WebPush';
 import { createWebLocalPages } from './WebLocalPages';
+import { WebUrlLauncher } from './WebUrlLauncher';
 import { BrowserHistory, WebCrashReporter, WebLifecycle, WebSystemUi, WebUncaughtErrors } from './WebHost';
 
 function deviceModel(): string {
@@ -57,5 +58,6 @@ export function createWebPlatform(): Platform {
     imageDecoder: createWebImageDecoder(),
     updateInstaller: new ServiceWorkerUpdateInstaller(),
     localPages: createWebLocalPages(),
+    urlLauncher: new WebUrlLauncher(),
   };
 }
