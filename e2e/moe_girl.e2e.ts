@@ -66,8 +66,7 @@ for (const look of ['light', 'dark'] as const) {
     expect(barBox?.height).toBe(50);
 
     await screenshot(page, `moe-girl-${look}`);
-    // white on the brand colours is the design's own pairing; contrast is checked on the other pages
-    await expectAccessible(page, 'section[data-route="/moe_girl"] .moe-girl-bar');
+    await expectAccessible(page);
     await expectTouchTargets(page, 'section[data-route="/moe_girl"]');
 
     await wikiPage(page).getByRole('button', { name: 'Back' }).first().click();

@@ -4,6 +4,7 @@ import { DailyPage } from './pages/daily/DailyPage';
 import { HomeView } from './pages/home/HomeView';
 import { LoggerPage } from './pages/logger/LoggerPage';
 import { MoeGirlPage } from './pages/moe_girl/MoeGirlPage';
+import { PermissionPage } from './pages/permission/PermissionPage';
 import { placeholder } from './pages/placeholder/PlaceholderPage';
 import { SplashPage } from './pages/splash/SplashPage';
 
@@ -11,7 +12,7 @@ import { SplashPage } from './pages/splash/SplashPage';
 export const pages: Readonly<Record<string, ComponentType>> = {
   [RouteNames.splash]: SplashPage,
   [RouteNames.home]: HomeView,
-  [RouteNames.permission]: placeholder('Privacy terms', 'The privacy consent page will be here.'),
+  [RouteNames.permission]: PermissionPage,
   [RouteNames.scan]: placeholder('Scan', 'The QR code scanner for pairing with a computer will be here.'),
   [RouteNames.transform]: placeholder('Song transfer', 'Receiving songs from the desktop companion will be here.'),
   [RouteNames.dataSync]: placeholder('Data sync', 'Syncing favourites and song lists will be here.'),

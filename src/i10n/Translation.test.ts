@@ -10,7 +10,7 @@ describe("the four maps", () => {
   });
 
   it("hold 167 keys of the table plus the keys the app adds", () => {
-    const added = ["database_in_other_tab", "database_too_new", "startup_failed", "import_skipped_songs", "update_downloading", "character_stand", "forward", "reload", "wiki_opened_outside", "open_again", "open_link_failed"];
+    const added = ["database_in_other_tab", "database_too_new", "startup_failed", "import_skipped_songs", "update_downloading", "character_stand", "forward", "reload", "wiki_opened_outside", "open_again", "open_link_failed", "app_closed"];
     expect(englishKeys).toHaveLength(167 + added.length);
     expect(englishKeys).toEqual(expect.arrayContaining(added));
   });

@@ -215,4 +215,5 @@ export const de_DE: TextMap = {
   wiki_opened_outside: "Das Wiki lässt sich nicht in der App öffnen: Es öffnet sich in deinem Browser.",
   open_again: "Erneut öffnen",
   open_link_failed: "Die Seite konnte nicht geöffnet werden",
+  app_closed: "Mivora Music Player ist geschlossen. Um die App zu nutzen, öffne sie erneut und stimme den Bedingungen zu.",
 };

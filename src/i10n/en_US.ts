@@ -212,6 +212,7 @@ export const en_US = {
   wiki_opened_outside: "The wiki does not open inside the app: it opens in your browser.",
   open_again: "Open again",
   open_link_failed: "The page could not be opened",
+  app_closed: "Mivora Music Player is closed. To use it, open it again and agree to the terms.",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

@@ -213,4 +213,5 @@ export const ja_JP: TextMap = {
   wiki_opened_outside: "Wiki はアプリ内では開けないため、ブラウザで開きます。",
   open_again: "もう一度開く",
   open_link_failed: "ページを開けませんでした",
+  app_closed: "Mivora Music Player を終了しました。ご利用になるには、もう一度開いて規約に同意してください。",
 };

@@ -214,4 +214,5 @@ export const zh_CN: TextMap = {
   wiki_opened_outside: "百科无法在应用内打开，将在浏览器中打开。",
   open_again: "再次打开",
   open_link_failed: "无法打开该页面",
+  app_closed: "Mivora Music Player 已关闭。如需使用，请重新打开并同意相关条款。",
 };

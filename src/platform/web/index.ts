@@ -36,6 +36,7 @@ function webHostChannels(): HostChannels {
 }
 
 export function createWebPlatform(): Platform {
+  const audio = createWebAudioOutput();
   return {
     kind: 'web',
     ...createWebStorage(),
@@ -49,12 +50,12 @@ export function createWebPlatform(): Platform {
     analytics: new RecordingAnalytics(),
     push: new WebPush(),
     share: new RecordingShare(),
-    systemUi: new WebSystemUi(),
+    systemUi: new WebSystemUi(() => audio.stop()),
     audioService: { init: async () => {} },
     errors: new WebUncaughtErrors(),
     history: new BrowserHistory(),
     sql: createWebSqlFactory(),
-    audio: createWebAudioOutput(),
+    audio,
     imageDecoder: createWebImageDecoder(),
     updateInstaller: new ServiceWorkerUpdateInstaller(),
     localPages: createWebLocalPages(),
