@@ -12,9 +12,12 @@ function report(violations: { id: string; nodes: { target: unknown[] }[] }[]): s
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-/** Runs axe-core on the page (or on the part `include` selects) and fails on any violation. */
-export async function expectAccessible(page: Page, include?: string): Promise<void> {
-  const scope = (b: AxeBuilder) => (include ? b.include(include) : b);
+/**
+ * Runs axe-core on the page (or on the part `include` selects) and fails on any violation.
+ * `disable` leaves out rules for pieces drawn by others that a test only passes through.
+ */
+export async function expectAccessible(page: Page, include?: string, disable: string[] = []): Promise<void> {
+  const scope = (b: AxeBuilder) => (include ? b.include(include) : b).disableRules(disable);
   let main = scope(new AxeBuilder({ page }));
   for (const s of BRAND) main = main.exclude(s);
   const found = report((await main.analyze()).violations);
