@@ -44,27 +44,41 @@ export function isBlockedUrl(url: string): boolean {
   return blockPatterns.some((p) => p.test(url));
 }
 
-/** The texts of an advertising placeholder. */
-export const AD_LABELS = ['广告', '推广', '谷歌广告', '加载中'] as const;
+const AD_LABELS = ['广告', '推广', '谷歌广告', '加载中'];
 
 /**
- * Removes what the hiding rule cannot catch: elements whose class is exactly "adsbygoogle", and
- * small elements (at most 3 child nodes) holding a placeholder text. Self-contained, so that its
- * source can be run inside the page. Returns how many elements it removed.
+ * The sweep a web view runs in the page every second. It removes what the hiding rule cannot
+ * catch: elements whose class is exactly "adsbygoogle", and small elements (at most 3 child nodes)
+ * one of whose children has exactly a placeholder text. A child's text is read only up to the
+ * longest placeholder: reading the whole text of big children would make each sweep cost the
+ * whole document's text. Written as text, as it runs in the page.
  */
-export function sweepAds(doc: Document): number {
-  const labels = ['广告', '推广', '谷歌广告', '加载中'];
-  let removed = 0;
-  for (const el of Array.from(doc.querySelectorAll('*'))) {
+export const AD_SWEEP_SCRIPT = `(function () {
+  var labels = ${JSON.stringify(AD_LABELS)};
+  var longest = ${Math.max(...AD_LABELS.map((l) => l.length))};
+  function shortText(node) {
+    if (node.nodeType !== 1) return node.textContent;
+    var walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    var text = '';
+    while (walker.nextNode()) {
+      text += walker.currentNode.data;
+      if (text.length > longest) return null;
+    }
+    return text;
+  }
+  var all = document.querySelectorAll('*');
+  var removed = 0;
+  for (var i = 0; i < all.length; i++) {
+    var el = all[i];
     if (!el.isConnected) continue;
-    const small = el.childNodes.length <= 3 && Array.from(el.childNodes).some((n) => labels.indexOf(n.textContent ?? '') >= 0);
+    var small = false;
+    if (el.childNodes.length <= 3) {
+      for (var j = 0; j < el.childNodes.length && !small; j++) small = labels.indexOf(shortText(el.childNodes[j])) >= 0;
+    }
     if (el.getAttribute('class') === 'adsbygoogle' || small) {
       el.remove();
       removed++;
     }
   }
   return removed;
-}
-
-/** The sweep as the script text a web view evaluates in the page. */
-export const AD_SWEEP_SCRIPT = `(${sweepAds.toString()})(document);`;
+})();`;
