@@ -4,7 +4,7 @@ import { DBLogic } from '../../global/global_db';
 import { GlobalLogic, HomeTab } from '../../global/global_global';
 import { overlay } from '../../global/overlay';
 import { RouteNames } from '../../global/route_names';
-import { rootNavigator } from '../../global/routes';
+import { rootNavigator } from '../../global/root_navigator';
 import type { Controller } from '../../global/registry';
 import { registry } from '../../global/registry';
 import { tr } from '../../i10n/tr';
