@@ -1,28 +1,101 @@
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './tools/precompress.mjs';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
+// The browser tests and benches drive core pieces through harness pages; they go into the build
+// only when asked (MIVORA_HARNESS=1), never into the dist/ a user deploys.
+const harness = process.env.MIVORA_HARNESS === '1';
+const sourcemap = process.env.MIVORA_SOURCEMAP === '1';
+
+/** Brotli and gzip twins of the text files, for servers that send precompressed files. */
+function compressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'mivora-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir;
+    },
+    // after the service worker and the web manifest are written
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompress(outDir);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      registerType: 'prompt',
+      // src/platform/web/service_worker.ts registers it
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Mivora Music Player',
+        short_name: 'Mivora',
+        description: 'Your Mivora songs with synchronised lyrics',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        // the light and dark themes' primary colour
+        theme_color: '#F2F8FF',
+        background_color: '#F2F8FF',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // the shell, the SQLite wasm and workers, fonts and our own pictures; not the install icons
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,woff,svg,png,jpg,webp,json}'],
+        globIgnores: ['e2e/**', 'icons/**', '**/*.map', 'sw.js'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        rollupFormat: 'iife',
+        sourcemap,
+      },
+    }),
+    compressed(),
+  ],
   // sqlite-wasm loads its own wasm and worker files; pre-bundling breaks their relative URLs
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    sourcemap,
+    // hashed files only: the server may send everything in here as immutable
+    assetsDir: 'static',
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
-      // the harness pages let browser tests and benches drive core pieces without the whole app
-      input: {
-        main: here('./index.html'),
-        sqlHarness: here('./e2e/harness/sql.html'),
-        audioHarness: here('./e2e/harness/audio.html'),
-        storageHarness: here('./e2e/harness/storage.html'),
-        lyricHarness: here('./e2e/harness/lyric.html'),
-        playerHarness: here('./e2e/harness/player.html'),
-      },
+      // the harness pages let browser tests and benches drive core pieces without the whole app;
+      // the widget page is our stand-in for the phone's home-screen widgets, beside the app
+      input: harness
+        ? {
+            main: here('./index.html'),
+            widget: here('./widget.html'),
+            sqlHarness: here('./e2e/harness/sql.html'),
+            audioHarness: here('./e2e/harness/audio.html'),
+            storageHarness: here('./e2e/harness/storage.html'),
+            lyricHarness: here('./e2e/harness/lyric.html'),
+            playerHarness: here('./e2e/harness/player.html'),
+          }
+        : { main: here('./index.html'), widget: here('./widget.html') },
     },
   },
 });

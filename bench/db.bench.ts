@@ -120,6 +120,8 @@ async function browserBench(): Promise<void> {
   const urlArg = args.indexOf('--url');
   if (urlArg >= 0) return measureInBrowser(args[urlArg + 1]);
   if (!existsSync(join(root, 'dist', 'e2e', 'harness', 'sql.html'))) {
+    // the harness pages go into a build only when asked
+    process.env.MIVORA_HARNESS = '1';
     const { build } = await import('vite');
     await build({ root, logLevel: 'warn' });
   }

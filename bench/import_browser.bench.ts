@@ -26,7 +26,8 @@ const app = await startStaticServer({ root: join(root, 'dist'), port: PORT, spa:
 const bucket = await startStaticServer({ root: join(work, 'bucket'), port: PORT + 1 });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
 try {
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  // the service worker's precache download would run during the figures
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block' });
   // preferences are written from a static page: a running app would write its own over them
   await page.goto(`${app.url}assets/splash/launch.svg`);
   await page.evaluate(async () => {

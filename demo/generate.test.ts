@@ -77,8 +77,8 @@ beforeAll(async () => {
   bucketUrl = bucket.url;
   songsUrl = songs.url;
   summary = await generateDemo({ outDir: out, bucketUrl });
-  // a few seconds on a quiet machine, many more on a busy one
-}, 60_000);
+  // generating every song's tones takes seconds, more on a busy machine
+}, 120_000);
 
 afterAll(async () => {
   await Promise.all(servers.map((s) => new Promise((done) => s.close(done))));

@@ -256,11 +256,15 @@ test('transport: pause and play, next, the loop mode, the queue sheet and the fa
   await expect(love).toHaveAttribute('aria-pressed', 'false');
 
   await button(page, 'Add to a song menu').click();
-  await expect(page.locator('[data-overlay="sheet"]')).toContainText('Add to a song menu');
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog', { name: 'Add to a song menu' })).toContainText('Create a song menu');
+  // a tap beside a sheet closes it
+  await page.mouse.click(180, 60);
+  await expect(page.locator('[data-overlay="sheet"]')).toHaveCount(0);
   await button(page, 'More').click();
-  await expect(page.locator('[data-sheet="player-more"]')).toContainText(song.name);
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('[data-sheet="music"]')).toContainText(song.name);
+  await expect(page.locator('[data-sheet="music"]')).toContainText('Search lyric again');
+  await page.mouse.click(180, 60);
+  await expect(page.locator('[data-overlay="sheet"]')).toHaveCount(0);
   await button(page, 'Play queue').click();
   await expect(page.locator('[data-queue-row]').first()).toBeVisible();
 });

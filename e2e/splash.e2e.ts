@@ -36,7 +36,7 @@ test('the skip button counts down 3, 2, 1, and skipping as the countdown ends op
   await page.goto('/');
   await expect(skip(page)).toHaveText('Skip 3s');
   await page.locator('#launch').waitFor({ state: 'detached' });
-  await page.clock.pauseAt(Date.now() + 100);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await page.evaluate(() => {
     const w = window as unknown as { replaces: string[] };
     w.replaces = [];
@@ -88,7 +88,7 @@ test.describe('in German', () => {
     await page.clock.install();
     await page.goto('/');
     await expect(skip(page)).toHaveText('Überspringen 3s');
-    await page.clock.pauseAt(Date.now() + 100);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await screenshot(page, 'splash-de');
   });
 });

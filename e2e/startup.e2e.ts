@@ -20,7 +20,7 @@ test('with splash photos off the first route is home, and the stored setting sur
   }
 });
 
-test('a broken preference document starts the app with defaults', async ({ page }) => {
+test('a broken preference document starts the app with defaults and is kept aside for recovery', async ({ page }) => {
   await page.goto('/assets/splash/launch.svg');
   await page.evaluate(async () => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
@@ -30,6 +30,16 @@ test('a broken preference document starts the app with defaults', async ({ page 
   });
   await page.goto('/');
   await expect(page.locator('section[data-route="/splash"]')).toBeVisible();
+  const kept = await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const out: Record<string, string> = {};
+    for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      if (name.startsWith('preferences.broken-')) out[name] = await (await handle.getFile()).text();
+    }
+    return out;
+  });
+  expect(Object.keys(kept)).toEqual([expect.stringMatching(/^preferences\.broken-\d+\.json$/)]);
+  expect(Object.values(kept)).toEqual(['{"SP_AI_PICTURE":0,"SP_SO']);
 });
 
 test('the back key: a page closes, then on home a first press warns and a second leaves to the desktop', async ({ page }) => {

@@ -16,6 +16,8 @@ export interface AppConfig {
   lyricUrl: string;
   /** The demo song server, offered as an example HTTP song address. */
   demoSongUrl: string;
+  /** The share landing page; a link's query follows it. Ends with "/#/". */
+  shareUrl: string;
   kvServiceUrl: string;
   songDetailUrl: string;
   sentryDsn: string;
@@ -57,6 +59,7 @@ export function loadConfig(env: Env, defaults: { ossUrl: string; demoSongUrl: st
     dataRoot: withSlash(get('DATA_ROOT') ?? `${ossUrl}VEXA-M/data/v2/`),
     lyricUrl: withSlash(get('LYRIC_URL') ?? ossUrl),
     demoSongUrl: withSlash(get('DEMO_SONG_URL') ?? defaults.demoSongUrl),
+    shareUrl: get('SHARE_URL') ?? `${ossUrl}share/#/`,
     kvServiceUrl: get('KV_SERVICE_URL') ?? `${ossUrl}api`,
     songDetailUrl: get('SONG_DETAIL_URL') ?? `${ossUrl}api`,
     sentryDsn: get('SENTRY_DSN') ?? '',

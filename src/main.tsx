@@ -8,13 +8,18 @@ import { GlobalLogic } from './global/global_global';
 import { RouteNames } from './global/route_names';
 import { main } from './global/startup';
 import { startupFailureMessage } from './global/startup_failure';
-import { setLocale } from './i10n/tr';
+import { setLocale, tr } from './i10n/tr';
 import type { HostChannels } from './platform/HostChannels';
 import { platform, setPlatform } from './platform/Platform';
 import { createWebPlatform } from './platform/web';
+import { missingStorage } from './platform/web/secure_context';
+import { registerServiceWorker } from './platform/web/service_worker';
+import { WebSystemUi } from './platform/web/WebHost';
+import { normaliseLocale } from './platform/Lifecycle';
+import { deliverShareLink } from './platform/web/launch_query';
 import { AppPage } from './pages/app/AppPage';
 import { AppUtils } from './utils/app_utils';
-import { errorText } from './utils/log';
+import { Log4f, errorText } from './utils/log';
 import { pushRoute } from './utils/stats_push_helper';
 import './styles/theme.css';
 import './styles.css';
@@ -26,6 +31,14 @@ declare global {
     /** The controllers and root navigator, for screen tests and debugging from the console. */
     mivoraApp?: { registry: typeof registry; navigator: AppNavigator };
   }
+}
+
+// a page that cannot keep a library says so in plain words before anything reaches for storage
+const unfit = missingStorage();
+if (unfit) {
+  setLocale(normaliseLocale(window.navigator.languages[0] ?? window.navigator.language ?? 'en'));
+  new WebSystemUi().showStartupFailure(tr(unfit.key), unfit.detail);
+  throw new Error(`cannot start: ${unfit.detail}`);
 }
 
 const port = Number(location.port || (location.protocol === 'https:' ? 443 : 80));
@@ -52,6 +65,8 @@ function failed(e: unknown): void {
   platform().systemUi.showStartupFailure(startupFailureMessage(e), errorText(e));
 }
 DBLogic.onStartupFailure = failed;
+// the dev server has no built worker
+if (import.meta.env.PROD) registerServiceWorker({ log: (line) => Log4f.i(line) });
 
 let started = false;
 main({
@@ -64,4 +79,6 @@ main({
     const el = document.getElementById('root');
     if (el) createRoot(el).render(<AppPage navigator={navigator} />);
   },
-}).catch(failed);
+})
+  .then(() => deliverShareLink(p.channels))
+  .catch(failed);

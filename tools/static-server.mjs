@@ -1,6 +1,8 @@
 // A small static file server: byte ranges (audio seeking), CORS (the app reads the demo cloud
-// from another port), and an optional single-page fallback to index.html.
+// from another port), an optional single-page fallback to index.html, HTTPS when given a
+// certificate, and the demo bucket's own address rewritten to the one each request came to.
 import { createServer } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import { createReadStream, promises as fs } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -27,8 +29,27 @@ export function resolveInside(root, urlPath) {
   return full === normalize(root) || full.startsWith(base) ? full : null;
 }
 
-export function startStaticServer({ root, port, host = '127.0.0.1', spa = false, name = 'static' }) {
-  const server = createServer(async (req, res) => {
+/** Only a plain host[:port] from the Host header goes into a file: anything else keeps the file as it is. */
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+/** The small JSON files that name the bucket (index, version, splash configuration). */
+const REWRITE_MAX_BYTES = 256 * 1024;
+
+/**
+ * The origin a request was addressed to ("https://192.168.1.20:5311/"), or null when its Host
+ * header is not a plain host and port.
+ */
+export function requestBase(req, secure) {
+  const host = req.headers.host ?? '';
+  return HOST_HEADER.test(host) ? `${secure ? 'https' : 'http'}://${host}/` : null;
+}
+
+/**
+ * Serves `root`. `baseUrl`: the address the demo files were generated with; in the small JSON
+ * files it is replaced by the address of each request, so a phone that opened the app on a LAN
+ * address is sent to the same host for the catalogue, not to "localhost".
+ */
+export function startStaticServer({ root, port, host = '127.0.0.1', spa = false, name = 'static', tls, baseUrl }) {
+  const handler = async (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
@@ -73,12 +94,27 @@ export function startStaticServer({ root, port, host = '127.0.0.1', spa = false,
       else createReadStream(file, { start, end }).pipe(res);
       return;
     }
+    const base = baseUrl && type.startsWith('application/json') && stat.size <= REWRITE_MAX_BYTES ? requestBase(req, Boolean(tls)) : null;
+    if (base && base !== baseUrl) {
+      const text = (await fs.readFile(file, 'utf8')).replaceAll(baseUrl, base);
+      const body = Buffer.from(text);
+      res.writeHead(200, { ...headers, 'Content-Length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
     res.writeHead(200, { ...headers, 'Content-Length': stat.size });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
-  });
+  };
+  const server = tls ? createTlsServer({ key: tls.key, cert: tls.cert }, handler) : createServer(handler);
+  return listen(server, port, host, name, Boolean(tls));
+}
+
+export function listen(server, port, host, name, secure) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => resolve({ server, name, url: `http://localhost:${server.address().port}/` }));
+    server.listen(port, host, () =>
+      resolve({ server, name, url: `${secure ? 'https' : 'http'}://localhost:${server.address().port}/`, port: server.address().port }),
+    );
   });
 }

@@ -8,6 +8,8 @@ import { overlay } from './overlay';
 export type DialogIcon = 'error' | 'logo';
 
 export function showTwoButtonDialog(options: {
+  /** With a title the message is the smaller line under it. */
+  title?: string;
   message: string;
   icon?: DialogIcon;
   confirm?: string;
@@ -16,6 +18,7 @@ export function showTwoButtonDialog(options: {
   onCancel?: () => void;
 }): Promise<void> {
   return overlay.dialog({
+    title: options.title,
     message: options.message,
     tag: options.icon,
     buttons: [

@@ -1,5 +1,11 @@
-import { when } from 'mobx';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import fc from 'fast-check';
+import { runInAction, when } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createNodeSqlFactory } from '../platform/node/NodeSqlDriver';
+import type { SqlDriver, SqlDriverFactory } from '../platform/SqlDriver';
 import { Menu } from '../models/Menu';
 import { PlayListMusic } from '../models/PlayListMusic';
 import type { DbApp } from '../testing/db_app';
@@ -7,9 +13,11 @@ import { createDbApp, insertSongs, song } from '../testing/db_app';
 import { restoredIndex } from './global_db';
 
 let app: DbApp | null = null;
+const ownRoots: string[] = [];
 afterEach(() => {
   app?.dispose();
   app = null;
+  for (const r of ownRoots.splice(0)) rmSync(r, { recursive: true, force: true });
 });
 
 const menu = (id: number, music: string[] = [], date = '2024-01-01') => new Menu({ id, isPhone: id > 100, music, date, name: `list ${id}` });
@@ -76,7 +84,79 @@ describe('song lists', () => {
   });
 });
 
+/** A database whose next write first waits for the interposed work: another write landing mid-operation. */
+function interposingSql(root: string): { factory: SqlDriverFactory; interpose(fn: () => Promise<unknown>): void } {
+  let pending: (() => Promise<unknown>) | null = null;
+  const inner = createNodeSqlFactory(join(root, 'databases'));
+  const wrap = (d: SqlDriver): SqlDriver => {
+    const gate = async () => {
+      const fn = pending;
+      pending = null;
+      if (fn) await fn();
+    };
+    return {
+      name: d.name,
+      execute: async (sql, args) => (await gate(), d.execute(sql, args)),
+      query: (sql, args) => d.query(sql, args),
+      insert: async (sql, args) => (await gate(), d.insert(sql, args)),
+      batch: async (st, o) => (await gate(), d.batch(st, o)),
+      getUserVersion: () => d.getUserVersion(),
+      setUserVersion: (v) => d.setUserVersion(v),
+      close: () => d.close(),
+    };
+  };
+  return { factory: { open: async (name) => wrap(await inner.open(name)) }, interpose: (fn) => (pending = fn) };
+}
+
+/** The love order after moving `from` to `to`, as a list of song ids. */
+function moved<T>(order: readonly T[], from: number, to: number): T[] {
+  const out = [...order];
+  const [x] = out.splice(from, 1);
+  out.splice(to, 0, x);
+  return out;
+}
+
 describe('favourites', () => {
+  it.each(['ASC', 'DESC'])('a favourite added while a reorder runs (%s) is kept, and the move still applies', async (order) => {
+    const root = mkdtempSync(join(tmpdir(), 'mivora-'));
+    ownRoots.push(root);
+    const sql = interposingSql(root);
+    app = await createDbApp({ root, sql: sql.factory });
+    runInAction(() => (app!.global.sortOrder = order));
+    const songs = [song(), song(), song(), song()];
+    await insertSongs(app.db, songs);
+    for (const s of songs.slice(0, 3)) await app.db.updateLove(s, true);
+    const before = (await app.db.loveDao.findAllLoves()).map((l) => l.musicId);
+    sql.interpose(() => app!.db.updateLove(songs[3], true));
+    await app.db.exchangeLoveItem(0, 2);
+    const after = (await app.db.loveDao.findAllLoves()).map((l) => l.musicId);
+    expect(after).toContain(songs[3].musicId);
+    expect(after).toHaveLength(4);
+    // The new favourite sits where the love order puts it; the three others moved as asked.
+    const withNew = order === 'ASC' ? [...before, songs[3].musicId] : [songs[3].musicId, ...before];
+    expect(after).toEqual(moved(withNew, 0, 2));
+  });
+
+  it('a reorder moves one favourite and shifts the others by one, keeping the set of ids, in either love order', async () => {
+    app = await createDbApp();
+    const songs = Array.from({ length: 7 }, () => song());
+    await insertSongs(app.db, songs);
+    for (const s of songs) await app.db.updateLove(s, true);
+    await app.db.updateLove(songs[2], false); // a gap in the ids
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom('ASC', 'DESC'), fc.nat(6), fc.nat(6), async (order, from, to) => {
+        runInAction(() => (app!.global.sortOrder = order));
+        const before = await app!.db.loveDao.findAllLoves();
+        await app!.db.exchangeLoveItem(from, to);
+        const after = await app!.db.loveDao.findAllLoves();
+        const expected = from < before.length && to < before.length ? moved(before.map((l) => l.musicId), from, to) : before.map((l) => l.musicId);
+        expect(after.map((l) => l.musicId)).toEqual(expected);
+        expect(after.map((l) => l.id)).toEqual(before.map((l) => l.id));
+      }),
+      { numRuns: 60 },
+    );
+  });
+
   it('exchangeLoveItem(0, 2) on ids 1, 2, 3 gives the order second, third, first', async () => {
     app = await createDbApp();
     const songs = [song(), song(), song()];

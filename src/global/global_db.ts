@@ -268,18 +268,28 @@ export class DBLogic implements Controller {
   }
 
   /**
-   * Moves one favourite from `from` to `to` in the love order. The rewrite is one transaction, so a
-   * page closed half-way keeps the old order instead of losing the favourites.
+   * Moves one favourite from `from` to `to` in the love order (the others shift by one; the set of
+   * ids stays). The order is read and rewritten inside one transaction, so a favourite added or
+   * removed meanwhile is neither lost nor brought back, and a page closed half-way keeps the old order.
    */
   async exchangeLoveItem(from: number, to: number): Promise<void> {
-    const loves = await this.loveDao.findAllLoves();
-    const ids = loves.map((l) => l.id);
-    if (from < 0 || to < 0 || from >= loves.length || to >= loves.length || from === to) return;
-    const next = loves.map((l) => new Love({ id: l.id, musicId: l.musicId, timestamp: l.timestamp }));
-    next[from].id = ids[to];
-    if (from < to) for (let k = from + 1; k <= to; k++) next[k].id = ids[k - 1];
-    else for (let k = to; k < from; k++) next[k].id = ids[k + 1];
-    await this.db.batch([{ sql: 'DELETE FROM Love' }, ...next.map((l) => this.loveDao.insertStatement(l))]);
+    if (from < 0 || to < 0 || from === to || !Number.isInteger(from) || !Number.isInteger(to)) return;
+    const dir = GlobalLogic.to.sortOrder === 'ASC' ? 'ASC' : 'DESC';
+    // New ids are written negated first, so the rotation never meets a duplicate key.
+    await this.db.batch([
+      {
+        sql:
+          `WITH o AS MATERIALIZED (SELECT id, ROW_NUMBER() OVER (ORDER BY id ${dir}) - 1 AS pos FROM Love), ` +
+          'm AS MATERIALIZED (SELECT a.id AS old, b.id AS new FROM o a JOIN o b ON b.pos = CASE ' +
+          'WHEN a.pos = ?1 THEN ?2 ' +
+          'WHEN ?1 < ?2 AND a.pos > ?1 AND a.pos <= ?2 THEN a.pos - 1 ' +
+          'WHEN ?1 > ?2 AND a.pos >= ?2 AND a.pos < ?1 THEN a.pos + 1 ' +
+          'ELSE a.pos END WHERE ?1 < (SELECT COUNT(*) FROM o) AND ?2 < (SELECT COUNT(*) FROM o)) ' +
+          'UPDATE Love SET id = -m.new FROM m WHERE Love.id = m.old',
+        args: [from, to],
+      },
+      { sql: 'UPDATE Love SET id = -id WHERE id < 0' },
+    ]);
   }
 
   // ---- song lists
@@ -415,6 +425,22 @@ export class DBLogic implements Controller {
           .map((m) => ({ menuId: m.id, name: m.name, date: m.date, musicList: m.music }))
       : null;
     return { love, menu, isCover };
+  }
+
+  /**
+   * Replaces the favourites, the song lists (all of them, or those up to id 100), or both, in one
+   * transaction: on any failure nothing changes. Errors go to the caller.
+   */
+  async replaceUserLists(change: { loves?: readonly Love[]; menus?: { list: readonly Menu[]; all: boolean } }): Promise<void> {
+    const statements = [];
+    if (change.loves) {
+      statements.push({ sql: 'DELETE FROM Love' }, ...change.loves.map((l) => this.loveDao.insertStatement(l)));
+    }
+    if (change.menus) {
+      statements.push({ sql: change.menus.all ? 'DELETE FROM Menu' : 'DELETE FROM Menu WHERE `id` <= 100' });
+      statements.push(...change.menus.list.map((m) => this.menuDao.insertStatement(m)));
+    }
+    if (statements.length) await this.db.batch(statements);
   }
 
   async clearAllMusic(): Promise<void> {

@@ -16,6 +16,8 @@ import { SDUtils } from '../utils/sd_utils';
 import { SpKey, SpUtil } from '../utils/sp_util';
 import { changeTheme, refreshIconColor } from '../utils/theme_utils';
 import { hooks } from './hooks';
+import { overlay } from './overlay';
+import { playerWidgetSource } from './player/widget_source';
 import { tr } from '../i10n/tr';
 import { PlayerBinding } from './global_binding';
 import type { Controller } from './registry';
@@ -101,6 +103,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
   appGeneration = 0;
 
   private removeObserver: (() => void) | null = null;
+  private toldPreferencesNotSaved = false;
 
   constructor() {
     makeObservable(this, {
@@ -141,6 +144,10 @@ export class GlobalLogic implements Controller, LifecycleObserver {
 
   /** Called by the app page after its first frame. */
   afterFirstFrame(): void {
+    if (SpUtil.notSaving && !this.toldPreferencesNotSaved) {
+      this.toldPreferencesNotSaved = true;
+      overlay.toast(tr('preferences_not_saved'), 5000);
+    }
     void this.refreshIconColor();
     hooks.setMiniPlayerDecoration?.({ color: this.getThemeColor(COLOR_NIGHT_PRIMARY, 0xfff2f8ff), radius: 34 });
   }
@@ -174,7 +181,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
     }
     await SpUtil.put(SpKey.prevPage, '');
     PlayerBinding.dependencies();
-    await HomeWidgetUtil.init();
+    await HomeWidgetUtil.init(playerWidgetSource());
   }
 
   getListSize(index: number, loaded: boolean): number {

@@ -417,6 +417,8 @@ describe('what the rest of the app hears', () => {
       album: 'Album',
       artist: 'Someone',
       artUri: await SDUtils.fileUrl(cover),
+      // the address of a local file no longer tells the picture's type
+      artType: 'image/png',
       playable: true,
     });
     expect(a.out.loadedUri).toBe(await SDUtils.fileUrl(SDUtils.musicFilePath(list[1])!));

@@ -16,6 +16,8 @@ export type OverlayEntry = {
   /** Tapping outside closes it. */
   readonly dismissible: boolean;
   readonly tag?: string;
+  /** Accessible name of a sheet drawn from `render`. */
+  readonly label?: string;
 };
 
 type ShowOptions = Omit<OverlayEntry, 'id' | 'kind' | 'dismissible'> & { dismissible?: boolean };

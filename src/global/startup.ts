@@ -4,10 +4,10 @@ import { ChannelNames } from '../platform/HostChannels';
 import type { AppLifecycleState, LifecycleObserver } from '../platform/Lifecycle';
 import { platform } from '../platform/Platform';
 import type { AudioServiceConfig, DisplayMode } from '../platform/services';
+import { AppUtils } from '../utils/app_utils';
 import { CrashReportUtil, ErrorReport } from '../utils/error_log';
 import { HomeWidgetUtil } from '../utils/home_widget_util';
 import { Log4f, errorText } from '../utils/log';
-import { ShareUtil } from '../utils/share_util';
 import { GlobalLogic } from './global_global';
 import { PlayerLogic } from './global_player';
 import { hooks } from './hooks';
@@ -58,7 +58,7 @@ export function installChannelHandlers(): void {
   channels.channel(ChannelNames.scheme).setMethodCallHandler(async (method, args) => {
     if (method !== 'handleSchemeRequest' || args == null || typeof args !== 'object') return;
     const url = (args as Record<string, unknown>).url;
-    if (typeof url === 'string') await ShareUtil.handleSchemeRequest(url);
+    if (typeof url === 'string') await AppUtils.handleShare(url);
   });
   channels.channel(ChannelNames.widget).setMethodCallHandler(async (method, args) => {
     if (method !== 'host' || args == null || typeof args !== 'object') return;

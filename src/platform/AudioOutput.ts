@@ -5,6 +5,8 @@ export type MediaItem = {
   album: string;
   artist: string;
   artUri?: string;
+  /** The picture's media type ("image/png") where the address does not tell (an object URL). */
+  artType?: string;
   playable: boolean;
 };
 
@@ -42,11 +44,13 @@ export type AudioOutputEvent =
   /** The host started or stopped the sound on its own (another app took the audio, headset unplugged). */
   | { type: 'playing'; playing: boolean };
 
-export type MediaSessionAction = 'play' | 'pause' | 'previous' | 'next' | 'seekto' | 'seekbackward' | 'seekforward';
+export type MediaSessionAction = 'play' | 'pause' | 'stop' | 'previous' | 'next' | 'seekto' | 'seekbackward' | 'seekforward';
 
 export type MediaSessionHandlers = {
   play(): void;
   pause(): void;
+  /** The notification's stop: playback ends and the item is unloaded. */
+  stop(): void;
   previous(): void;
   next(): void;
   seekTo(ms: number): void;
@@ -82,4 +86,14 @@ export interface AudioOutput {
   position(): number;
   onEvent(listener: (event: AudioOutputEvent) => void): () => void;
   dispose(): void;
+}
+
+const PICTURE_TYPES: Record<string, string> = {
+  png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif', svg: 'image/svg+xml',
+};
+
+/** The media type a picture's file name or address path says, or undefined. */
+export function pictureType(path: string): string | undefined {
+  const m = /\.([a-z0-9]+)$/i.exec(path);
+  return m ? PICTURE_TYPES[m[1].toLowerCase()] : undefined;
 }

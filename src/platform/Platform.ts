@@ -19,6 +19,10 @@ import type {
   UncaughtErrors,
 } from './services';
 import type { SqlDriverFactory } from './SqlDriver';
+import type { QrScanner } from './QrScanner';
+import type { SocketFactory } from './SocketFactory';
+import type { WakeLock } from './WakeLock';
+import type { WidgetHost, WorkScheduler } from './WidgetHost';
 import type { UpdateInstaller } from './UpdateInstaller';
 import type { UrlLauncher } from './UrlLauncher';
 
@@ -42,6 +46,11 @@ export interface Platform extends StorageServices {
   readonly sql: SqlDriverFactory;
   readonly audio: AudioOutput;
   readonly imageDecoder: ImageDecoder;
+  readonly wakeLock: WakeLock;
+  readonly sockets: SocketFactory;
+  readonly qrScanner: QrScanner;
+  readonly widgets: WidgetHost;
+  readonly workScheduler: WorkScheduler;
   readonly updateInstaller: UpdateInstaller;
   readonly localPages: LocalPages;
   readonly urlLauncher: UrlLauncher;

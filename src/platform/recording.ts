@@ -1,4 +1,4 @@
-import type { Analytics, CrashReporter, Push, PushCallbacks, ShareService } from './services';
+import type { Analytics, CrashReporter, Push, PushCallbacks, ShareCard, ShareResult, ShareService } from './services';
 
 /** Services with no backend here: they keep what they were asked to do, for tests and the log. */
 
@@ -49,12 +49,21 @@ export class RecordingPush extends Recorder implements Push {
 }
 
 export class RecordingShare extends Recorder implements ShareService {
+  /** What the next shares answer; tests set it. */
+  nextResult: ShareResult = { kind: 'success' };
+  readonly cards: ShareCard[] = [];
+
   register(options: { platform: 'QQ'; appId: string; appKey: string }): void {
     // the key is a credential: keep only that one was given
     this.record('register', options.platform, options.appId, options.appKey ? '<set>' : '');
   }
   setPrivacyGranted(granted: boolean): void {
     this.record('setPrivacyGranted', granted);
+  }
+  async shareToQQ(card: ShareCard): Promise<ShareResult> {
+    this.cards.push(card);
+    this.record('shareToQQ', card.title);
+    return this.nextResult;
   }
 }
 

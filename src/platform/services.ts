@@ -38,9 +38,31 @@ export interface Push {
   getRegistrationId(): Promise<string>;
 }
 
+/** One web-page card for the messaging app; both pictures are the same address. */
+export type ShareCard = {
+  readonly title: string;
+  readonly text: string;
+  readonly url: string;
+  readonly thumbImageUrl: string;
+  readonly imageUrl: string;
+  readonly kind: 'webpage';
+};
+
+/**
+ * How a share ended. `copied`: the platform could not share, so the link went to the clipboard
+ * for the user to paste.
+ */
+export type ShareResult =
+  | { readonly kind: 'success' }
+  | { readonly kind: 'failure'; readonly code: string; readonly message: string }
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'copied' };
+
+/** The messaging app's share SDK. */
 export interface ShareService {
   register(options: { platform: 'QQ'; appId: string; appKey: string }): void;
   setPrivacyGranted(granted: boolean): void;
+  shareToQQ(card: ShareCard): Promise<ShareResult>;
 }
 
 export interface DisplayMode {

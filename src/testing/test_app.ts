@@ -12,6 +12,7 @@ import { createNodePlatform } from '../platform/node';
 import type { SqlDriverFactory } from '../platform/SqlDriver';
 import { Network } from '../network/network';
 import { Log4f } from '../utils/log';
+import { HomeWidgetUtil } from '../utils/home_widget_util';
 import { SDUtils } from '../utils/sd_utils';
 import { SpUtil } from '../utils/sp_util';
 
@@ -29,6 +30,7 @@ export function createTestApp(options: { root?: string; clock?: Clock; sql?: Sql
   SpUtil.reset();
   Network.reset();
   SDUtils.reset();
+  HomeWidgetUtil.reset();
   Const.reset();
   Log4f.reset();
   overlay.closeAll();

@@ -1,8 +1,11 @@
+import type { Menu } from '../models/Menu';
+import type { Music } from '../models/Music';
 import { platform } from '../platform/Platform';
 import { comparePeopleNumber, getArtistIndexArrInGroup, parseArtistBin } from './artist_code';
 import { compareVersion } from './compare_version';
 import { formatDateTime } from './date_format';
 import { getMusicCoverPath, wav2flac } from './music_cover';
+import { ShareUtil } from './share_util';
 import { SpKey, SpUtil } from './sp_util';
 import { changeTheme, getImagePalette, getImagePalette2, getImagePaletteFromMusic } from './theme_utils';
 
@@ -20,6 +23,16 @@ export const AppUtils = {
   getImagePaletteFromMusic,
   getImagePalette,
   getImagePalette2,
+
+  /** Shares the song, else the song list, else the app, as a link card. */
+  shareQQ(options: { music?: Music | null; menu?: Menu | null } = {}): Promise<void> {
+    return ShareUtil.shared().shareQQ(options);
+  },
+
+  /** Opens a link someone shared: the song to play or the song list to import. */
+  handleShare(url: string): Promise<void> {
+    return ShareUtil.shared().handleShare(url);
+  },
 
   /** Sends a statistics event; without parameters it carries the local time. */
   uploadEvent(name: string, params?: Record<string, string>): void {

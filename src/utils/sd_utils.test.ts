@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Album } from '../models/Album';
 import type { AlbumInit } from '../models/Album';
 import type { MusicInit } from '../models/Music';
@@ -209,10 +209,21 @@ describe('background photos', () => {
     expect(bgFiles()).toEqual(['a.jpg', 'b.jpg']);
   });
 
-  it('a name that would leave the folder is refused and logged, old photos untouched', async () => {
+  it('a new photo that cannot be written leaves the current photo, its stored name and the shown background', async () => {
+    expect(await SDUtils.saveBGPhoto('2024-01-31 08:05:09.jpg', new Uint8Array([1]))).toBe(true);
+    const shown = app.global.bgPhoto;
+    vi.spyOn(app.platform.files, 'write').mockRejectedValueOnce(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }));
+    expect(await SDUtils.saveBGPhoto('2024-02-01 10:00:00.jpg', new Uint8Array([2, 3]))).toBe(false);
+    expect(bgFiles()).toEqual(['2024-01-31 08:05:09.jpg']);
+    expect(SDUtils.checkFileExist(shown)).toBe(true);
+    expect(await SpUtil.getString(SpKey.backgroundPhoto)).toBe('2024-01-31 08:05:09.jpg');
+    expect(app.global.bgPhoto).toBe(shown);
+  });
+
+  it.each(['../evil.jpg', 'sub/x.jpg', 'sub\\x.jpg'])('a name that would leave the folder or nest in it (%s) is refused and logged, old photos untouched', async (name) => {
     onDisk(join(root, 'bg/a.jpg'));
     await SDUtils.init();
-    await SDUtils.saveBGPhoto('../evil.jpg', new Uint8Array([1]));
+    expect(await SDUtils.saveBGPhoto(name, new Uint8Array([1]))).toBe(false);
     expect(bgFiles()).toEqual(['a.jpg']);
     expect(Log4f.getLogger().history().some((l) => l.text.startsWith('saveBGPhoto failed:'))).toBe(true);
   });

@@ -153,22 +153,31 @@ export class SDUtils {
     return files && files.isFile(path) ? files.url(path) : null;
   }
 
-  /** Keeps exactly one background photo: the new one. */
-  static async saveBGPhoto(fileName: string, bytes: Uint8Array): Promise<void> {
+  /**
+   * Keeps exactly one background photo: the new one. It is written before the others go, so a
+   * failed write leaves the current photo in place. Answers whether the new photo was saved.
+   */
+  static async saveBGPhoto(fileName: string, bytes: Uint8Array): Promise<boolean> {
+    let path: string;
     try {
       const name = safeRelativePath(fileName);
-      if (name === null || name === '') throw new Error(`bad photo name: ${fileName}`);
+      if (name === null || name === '' || /[/\\]/.test(name)) throw new Error(`bad photo name: ${fileName}`);
       const files = requireStorageServices().files;
-      if (files.isDirectory(SDUtils.bgPhotoPath)) {
-        for (const e of await files.list(SDUtils.bgPhotoPath)) await files.delete(e.path, { recursive: true });
-      }
-      const path = SDUtils.bgPhotoPath + name;
+      path = SDUtils.bgPhotoPath + name;
       await files.write(path, bytes);
       await SpUtil.put(SpKey.backgroundPhoto, name);
       registry.find<GlobalLogic>('GlobalLogic').setBgPhoto(path);
     } catch (e) {
       Log4f.d(`saveBGPhoto failed: ${errorText(e)}`);
+      return false;
     }
+    try {
+      const files = requireStorageServices().files;
+      for (const e of await files.list(SDUtils.bgPhotoPath)) if (e.path !== path) await files.delete(e.path, { recursive: true });
+    } catch (e) {
+      Log4f.d(`saveBGPhoto: older photos not removed: ${errorText(e)}`);
+    }
+    return true;
   }
 
   /** Removes every background photo but the one whose name is stored; with no stored name, none. */

@@ -1,6 +1,10 @@
 import { readdirSync, writeFileSync, mkdirSync, readFileSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dirname, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalLogic } from '../global/global_global';
+import { overlay } from '../global/overlay';
+import { registry } from '../global/registry';
+import { tr } from '../i10n/tr';
 import { createTestApp } from '../testing/test_app';
 import type { TestApp } from '../testing/test_app';
 import { SpKey, SpUtil } from './sp_util';
@@ -79,6 +83,61 @@ describe('SpUtil type rules', () => {
     expect(await SpUtil.getBoolean(SpKey.isDark)).toBe(false);
     await SpUtil.put(SpKey.isDark, true);
     expect(JSON.parse(readFileSync(docPath(), 'utf8'))).toEqual({ SP_IS_DARK: 1 });
+  });
+
+  it.each([
+    ['truncated', '{"SP_IS_DARK":1,"SP_SORT_OR'],
+    ['binary', '\u0000\u00ff\u0001PK'],
+    ['a JSON list', '[1,2]'],
+    ['a JSON number', '42'],
+  ])('moves a %s document aside as preferences.broken-<time>.json before writing defaults', async (_name, text) => {
+    mkdirSync(dirname(docPath()), { recursive: true });
+    writeFileSync(docPath(), text);
+    await SpUtil.getInstance();
+    await SpUtil.put(SpKey.prevPage, '');
+    const names = readdirSync(dirname(docPath())).sort();
+    expect(names).toHaveLength(2);
+    expect(names[1]).toBe('preferences.json');
+    expect(names[0]).toMatch(/^preferences\.broken-\d+\.json$/);
+    expect(readFileSync(join(dirname(docPath()), names[0]), 'utf8')).toBe(text);
+  });
+
+  const stored = { SP_ALLOW_PERMISSION: 1, SP_HTTP_URL: 'http://h/', SP_DATA_VERSION: 45, SP_IS_DARK: 1 };
+  const storeSettings = () => {
+    mkdirSync(dirname(docPath()), { recursive: true });
+    writeFileSync(docPath(), JSON.stringify(stored));
+  };
+  const locked = () => Object.assign(new Error('EBUSY: resource busy or locked'), { code: 'EBUSY' });
+
+  it('a read that fails once is tried again, and the stored settings load', async () => {
+    storeSettings();
+    vi.spyOn(app.platform.preferences, 'read').mockRejectedValueOnce(locked());
+    await SpUtil.getInstance();
+    expect(await SpUtil.getString(SpKey.httpUrl)).toBe('http://h/');
+    expect(SpUtil.notSaving).toBe(false);
+  });
+
+  it('a read that fails twice keeps defaults in memory and never writes over the unread document', async () => {
+    storeSettings();
+    vi.spyOn(app.platform.preferences, 'read').mockRejectedValueOnce(locked()).mockRejectedValueOnce(locked());
+    await SpUtil.getInstance();
+    expect(SpUtil.notSaving).toBe(true);
+    expect(await SpUtil.getBoolean(SpKey.allowPermission)).toBe(false);
+    await SpUtil.put(SpKey.prevPage, '');
+    await SpUtil.put(SpKey.isDark, false);
+    expect(await SpUtil.getBoolean(SpKey.isDark, true)).toBe(false);
+    await SpUtil.remove(SpKey.dataVersion);
+    await SpUtil.clear();
+    expect(JSON.parse(readFileSync(docPath(), 'utf8'))).toEqual(stored);
+  });
+
+  it('says once, in a toast, that settings are not saved this run', async () => {
+    vi.spyOn(app.platform.preferences, 'read').mockRejectedValue(locked());
+    await SpUtil.getInstance();
+    const g = registry.put('GlobalLogic', new GlobalLogic(), { permanent: true });
+    g.afterFirstFrame();
+    g.afterFirstFrame();
+    expect(overlay.entries.filter((e) => e.kind === 'toast').map((e) => e.message)).toEqual([tr('preferences_not_saved')]);
   });
 
   it('makes one container for simultaneous first uses', async () => {

@@ -26,7 +26,11 @@ class SpContainer {
   private saving: Promise<void> = Promise.resolve();
   private dirty = false;
 
-  constructor(private readonly map: Map<string, Stored>) {}
+  /** `readOnly`: the document could not be read, so writing would replace settings we never saw. */
+  constructor(
+    private readonly map: Map<string, Stored>,
+    readonly readOnly = false,
+  ) {}
 
   get(key: string): Stored | undefined {
     return this.map.get(key);
@@ -49,6 +53,7 @@ class SpContainer {
 
   /** Writes are chained, and a burst of changes ends in one write of the newest map. */
   private save(): Promise<void> {
+    if (this.readOnly) return Promise.resolve();
     this.dirty = true;
     this.saving = this.saving.then(async () => {
       if (!this.dirty) return;
@@ -63,21 +68,52 @@ class SpContainer {
   }
 }
 
-function parseDocument(text: string | null): Map<string, Stored> {
+/** The stored map; null when the text is not a JSON object (truncated, binary, a list). */
+function parseDocument(text: string | null): Map<string, Stored> | null {
   const map = new Map<string, Stored>();
-  if (text === null) return map;
+  if (text === null || text.trim() === '') return map;
   let doc: unknown;
   try {
     doc = JSON.parse(text);
   } catch {
-    Log4f.w('preferences unreadable, starting with defaults');
-    return map;
+    return null;
   }
-  if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) return map;
+  if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) return null;
   for (const [k, v] of Object.entries(doc)) {
     if (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) map.set(k, v);
   }
   return map;
+}
+
+async function readDocument(): Promise<string | null> {
+  const file = platform().preferences;
+  try {
+    return await file.read();
+  } catch (e) {
+    Log4f.w(`preferences read failed, trying again: ${errorText(e)}`);
+    return file.read();
+  }
+}
+
+async function openContainer(): Promise<SpContainer> {
+  let text: string | null;
+  try {
+    text = await readDocument();
+  } catch (e) {
+    Log4f.w(`preferences read failed again, using defaults without saving: ${errorText(e)}`);
+    return new SpContainer(new Map(), true);
+  }
+  const map = parseDocument(text);
+  if (map) return new SpContainer(map);
+  const name = `preferences.broken-${platform().clock.now()}.json`;
+  try {
+    await platform().preferences.moveAside(name);
+  } catch (e) {
+    Log4f.w(`preferences unreadable and not moved aside, using defaults without saving: ${errorText(e)}`);
+    return new SpContainer(new Map(), true);
+  }
+  Log4f.w(`preferences unreadable, moved aside as ${name}; starting with defaults`);
+  return new SpContainer(new Map());
 }
 
 let instance: SpUtil | null = null;
@@ -90,16 +126,15 @@ export class SpUtil {
   static getInstance(): Promise<SpUtil> {
     if (instance) return Promise.resolve(instance);
     creating ??= (async () => {
-      let text: string | null = null;
-      try {
-        text = await platform().preferences.read();
-      } catch (e) {
-        Log4f.w(`preferences read failed: ${errorText(e)}`);
-      }
-      instance = new SpUtil(new SpContainer(parseDocument(text)));
+      instance = new SpUtil(await openContainer());
       return instance;
     })();
     return creating;
+  }
+
+  /** True when the stored settings could not be read this run: defaults apply and nothing is saved. */
+  static get notSaving(): boolean {
+    return instance?.container.readOnly ?? false;
   }
 
   /** For tests: forget the loaded container. */

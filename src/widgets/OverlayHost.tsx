@@ -68,7 +68,7 @@ export const OverlayHost = observer(function OverlayHost() {
                 {e.message ? <span>{e.message}</span> : null}
               </div>
             ) : e.kind === 'sheet' ? (
-              <div className="overlay-sheet" role={passThrough ? undefined : 'dialog'} aria-modal={passThrough ? undefined : true}>
+              <div className="overlay-sheet" role={passThrough ? undefined : 'dialog'} aria-modal={passThrough ? undefined : true} aria-label={e.label}>
                 {e.render ? (e.render() as ReactNode) : null}
               </div>
             ) : e.render ? (

@@ -1,6 +1,12 @@
 import type { LucideIcon } from 'lucide-react';
 import {
   ArrowDownWideNarrow,
+  BookOpen,
+  FolderPlus,
+  Info,
+  PencilLine,
+  Share2,
+  TextSearch,
   ArrowUpNarrowWide,
   ChevronDown,
   ChevronLeft,
@@ -61,6 +67,14 @@ const vectorIcons: Readonly<Record<string, LucideIcon>> = {
   'assets/player/play_recycle.svg': Repeat,
   'assets/sync/icon_phone.svg': Smartphone,
   'assets/sync/icon_computer.svg': Monitor,
+  'assets/dialog/ic_music_info.svg': Info,
+  'assets/dialog/ic_share.svg': Share2,
+  'assets/dialog/ic_moe_girl.svg': BookOpen,
+  'assets/dialog/ic_album.svg': Disc3,
+  'assets/dialog/ic_search_lyric.svg': TextSearch,
+  'assets/dialog/ic_create_menu.svg': FolderPlus,
+  'assets/dialog/ic_rename.svg': PencilLine,
+  'assets/dialog/ic_love.svg': Heart,
 };
 
 export function isVectorIcon(path: string): boolean {

@@ -524,3 +524,60 @@ describe('observable values', () => {
     expect(seen).toEqual([0, 1]);
   });
 });
+
+describe('the notification stop and a hidden app', () => {
+  it('stop from the notification ends playback and unloads; play brings the item back where it was', async () => {
+    const { engine, clock, out } = await world(2);
+    await engine.play();
+    await clock.advance(3000);
+    out.session.press('stop');
+    await clock.advance(0);
+    expect(engine.playerState.value).toEqual({ playing: false, processingState: 'idle' });
+    expect(out.session.playbackState).toBe('none');
+    await engine.play();
+    await clock.advance(0);
+    expect(engine.processingState).toBe('ready');
+    expect(engine.position.value).toBe(3000);
+  });
+
+  it('while hidden the position is not read, yet the song plays on and the next one starts; shown again it is read at once', async () => {
+    const { engine, clock } = await world(2);
+    const positions = record(engine.position);
+    await engine.play();
+    await clock.advance(1000);
+    engine.setPositionUpdates(false);
+    const before = positions.length;
+    await clock.advance(4000);
+    expect(positions.length).toBe(before);
+    // past the end of the 10 s song: the next one is loaded and playing
+    await clock.advance(7000);
+    expect(engine.currentIndex.value).toBe(1);
+    expect(engine.playing.value).toBe(true);
+    const hiddenReads = positions.length - before;
+    // a song change publishes its start; no ticks between
+    expect(hiddenReads).toBeLessThanOrEqual(3);
+    engine.setPositionUpdates(true);
+    expect(engine.position.value).toBe(2000);
+    await clock.advance(1000);
+    expect(engine.position.value).toBe(3000);
+  });
+
+  it('a seek while hidden still publishes the new position', async () => {
+    const { engine, clock } = await world(1, { out: { defaultDurationMs: 60_000 } });
+    await engine.play();
+    engine.setPositionUpdates(false);
+    await engine.seek(30_000);
+    expect(engine.position.value).toBe(30_000);
+    await clock.advance(5000);
+    expect(engine.position.value).toBe(30_000);
+  });
+
+  it('shown while paused reads the position but starts no ticker', async () => {
+    const { engine, clock } = await world(1);
+    engine.setPositionUpdates(false);
+    engine.setPositionUpdates(true);
+    const positions = record(engine.position);
+    await clock.advance(2000);
+    expect(positions).toEqual([0]);
+  });
+});

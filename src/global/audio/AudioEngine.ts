@@ -105,6 +105,8 @@ export class AudioEngine {
   /** Bumped by every load and unload, so a late answer about an older load is dropped. */
   private loadGen = 0;
   private ticker: TimerHandle | null = null;
+  /** While the app is not on screen nobody reads the position: the ticker rests. */
+  private tickerPaused = false;
 
   constructor(options: AudioEngineOptions) {
     this.output = options.output;
@@ -120,6 +122,7 @@ export class AudioEngine {
       pause: () => this.pause(),
       previous: () => void this.seekToPrevious(),
       next: () => void this.seekToNext(),
+      stop: () => this.stop(),
       seekTo: (ms) => void this.seek(ms),
       seekBackward: (offset) => void this.seek(Math.max(0, this.readPosition() - (offset ?? this.seekStepMs))),
       seekForward: (offset) => {
@@ -500,8 +503,24 @@ export class AudioEngine {
     return this.loadedIndex === null ? this.v.position.value : this.output.position();
   }
 
+  /**
+   * Off: the position is no longer read on a timer (playback, song changes and seeks go on, and a
+   * seek still publishes its position). On: the position is read at once and the timer resumes.
+   */
+  setPositionUpdates(on: boolean): void {
+    if (this.tickerPaused === !on) return;
+    this.tickerPaused = !on;
+    if (!on) {
+      this.stopTicker();
+      return;
+    }
+    if (this.loadedIndex === null) return;
+    this.v.position.set(this.output.position());
+    if (this.v.playing.value && (this.processing === 'ready' || this.processing === 'buffering')) this.startTicker();
+  }
+
   private startTicker(): void {
-    if (this.ticker) return;
+    if (this.ticker || this.tickerPaused) return;
     this.ticker = this.clock.setInterval(() => {
       if (this.loadedIndex !== null) this.v.position.set(this.output.position());
     }, this.positionIntervalMs);

@@ -1,4 +1,4 @@
-import { AudioErrorCode, AudioOutputError } from '../../platform/AudioOutput';
+import { AudioErrorCode, AudioOutputError, pictureType } from '../../platform/AudioOutput';
 import type { AudioOutput, AudioOutputEvent, MediaItem, MediaSessionHandlers, MediaSessionHost } from '../../platform/AudioOutput';
 import { DEFAULT_ARTWORK, localPathOfUri } from '../../utils/player_util';
 
@@ -27,7 +27,7 @@ class ResolvingMediaSession implements MediaSessionHost {
         // a later song's metadata may have been set while this one was resolving
         if (mine !== this.seq) return;
         // a cover that is not on the phone shows as the app's logo
-        this.inner.setMetadata({ ...item, artUri: url ?? DEFAULT_ARTWORK });
+        this.inner.setMetadata(url ? { ...item, artUri: url, artType: pictureType(path) } : { ...item, artUri: DEFAULT_ARTWORK });
       });
   }
 

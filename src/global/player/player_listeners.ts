@@ -1,5 +1,7 @@
 import { reaction } from 'mobx';
 import type { Music } from '../../models/Music';
+import type { Lifecycle } from '../../platform/Lifecycle';
+import { platform } from '../../platform/Platform';
 import { HomeWidgetUtil } from '../../utils/home_widget_util';
 import { Log4f, errorText } from '../../utils/log';
 import type { AudioEngine } from '../audio/AudioEngine';
@@ -16,12 +18,13 @@ export interface ListenedPlayer {
 /**
  * The listeners the player keeps for its whole life: engine errors to the log, the playing flag to
  * the widget, positions to the lyrics, the end of loading to the loading indicator, and new lyric
- * texts to the lyric model. Returns what detaches them.
+ * texts to the lyric model; while the app is hidden the position rests. Returns what detaches them.
  */
-export function attachPlayerListeners(player: ListenedPlayer): (() => void)[] {
+export function attachPlayerListeners(player: ListenedPlayer, lifecycle: Lifecycle = platform().lifecycle): (() => void)[] {
   const engine = player.audioPlayer;
   let firstPlaying = true;
   return [
+    positionOnlyWhileShown(engine, lifecycle),
     engine.playbackEvents.listen((e) => {
       if (!e.error) return;
       Log4f.i(`player error code: ${e.error.code}`);
@@ -54,4 +57,14 @@ export function attachPlayerListeners(player: ListenedPlayer): (() => void)[] {
       },
     ),
   ];
+}
+
+/**
+ * Nothing on screen reads the position while the app is hidden (a background tab, the phone
+ * locked): the engine stops reading it, and with it the lyric line and every position-driven
+ * redraw. Playback and song changes go on; coming back reads the position at once.
+ */
+export function positionOnlyWhileShown(engine: Pick<AudioEngine, 'setPositionUpdates'>, lifecycle: Lifecycle): () => void {
+  engine.setPositionUpdates(lifecycle.state === 'resumed');
+  return lifecycle.addObserver({ didChangeAppLifecycleState: (state) => engine.setPositionUpdates(state === 'resumed') });
 }

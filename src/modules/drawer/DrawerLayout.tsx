@@ -10,7 +10,7 @@ import { GroupKey } from '../../models/GroupKey';
 import { NestedController, NestedRoutes } from '../../pages/home/NestedController';
 import { homeDrawer } from '../../pages/home/home_drawer';
 import { colorVar } from '../../utils/color_manager';
-import { ShareUtil } from '../../utils/share_util';
+import { AppUtils } from '../../utils/app_utils';
 import { showGroupButton } from '../../widgets/neumorphic';
 import { DrawerFunctionButton } from './DrawerFunctionButton';
 import { DrawerLogic } from './drawer_logic';
@@ -48,7 +48,7 @@ function drawerEntries(logic: DrawerLogic): DrawerEntry[] {
       icon: 'assets/drawer/drawer_share.svg',
       action: () => {
         homeDrawer.close();
-        void ShareUtil.shareApp();
+        void AppUtils.shareQQ();
       },
     },
   ];

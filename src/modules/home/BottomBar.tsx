@@ -7,6 +7,7 @@ import { SelectMode } from '../../pages/home/HomeState';
 import { NestedController } from '../../pages/home/NestedController';
 import { PageViewLogic } from '../../pages/home/PageViewLogic';
 import { AssetIcon } from '../../widgets/icons';
+import { followPage, pagerOptions } from './pager_options';
 import './home_modules.css';
 
 type Item = { label: 'music' | 'album' | 'singer' | 'iLove' | 'songMenu' | 'history'; icon: string };
@@ -64,7 +65,7 @@ export const BottomBars = observer(function BottomBars() {
   const [shown, setShown] = useState(home.tabController.index);
   const swipeRef = useRef(swipe);
   swipeRef.current = swipe;
-  const options = useMemo(() => ({ watchDrag: () => swipeRef.current, startIndex: home.tabController.index, duration: 22 }), [home]);
+  const options = useMemo(() => pagerOptions(home.tabController.index, () => swipeRef.current), [home]);
   const [ref, api] = useEmblaCarousel(options);
   useEffect(() => {
     if (!api) return;
@@ -77,8 +78,10 @@ export const BottomBars = observer(function BottomBars() {
       setShown(t);
       if (api.selectedScrollSnap() !== t) api.scrollTo(t);
     });
+    const unfollow = followPage(api, () => home.tabController.index);
     return () => {
       api.off('select', onSelect);
+      unfollow();
       off();
     };
   }, [api, home]);

@@ -1,13 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
+import { tr } from '../../i10n/tr';
 import { HomeController } from '../../pages/home/HomeController';
 import { SelectMode } from '../../pages/home/HomeState';
 import { PageViewLogic } from '../../pages/home/PageViewLogic';
 import { HomePageList } from './HomeLists';
+import { followPage, pagerOptions } from './pager_options';
 import './home_modules.css';
 
 const PAGES = [0, 1, 2, 3, 4, 5];
+const PAGE_NAMES = ['music', 'album', 'singer', 'iLove', 'songMenu', 'history'] as const;
 
 /** The six library pages side by side; all stay mounted, and only the normal mode lets a finger swipe them. */
 export const PageViewComponent = observer(function PageViewComponent() {
@@ -17,7 +20,7 @@ export const PageViewComponent = observer(function PageViewComponent() {
   const swipeRef = useRef(swipe);
   swipeRef.current = swipe;
   // options stay the same object: a changed one re-initialises the carousel back to its start page
-  const options = useMemo(() => ({ watchDrag: () => swipeRef.current, startIndex: logic.pageController.page, duration: 22 }), [logic]);
+  const options = useMemo(() => pagerOptions(logic.pageController.page, () => swipeRef.current), [logic]);
   const [ref, api] = useEmblaCarousel(options);
   useEffect(() => {
     if (!api) return;
@@ -29,8 +32,10 @@ export const PageViewComponent = observer(function PageViewComponent() {
     const detach = logic.pageController.attach((p) => {
       if (api.selectedScrollSnap() !== p) api.scrollTo(p, true);
     });
+    const unfollow = followPage(api, () => home.state.currentIndex);
     return () => {
       api.off('select', onSelect);
+      unfollow();
       detach();
     };
   }, [api, home, logic]);
@@ -38,7 +43,13 @@ export const PageViewComponent = observer(function PageViewComponent() {
     <div className="pager" ref={ref}>
       <div className="pager-track">
         {PAGES.map((p) => (
-          <div className="pager-page" key={p} data-page={p} aria-hidden={home.state.currentIndex !== p} inert={home.state.currentIndex !== p}>
+          <div
+            className="pager-page"
+            key={p}
+            data-page={p}
+            role="region"
+            aria-label={tr(PAGE_NAMES[p])}
+            aria-hidden={home.state.currentIndex !== p} inert={home.state.currentIndex !== p}>
             <HomePageList page={p} />
           </div>
         ))}

@@ -9,6 +9,7 @@ import { Translation } from '../../i10n/Translation';
 import { setLocale } from '../../i10n/tr';
 import type { Brightness } from '../../platform/Lifecycle';
 import { platform } from '../../platform/Platform';
+import { applyThemeColor, cssHex } from '../../platform/web/theme_color';
 import { Log4f } from '../../utils/log';
 import { pages } from '../../routes';
 import { OverlayHost } from '../../widgets/OverlayHost';
@@ -46,8 +47,13 @@ export const AppPage = observer(function AppPage({ navigator }: { navigator: App
     document.documentElement.lang = lang;
   }, [lang]);
 
+  const theme = activeTheme(g, brightness);
+  useEffect(() => {
+    applyThemeColor(cssHex(theme.primaryColor));
+  }, [theme]);
+
   return (
-    <div className={`app-frame ${activeTheme(g, brightness).className}`} key={g.appGeneration}>
+    <div className={`app-frame ${theme.className}`} key={g.appGeneration}>
       <ErrorBoundary>
         <RouteStack navigator={navigator} pages={pages} />
       </ErrorBoundary>

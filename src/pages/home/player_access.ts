@@ -105,6 +105,16 @@ export async function addNextMusic(music: Music): Promise<void> {
   await api().addNextMusic?.(music, { isNext: true });
 }
 
+/** Puts the song at the end of the queue (an earlier copy moves there). */
+export async function appendMusic(music: Music): Promise<void> {
+  await api().addNextMusic?.(music, { isNext: false });
+}
+
+/** Whether the play queue holds the song. */
+export function isQueued(musicId: string | null): boolean {
+  return musicId !== null && (api().playList as QueueEntry[]).some((e) => e.musicId === musicId);
+}
+
 export async function removeMusic(index: number): Promise<void> {
   await api().removeMusic?.(index);
 }

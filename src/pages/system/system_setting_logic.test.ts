@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overlay } from '../../global/overlay';
 import { registry } from '../../global/registry';
 import { setLocale, tr } from '../../i10n/tr';
@@ -56,6 +56,16 @@ describe('settings page', () => {
     expect(app.global.bgPhoto).toBe(saved);
     await logic.chooseBackgroundPhoto(async () => null);
     expect(app.global.bgPhoto).toBe(saved);
+  });
+
+  it('a photo that cannot be saved says so and keeps the current background', async () => {
+    const { app, logic } = await start();
+    await logic.enableBackgroundPhoto(true);
+    await logic.chooseBackgroundPhoto(async () => png);
+    const saved = app.global.bgPhoto;
+    vi.spyOn(app.platform.files, 'write').mockRejectedValueOnce(new Error('ENOSPC: no space left on device'));
+    await logic.chooseBackgroundPhoto(async () => png);
+    expect([app.global.bgPhoto, SDUtils.checkFileExist(saved), toasts()]).toEqual([saved, true, [tr('bg_photo_save_failed')]]);
   });
 
   it('an address without a trailing slash is stored with one; an empty one clears it', async () => {

@@ -100,7 +100,7 @@ export class SystemSettingLogic implements Controller {
     }
     const png = await pick();
     if (!png) return;
-    await SDUtils.saveBGPhoto(backgroundPhotoName(platform().clock.now()), png);
+    if (!(await SDUtils.saveBGPhoto(backgroundPhotoName(platform().clock.now()), png))) overlay.toast(tr('bg_photo_save_failed'));
   }
 
   /**

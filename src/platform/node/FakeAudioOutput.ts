@@ -49,6 +49,8 @@ export class RecordingMediaSession implements MediaSessionHost {
         return h.play();
       case 'pause':
         return h.pause();
+      case 'stop':
+        return h.stop();
       case 'previous':
         return h.previous();
       case 'next':

@@ -1,5 +1,5 @@
 import { promises as fs } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { KeyValueFile } from '../KeyValueFile';
 
 /** The preference document as a file, replaced by rename so that a crash never truncates it. */
@@ -32,5 +32,9 @@ export class FileKeyValueFile implements KeyValueFile {
 
   async remove(): Promise<void> {
     await fs.rm(this.path, { force: true });
+  }
+
+  async moveAside(name: string): Promise<void> {
+    await fs.rename(this.path, join(dirname(this.path), name));
   }
 }

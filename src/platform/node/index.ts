@@ -15,6 +15,11 @@ import { createNodeImageDecoder } from './NodeImageDecoder';
 import { createNodeStorage } from './NodeFileStore';
 import { MemoryHistory, NodeLifecycle, NodeUncaughtErrors, RecordingAudioService, RecordingSystemUi } from './NodeHost';
 import { createNodeSqlFactory } from './NodeSqlDriver';
+import { ScriptedQrScanner } from '../QrScanner';
+import { RecordingWakeLock } from '../WakeLock';
+import { NodeSocketFactory } from './NodeSocketFactory';
+import { RecordingWidgetHost, RecordingWorkScheduler } from '../WidgetHost';
+import { ChannelNames } from '../HostChannels';
 import { RecordingUpdateInstaller } from '../UpdateInstaller';
 import { RecordingUrlLauncher } from '../UrlLauncher';
 import { createNodeLocalPages } from './NodeLocalPages';
@@ -31,6 +36,12 @@ export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   readonly errors: NodeUncaughtErrors;
   readonly history: MemoryHistory;
   readonly audio: FakeAudioOutput;
+  readonly wakeLock: RecordingWakeLock;
+  readonly qrScanner: ScriptedQrScanner;
+  readonly widgets: RecordingWidgetHost;
+  readonly workScheduler: RecordingWorkScheduler;
+  /** The cover messages the widget bridge sent on the photo channel. */
+  readonly widgetPhotos: unknown[];
   readonly updateInstaller: RecordingUpdateInstaller;
   readonly urlLauncher: RecordingUrlLauncher;
 };
@@ -39,13 +50,21 @@ export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
 /** `localPagePort` 0 (the default) takes a free port for the stand page's server. */
 export function createNodePlatform(options: { root: string; clock?: Clock; sql?: SqlDriverFactory; localPagePort?: number }): NodePlatform {
   const clock = options.clock ?? new SystemClock();
+  const channels = new HostChannels();
+  const widgets = new RecordingWidgetHost();
+  const widgetPhotos: unknown[] = [];
+  // the phone's native side answers the cover message; here it is kept for tests
+  channels.setHostHandler(ChannelNames.widgetPhoto, (method, args) => {
+    widgets.ops.push(`photo ${method}`);
+    widgetPhotos.push(args);
+  });
   return {
     kind: 'node',
     ...createNodeStorage({ root: options.root, clock }),
     preferences: new FileKeyValueFile(join(options.root, 'documents', 'preferences.json')),
     lifecycle: new NodeLifecycle(),
     clock,
-    channels: new HostChannels(),
+    channels,
     packageInfo: { versionName: pkg.version, buildNumber: pkg.mivora.buildNumber },
     device: { model: async () => 'node' },
     crash: new RecordingCrashReporter(),
@@ -59,6 +78,12 @@ export function createNodePlatform(options: { root: string; clock?: Clock; sql?:
     sql: options.sql ?? createNodeSqlFactory(join(options.root, 'databases')),
     audio: new FakeAudioOutput(clock),
     imageDecoder: createNodeImageDecoder({ assetRoot: join(repoRoot, 'public') }),
+    wakeLock: new RecordingWakeLock(),
+    sockets: new NodeSocketFactory(),
+    qrScanner: new ScriptedQrScanner(),
+    widgets,
+    workScheduler: new RecordingWorkScheduler(),
+    widgetPhotos,
     updateInstaller: new RecordingUpdateInstaller(),
     localPages: createNodeLocalPages(join(repoRoot, 'public', 'assets', 'tachie'), options.localPagePort ?? 0),
     urlLauncher: new RecordingUrlLauncher(),

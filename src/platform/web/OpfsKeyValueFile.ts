@@ -37,6 +37,22 @@ export class OpfsKeyValueFile implements KeyValueFile {
     }
   }
 
+  async moveAside(name: string): Promise<void> {
+    const dir = await this.dir();
+    const handle = await dir.getFileHandle(this.name);
+    const move = (handle as FileSystemFileHandle & { move?: (name: string) => Promise<void> }).move;
+    if (move) {
+      await move.call(handle, name);
+      return;
+    }
+    // Without move(): copy the bytes, then drop the original.
+    const bytes = await (await handle.getFile()).arrayBuffer();
+    const copy = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    await copy.write(bytes);
+    await copy.close();
+    await dir.removeEntry(this.name);
+  }
+
   async remove(): Promise<void> {
     await (await this.dir()).removeEntry(this.name).catch(() => {});
   }

@@ -1,4 +1,4 @@
-import { AudioErrorCode, AudioOutputError } from '../AudioOutput';
+import { AudioErrorCode, AudioOutputError, pictureType } from '../AudioOutput';
 import type { AudioOutput, AudioOutputEvent, MediaItem, MediaSessionHandlers, MediaSessionHost } from '../AudioOutput';
 
 const mediaErrorText: Record<number, string> = {
@@ -8,24 +8,69 @@ const mediaErrorText: Record<number, string> = {
   [AudioErrorCode.notSupported]: 'the source is missing or its format is not supported',
 };
 
+/** The picture's media type: the one given, else what the address's file name says. */
+export function artworkType(src: string, given?: string): string | undefined {
+  if (given) return given;
+  let path = src;
+  try {
+    path = new URL(src, 'http://x/').pathname;
+  } catch {
+    // a relative asset path is its own path
+  }
+  return pictureType(path);
+}
+
+/** Measures a picture: "WxH", or null when it does not load. */
+export type PictureMeasure = (src: string) => Promise<string | null>;
+
+const measurePicture: PictureMeasure = async (src) => {
+  if (typeof Image === 'undefined') return null;
+  const img = new Image();
+  img.src = src;
+  try {
+    await img.decode();
+  } catch {
+    return null;
+  }
+  return img.naturalWidth > 0 ? `${img.naturalWidth}x${img.naturalHeight}` : null;
+};
+
 /** The browser's Media Session: the system's media notification and lock-screen controls. */
 export class WebMediaSession implements MediaSessionHost {
   private readonly session: MediaSession | null;
+  private seq = 0;
 
-  constructor(session?: MediaSession | null) {
+  constructor(
+    session?: MediaSession | null,
+    private readonly measure: PictureMeasure = measurePicture,
+  ) {
     this.session = session !== undefined ? session : typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
   }
 
+  /**
+   * The system picks the picture by its size and type, so it gets both: the type at once, the
+   * size once the picture has been measured (the metadata is set again then).
+   */
   setMetadata(item: MediaItem | null): void {
     if (!this.session || typeof MediaMetadata === 'undefined') return;
-    this.session.metadata = item
-      ? new MediaMetadata({
-          title: item.title,
-          artist: item.artist,
-          album: item.album,
-          artwork: item.artUri ? [{ src: item.artUri }] : [],
-        })
-      : null;
+    const mine = ++this.seq;
+    if (!item) {
+      this.session.metadata = null;
+      return;
+    }
+    const show = (sizes?: string) => {
+      const art: MediaImage | null = item.artUri ? { src: item.artUri } : null;
+      const type = item.artUri ? artworkType(item.artUri, item.artType) : undefined;
+      if (art && type) art.type = type;
+      if (art && sizes) art.sizes = sizes;
+      this.session!.metadata = new MediaMetadata({ title: item.title, artist: item.artist, album: item.album, artwork: art ? [art] : [] });
+    };
+    show();
+    const src = item.artUri;
+    if (!src) return;
+    void this.measure(src).then((sizes) => {
+      if (sizes && mine === this.seq) show(sizes);
+    });
   }
 
   setPlaybackState(state: 'none' | 'paused' | 'playing'): void {
@@ -55,6 +100,7 @@ export class WebMediaSession implements MediaSessionHost {
     const actions: [MediaSessionAction, MediaSessionActionHandler | null][] = [
       ['play', h && (() => h.play())],
       ['pause', h && (() => h.pause())],
+      ['stop', h && (() => h.stop())],
       ['previoustrack', h && (() => h.previous())],
       ['nexttrack', h && (() => h.next())],
       ['seekto', h && ((d) => h.seekTo(sec(d.seekTime) ?? 0))],

@@ -2,12 +2,18 @@ import { config } from '../../config';
 import { SystemClock } from '../Clock';
 import { ChannelNames, HostChannels, PlatformException } from '../HostChannels';
 import type { Platform } from '../Platform';
-import { RecordingAnalytics, RecordingShare } from '../recording';
+import { RecordingAnalytics } from '../recording';
 import { createWebSqlFactory } from './sql/WebSqlDriver';
 import { createWebAudioOutput } from './WebAudioOutput';
 import { createWebImageDecoder } from './palette/WebImageDecoder';
 import { createWebStorage } from './files';
 import { OpfsKeyValueFile } from './OpfsKeyValueFile';
+import { WebQrScanner } from './WebQrScanner';
+import { WebSocketFactory } from './WebSocketFactory';
+import { WebWakeLock } from './WebWakeLock';
+import { WebShareService } from './WebShare';
+import { takeLaunchQuery } from './launch_query';
+import { WebWidgetHost, WebWorkScheduler } from './WebWidgetHost';
 import { ServiceWorkerUpdateInstaller } from './ServiceWorkerUpdateInstaller';
 import { WebPush } from './WebPush';
 import { createWebLocalPages } from './WebLocalPages';
@@ -37,19 +43,22 @@ function webHostChannels(): HostChannels {
 
 export function createWebPlatform(): Platform {
   const audio = createWebAudioOutput();
+  // before the history guard entry is pushed: the query leaves the address bar with it
+  const launch = takeLaunchQuery();
+  const channels = webHostChannels();
   return {
     kind: 'web',
     ...createWebStorage(),
     preferences: new OpfsKeyValueFile(),
     lifecycle: new WebLifecycle(),
     clock: new SystemClock(),
-    channels: webHostChannels(),
+    channels,
     packageInfo: { versionName: config().versionName, buildNumber: config().buildNumber },
     device: { model: async () => deviceModel() },
     crash: new WebCrashReporter(),
     analytics: new RecordingAnalytics(),
     push: new WebPush(),
-    share: new RecordingShare(),
+    share: new WebShareService(),
     systemUi: new WebSystemUi(() => audio.stop()),
     audioService: { init: async () => {} },
     errors: new WebUncaughtErrors(),
@@ -57,6 +66,11 @@ export function createWebPlatform(): Platform {
     sql: createWebSqlFactory(),
     audio,
     imageDecoder: createWebImageDecoder(),
+    wakeLock: new WebWakeLock(),
+    sockets: new WebSocketFactory(),
+    qrScanner: new WebQrScanner(),
+    widgets: new WebWidgetHost(channels, launch.widgetUri),
+    workScheduler: new WebWorkScheduler(),
     updateInstaller: new ServiceWorkerUpdateInstaller(),
     localPages: createWebLocalPages(),
     urlLauncher: new WebUrlLauncher(),
