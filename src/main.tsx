@@ -29,7 +29,7 @@ declare global {
     /** The host end of the app's channels: what a native shell (or a test) calls. */
     mivoraHost?: HostChannels;
     /** The controllers and root navigator, for screen tests and debugging from the console. */
-    mivoraApp?: { registry: typeof registry; navigator: AppNavigator };
+    mivoraApp?: { registry: typeof registry; navigator: AppNavigator; appUtils: typeof AppUtils };
   }
 }
 
@@ -59,7 +59,7 @@ navigator.addObserver({
   },
 });
 pushRoute.openDaily = (data) => void navigator.push(RouteNames.daily, data);
-window.mivoraApp = { registry, navigator };
+window.mivoraApp = { registry, navigator, appUtils: AppUtils };
 
 function failed(e: unknown): void {
   platform().systemUi.showStartupFailure(startupFailureMessage(e), errorText(e));

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { RouteNames } from './global/route_names';
 import { DailyPage } from './pages/daily/DailyPage';
+import { DriveModePage } from './pages/drive/DriveModePage';
 import { HomeView } from './pages/home/HomeView';
 import { LoggerPage } from './pages/logger/LoggerPage';
 import { MoeGirlPage } from './pages/moe_girl/MoeGirlPage';
@@ -18,7 +19,7 @@ export const pages: Readonly<Record<string, ComponentType>> = {
   [RouteNames.dataSync]: placeholder('Data sync', 'Syncing favourites and song lists will be here.'),
   [RouteNames.logger]: LoggerPage,
   [RouteNames.systemSettings]: placeholder('Settings', 'The system settings page will be here.'),
-  [RouteNames.driveMode]: placeholder('Drive mode', 'The drive mode player will be here.'),
+  [RouteNames.driveMode]: DriveModePage,
   [RouteNames.moeGirl]: MoeGirlPage,
   [RouteNames.daily]: DailyPage,
 };

@@ -54,6 +54,11 @@ export class Registry {
     return true;
   }
 
+  /** While a binding runs: the owner its registrations go to (a route's key), else null. */
+  get currentOwner(): string | null {
+    return this.owner;
+  }
+
   /** Runs a binding so that what it registers belongs to `owner`. */
   registerFor(owner: string, register: () => void): void {
     const before = this.owner;

@@ -20,11 +20,18 @@ export type WidgetSnapshot = {
 
 export type Provider = (typeof WIDGET_PROVIDERS)[number];
 
+/**
+ * The page's copy of the shared store: read from storage once, then kept by the announcements.
+ * Another page's storage writes reach this one later than its messages, so a redraw right after
+ * a change must not read storage again.
+ */
+const store = new Map<string, unknown>(Object.values(WidgetKeys).map((k) => [k, readStored(WIDGET_GROUP_ID, k)]));
+
 const text = (key: string) => {
-  const v = readStored(WIDGET_GROUP_ID, key);
+  const v = store.get(key);
   return typeof v === 'string' ? v : '';
 };
-const flag = (key: string) => readStored(WIDGET_GROUP_ID, key) === true;
+const flag = (key: string) => store.get(key) === true;
 
 export function readSnapshot(): WidgetSnapshot {
   return {
@@ -75,7 +82,8 @@ export class WidgetLink {
   listen(handlers: { redraw(provider: string): void; photo(path: string | null): void }): () => void {
     const on = (e: MessageEvent<WidgetAnnouncement>) => {
       const m = e.data;
-      if (m?.kind === 'update' && typeof m.provider === 'string') handlers.redraw(m.provider);
+      if (m?.kind === 'data' && typeof m.key === 'string') store.set(m.key, m.value);
+      else if (m?.kind === 'update' && typeof m.provider === 'string') handlers.redraw(m.provider);
       else if (m?.kind === 'photo') handlers.photo(typeof m.path === 'string' ? m.path : null);
     };
     this.group.addEventListener('message', on);

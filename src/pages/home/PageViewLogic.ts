@@ -7,6 +7,7 @@ import type { Controller } from '../../global/registry';
 import { registry } from '../../global/registry';
 import { HomeController } from './HomeController';
 import { NestedController, NestedRoutes } from './NestedController';
+import { withCoverTransition } from '../details/detail_transition';
 import { playMusic } from './player_access';
 import { PageController } from './scroll_controller';
 import { showMenuSheet, showMusicSheet } from './sheets';
@@ -45,9 +46,10 @@ export class PageViewLogic implements Controller {
 
   onItemTap(record: unknown): void {
     const nested = NestedController.to;
-    if (record instanceof Album) nested.pushNamed(NestedRoutes.albumDetails, record);
-    else if (record instanceof Artist) nested.pushNamed(NestedRoutes.singerDetails, record);
-    else if (record instanceof Menu) nested.pushNamed(NestedRoutes.menuDetails, record);
+    const route =
+      record instanceof Album ? NestedRoutes.albumDetails : record instanceof Artist ? NestedRoutes.singerDetails : record instanceof Menu ? NestedRoutes.menuDetails : null;
+    // the tapped cover moves to its place on the detail page
+    if (route) withCoverTransition(() => void nested.pushNamed(route, record));
   }
 
   showMoreDialog(record: unknown): void {

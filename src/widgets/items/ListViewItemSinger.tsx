@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../i10n/tr';
 import type { Artist } from '../../models/Artist';
+import { heroTag } from '../hero';
 import { showImg } from '../show_img';
 import './items.css';
 
@@ -9,7 +10,7 @@ export const ListViewItemSinger = observer(function ListViewItemSinger({ artist,
   return (
     <div className="song-row singer-row" data-singer-row={artist.uid}>
       <button type="button" className="row-main" aria-label={artist.name} onClick={() => onTap(artist)}>
-        {showImg(artist.photo, 'calc(48 * var(--sr))', 'calc(48 * var(--sr))', { isCircle: true })}
+        {showImg(artist.photo, 'calc(48 * var(--sr))', 'calc(48 * var(--sr))', { isCircle: true, viewTransitionName: heroTag('singer', artist.uid) })}
         <span className="row-texts">
           <span className="row-title">{artist.name}</span>
           <span className="row-sub">

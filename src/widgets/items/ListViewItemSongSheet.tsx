@@ -5,13 +5,14 @@ import { DBLogic } from '../../global/global_db';
 import { tr } from '../../i10n/tr';
 import type { Menu } from '../../models/Menu';
 import { SDUtils } from '../../utils/sd_utils';
+import { heroTag } from '../hero';
 import { AssetIcon } from '../icons';
 import { NeumorphicButton } from '../neumorphic';
 import { showImg } from '../show_img';
 import './items.css';
 
 /** The cover of a list's first song, looked up once and kept on the list record. */
-function useMenuCover(menu: Menu): string | null {
+export function useMenuCover(menu: Menu): string | null {
   const [cover, setCover] = useState<string | null>(menu.coverCache);
   useEffect(() => {
     if (menu.coverCache !== null) {
@@ -55,12 +56,12 @@ export const ListViewItemSongSheet = observer(function ListViewItemSongSheet({
   return (
     <div className="song-row sheet-row" data-menu-row={menu.id}>
       {isDevice ? (
-        <span className="device-icon" aria-label={menu.id > 100 ? tr('phone') : tr('pc')}>
+        <span className="device-icon" role="img" aria-label={menu.id > 100 ? tr('phone') : tr('pc')}>
           <AssetIcon path={menu.id > 100 ? 'assets/sync/icon_phone.svg' : 'assets/sync/icon_computer.svg'} size="calc(14 * var(--sr))" color="var(--color-F940A7)" />
         </span>
       ) : null}
       <button type="button" className="row-main" aria-label={menu.name} onClick={() => onTap(menu)}>
-        {showImg(cover, 'calc(48 * var(--sr))', 'calc(48 * var(--sr))', { radius: 8, viewTransitionName: cover ? `menu${menu.id}` : undefined })}
+        {showImg(cover, 'calc(48 * var(--sr))', 'calc(48 * var(--sr))', { radius: 8, viewTransitionName: cover ? heroTag('menu', menu.id) : undefined })}
         <span className="row-texts">
           <span className="row-title">{menu.name}</span>
           <span className="row-sub">
