@@ -35,7 +35,7 @@ try {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
     const w = await (await dir.getFileHandle('preferences.json', { create: true })).createWritable();
     // songs count as playable from a song server that is not there: every row shows, covers fall back
-    await w.write(JSON.stringify({ SP_AI_PICTURE: 0, SP_ENABLE_HTTP: 1, SP_HTTP_URL: 'http://localhost:9/' }));
+    await w.write(JSON.stringify({ SP_AI_PICTURE: 0, SP_ALLOW_PERMISSION: 1, SP_ENABLE_HTTP: 1, SP_HTTP_URL: 'http://localhost:9/' }));
     await w.close();
   });
   await page.reload();

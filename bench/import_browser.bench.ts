@@ -41,7 +41,7 @@ try {
   await page.evaluate(async () => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
     const w = await (await dir.getFileHandle('preferences.json', { create: true })).createWritable();
-    await w.write(JSON.stringify({ SP_AI_PICTURE: 0, SP_ENABLE_HTTP: 1, SP_HTTP_URL: 'http://localhost:9/' }));
+    await w.write(JSON.stringify({ SP_AI_PICTURE: 0, SP_ALLOW_PERMISSION: 1, SP_ENABLE_HTTP: 1, SP_HTTP_URL: 'http://localhost:9/' }));
     await w.close();
   });
   await page.goto(app.url);

@@ -157,6 +157,8 @@ function writeBucket(out: Output, cat: DemoCatalogue, bucketUrl: string): { lyri
   }
 
   out.json(PATHS.push, pushNews(cat));
+  writeWiki(out, cat);
+  writeLegal(out);
 
   let lyricFiles = 0;
   for (const song of cat.songs) {
@@ -197,6 +199,44 @@ function pushNews(cat: DemoCatalogue): PushFile {
     ],
     today: { day: '06月01日', content: [item('FF7E57C2', '2019年 Kestrune 1st Live「星屑ステップ」举办（演示数据）')] },
   };
+}
+
+const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{margin:0;font-family:sans-serif;line-height:1.6;color:#333;background:#fff}header{background:#F7D7EA;padding:16px}
+h1{margin:0;font-size:22px}main{padding:16px}p{margin:0 0 14px}</style></head>
+<body><header><h1>${escapeHtml(title)}</h1></header><main>${body}</main></body></html>
+`;
+}
+
+/** A tiny fan wiki: one page per song name (the app appends the name to the wiki's address). */
+function writeWiki(out: Output, cat: DemoCatalogue): void {
+  const names = new Map<string, DemoCatalogue['songs'][number]>();
+  for (const song of cat.songs) if (!names.has(song.music.name)) names.set(song.music.name, song);
+  out.write(PATHS.wiki + 'index.html', page('Mivora 演示百科', `<p>这是演示云端的小型百科（演示数据），共 ${names.size} 个条目。</p>`));
+  for (const [name, song] of names) {
+    const paragraphs = [
+      `「${name}」是 ${song.group.name} 演唱的歌曲，收录于专辑「${song.albumName}」。`,
+      `演唱：${song.music.artist}。时长约 ${song.seconds} 秒。`,
+      ...Array.from({ length: 24 }, (_, i) => `第 ${i + 1} 段：这是为了演示而写的说明文字，与任何真实作品无关。`),
+    ];
+    out.write(`${PATHS.wiki}${name}/index.html`, page(name, paragraphs.map((t) => `<p>${escapeHtml(t)}</p>`).join('\n')));
+  }
+}
+
+/** The pages the privacy text links to: our own short stand-ins for the vendors' pages. */
+function writeLegal(out: Output): void {
+  const pages: [string, string, string][] = [
+    ['source.html', 'Mivora Music Player source', 'The source code of this demo build lives with the project that built it.'],
+    ['statistics-privacy.html', 'Statistics SDK privacy policy (demo)', 'A stand-in for the statistics service vendor\'s privacy policy.'],
+    ['share-push-privacy.html', 'Share and push SDK privacy policy (demo)', 'A stand-in for the share and push service vendor\'s privacy policy.'],
+    ['protection-help.html', 'App protection SDK help (demo)', 'A stand-in for the app protection service vendor\'s help page.'],
+  ];
+  for (const [file, title, text] of pages) out.write(PATHS.legal + file, page(title, `<p>${escapeHtml(text)}</p>`));
 }
 
 function writeSongs(out: Output, cat: DemoCatalogue): { audioFiles: number; pictures: number } {

@@ -14,12 +14,13 @@ export async function writePreferences(page: Page, doc: Record<string, unknown>)
 
 /**
  * Opens the app and waits until the launch screen is gone. Preferences are written from a static
- * page of the same origin first: a running app would write its own document over them.
+ * page of the same origin first: a running app would write its own document over them. With
+ * preferences given, the privacy terms count as agreed unless they say otherwise.
  */
 export async function openApp(page: Page, prefs?: Record<string, unknown>): Promise<void> {
   if (prefs) {
     await page.goto('/assets/splash/launch.svg');
-    await writePreferences(page, prefs);
+    await writePreferences(page, { SP_ALLOW_PERMISSION: 1, ...prefs });
   }
   await page.goto('/');
   await page.locator('#launch').waitFor({ state: 'detached' });

@@ -75,8 +75,7 @@ for (const look of ['light', 'dark'] as const) {
     await expect(dailyPage(page).getByRole('heading', { name: 'Daily news' })).toBeVisible();
     await expect(page.locator('.overlay-loading')).toHaveCount(0);
     await screenshot(page, `daily-${look}`);
-    // white on the brand blue is the design's own pairing; the rest of the page is checked
-    await expectAccessible(page, 'section[data-route="/daily"] main');
+    await expectAccessible(page);
     await expectTouchTargets(page, 'section[data-route="/daily"]');
     await dailyPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(dailyPage(page)).toHaveCount(0);

@@ -222,7 +222,8 @@ test('"Remove songs data" empties the song lists; the next fetch imports without
 });
 
 test('"Remove user data" clears favourites, lists, history and preferences, keeps the consent, and restarts the app', async ({ page }) => {
-  await openHome(page, { SP_IS_DARK: 1, SP_ALLOW_PERMISSION: 0 });
+  // the consent is given (nobody reaches the settings without it); clearing must store it again
+  await openHome(page, { SP_IS_DARK: 1 });
   await fetchFromDrawer(page);
   await page.evaluate(async () => {
     const db = window.mivoraApp!.registry.find('DBLogic') as unknown as {
@@ -251,6 +252,8 @@ test('"Remove user data" clears favourites, lists, history and preferences, keep
 
   const prefs = await readPreferences(page);
   expect(prefs.SP_ALLOW_PERMISSION).toBe(1);
+  await expect(page.getByRole('tab', { name: 'SongLib' })).toBeVisible();
+  await expect(page.getByRole('alertdialog', { name: 'Privacy policy' })).toHaveCount(0);
   expect(prefs.SP_IS_DARK).toBeUndefined();
   expect(prefs.SP_HTTP_URL).toBeUndefined();
   const counts = await page.evaluate(async () => {

@@ -31,6 +31,13 @@ async function withFakeTime<T>(page: Page, work: Promise<T>, budgetMs = 400): Pr
   return settled;
 }
 
+/** Moves the paused clock in 10 ms steps until the caption changes: the page's time is then just past a tick. */
+async function runToTick(page: Page, caption: string): Promise<number> {
+  for (let i = 0; i < 200 && (await skip(page).textContent()) !== caption; i++) await page.clock.runFor(10);
+  await expect(skip(page)).toHaveText(caption);
+  return page.evaluate(() => Date.now());
+}
+
 test('the skip button counts down 3, 2, 1, and skipping as the countdown ends opens home once', async ({ page }) => {
   await page.clock.install();
   await page.goto('/');
@@ -42,18 +49,18 @@ test('the skip button counts down 3, 2, 1, and skipping as the countdown ends op
     w.replaces = [];
     window.mivoraApp!.navigator.addObserver({ didReplace: (r) => w.replaces.push(r.name) });
   });
-  await page.clock.runFor(1000);
-  await expect(skip(page)).toHaveText('Skip 2s');
-  await page.clock.runFor(1000);
-  await expect(skip(page)).toHaveText('Skip 1s');
+  const afterFirstTick = await runToTick(page, 'Skip 2s');
+  await runToTick(page, 'Skip 1s');
   // axe runs on the page's timers too: they get a little fake time, well short of the next tick
   await withFakeTime(page, expectAccessible(page));
   await expectTouchTargets(page, 'section[data-route="/splash"]');
   await expect(skip(page)).toHaveText('Skip 1s');
 
-  // the tap and the last tick in the same instant
-  await skip(page).evaluate((b) => (b as HTMLButtonElement).click());
-  await page.clock.runFor(1000);
+  // the tap lands within the same 10 ms of page time as the last tick, with no frame between them
+  await page.evaluate((at) => {
+    setTimeout(() => document.querySelector<HTMLButtonElement>('.splash-skip')?.click(), at - Date.now());
+  }, afterFirstTick + 2000);
+  await page.clock.runFor(afterFirstTick + 2010 - (await page.evaluate(() => Date.now())));
   await expect(page.locator('section[data-route="/"]')).toBeVisible();
   await page.clock.runFor(5000);
   expect(await page.evaluate(() => (window as unknown as { replaces: string[] }).replaces)).toEqual(['/']);

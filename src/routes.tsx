@@ -4,6 +4,8 @@ import { DailyPage } from './pages/daily/DailyPage';
 import { DriveModePage } from './pages/drive/DriveModePage';
 import { HomeView } from './pages/home/HomeView';
 import { LoggerPage } from './pages/logger/LoggerPage';
+import { MoeGirlPage } from './pages/moe_girl/MoeGirlPage';
+import { PermissionPage } from './pages/permission/PermissionPage';
 import { placeholder } from './pages/placeholder/PlaceholderPage';
 import { SplashPage } from './pages/splash/SplashPage';
 import { DataSyncPage } from './pages/data_sync/DataSyncPage';
@@ -14,13 +16,13 @@ import { ScannerPage } from './pages/scan/ScannerPage';
 export const pages: Readonly<Record<string, ComponentType>> = {
   [RouteNames.splash]: SplashPage,
   [RouteNames.home]: HomeView,
-  [RouteNames.permission]: placeholder('Privacy terms', 'The privacy consent page will be here.'),
+  [RouteNames.permission]: PermissionPage,
   [RouteNames.scan]: ScannerPage,
   [RouteNames.transform]: MusicTransPage,
   [RouteNames.dataSync]: DataSyncPage,
   [RouteNames.logger]: LoggerPage,
   [RouteNames.systemSettings]: placeholder('Settings', 'The system settings page will be here.'),
   [RouteNames.driveMode]: DriveModePage,
-  [RouteNames.moeGirl]: placeholder('Wiki', 'The wiki page will be here.'),
+  [RouteNames.moeGirl]: MoeGirlPage,
   [RouteNames.daily]: DailyPage,
 };

@@ -14,6 +14,8 @@ export const PATHS = {
   splashConfig: 'VEXA-M/data/v2/splash_config.json',
   splashRoute: 'VEXA-M/splash_bg/',
   push: 'VEXA-M/push/push.txt',
+  wiki: 'wiki/',
+  legal: 'legal/',
   launcher: 'VEXA-M/ic_launcher.png',
   artistPhotos: 'VEXA/artist_webp/',
   lyricFolders: ['JP/', 'ZH/', 'ROMA/'] as const,

@@ -7,6 +7,7 @@ import { PermissionBinding } from '../pages/permission/permission_binding';
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { AppNavigator } from './navigator';
 import type { Binding } from './registry';
+import { rootNavigator, setRootNavigator } from './root_navigator';
 import { RouteNames } from './route_names';
 
 /** Which binding each root route runs when it opens; routes without one register nothing. */
@@ -24,14 +25,10 @@ export const routeBindings: Readonly<Record<string, Binding | undefined>> = {
   [RouteNames.daily]: DailyBinding,
 };
 
-let root: AppNavigator | null = null;
+export { rootNavigator };
 
 export function createRootNavigator(history: HistoryHost | null): AppNavigator {
-  root = new AppNavigator((name) => routeBindings[name], history);
-  return root;
-}
-
-export function rootNavigator(): AppNavigator {
-  if (!root) throw new Error('root navigator not created');
+  const root = new AppNavigator((name) => routeBindings[name], history);
+  setRootNavigator(root);
   return root;
 }

@@ -268,4 +268,11 @@ export const de_DE: TextMap = {
   already_playing: "Dieser Titel läuft bereits",
   already_in_queue: "Schon in der Warteschlange",
   catalogue_too_large: "Der Katalog ist zu groß für den Import (mehr als 100.000 Titel). Es wurde nichts geändert.",
+  character_stand: "Figurenbühne",
+  forward: "Vorwärts",
+  reload: "Neu laden",
+  wiki_opened_outside: "Das Wiki lässt sich nicht in der App öffnen: Es öffnet sich in deinem Browser.",
+  open_again: "Erneut öffnen",
+  open_link_failed: "Die Seite konnte nicht geöffnet werden",
+  app_closed: "Mivora Music Player ist geschlossen. Um die App zu nutzen, öffne sie erneut und stimme den Bedingungen zu.",
 };

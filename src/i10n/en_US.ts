@@ -265,6 +265,13 @@ export const en_US = {
   already_playing: "This song is already playing",
   already_in_queue: "Already in the play queue",
   catalogue_too_large: "The catalogue is too large to import (more than 100,000 songs). Nothing was changed.",
+  character_stand: "Character stand",
+  forward: "Forward",
+  reload: "Reload",
+  wiki_opened_outside: "The wiki does not open inside the app: it opens in your browser.",
+  open_again: "Open again",
+  open_link_failed: "The page could not be opened",
+  app_closed: "Mivora Music Player is closed. To use it, open it again and agree to the terms.",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

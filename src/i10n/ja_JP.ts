@@ -266,4 +266,11 @@ export const ja_JP: TextMap = {
   already_playing: "この曲は再生中です",
   already_in_queue: "すでに再生リストにあります",
   catalogue_too_large: "カタログが大きすぎてインポートできません（100,000 曲を超えています）。何も変更していません。",
+  character_stand: "キャラクター立ち絵",
+  forward: "進む",
+  reload: "再読み込み",
+  wiki_opened_outside: "Wiki はアプリ内では開けないため、ブラウザで開きます。",
+  open_again: "もう一度開く",
+  open_link_failed: "ページを開けませんでした",
+  app_closed: "Mivora Music Player を終了しました。ご利用になるには、もう一度開いて規約に同意してください。",
 };

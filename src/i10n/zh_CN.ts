@@ -267,4 +267,11 @@ export const zh_CN: TextMap = {
   already_playing: "这首歌正在播放",
   already_in_queue: "已在播放列表中",
   catalogue_too_large: "曲库目录过大（超过 100,000 首歌曲），无法导入。未做任何更改。",
+  character_stand: "角色立绘",
+  forward: "前进",
+  reload: "刷新",
+  wiki_opened_outside: "百科无法在应用内打开，将在浏览器中打开。",
+  open_again: "再次打开",
+  open_link_failed: "无法打开该页面",
+  app_closed: "Mivora Music Player 已关闭。如需使用，请重新打开并同意相关条款。",
 };

@@ -6,6 +6,7 @@ import type { ImageDecoder } from './ImageDecoder';
 import type { KeyValueFile } from './KeyValueFile';
 import type { Lifecycle } from './Lifecycle';
 import type { LocalNetworkAccess } from './LocalNetwork';
+import type { LocalPages } from './LocalPageServer';
 import type {
   Analytics,
   AudioServiceHost,
@@ -25,6 +26,7 @@ import type { SocketFactory } from './SocketFactory';
 import type { WakeLock } from './WakeLock';
 import type { WidgetHost, WorkScheduler } from './WidgetHost';
 import type { UpdateInstaller } from './UpdateInstaller';
+import type { UrlLauncher } from './UrlLauncher';
 
 /** Everything the core needs from the outside world, in one place. */
 export interface Platform extends StorageServices {
@@ -54,6 +56,8 @@ export interface Platform extends StorageServices {
   readonly widgets: WidgetHost;
   readonly workScheduler: WorkScheduler;
   readonly updateInstaller: UpdateInstaller;
+  readonly localPages: LocalPages;
+  readonly urlLauncher: UrlLauncher;
 }
 
 let current: Platform | null = null;

@@ -84,6 +84,11 @@ export interface SystemUi {
   setPreferredDisplayMode(mode: DisplayMode): Promise<void>;
   /** Ends the app after its data was cleared; a browser reloads the page instead. */
   closeApp(): void;
+  /**
+   * Ends the app at once, as when the user refuses the privacy terms. A browser tab cannot close
+   * itself: the page stops and says `message` instead.
+   */
+  exitApp(message: string): void;
 }
 
 export interface AudioServiceConfig {

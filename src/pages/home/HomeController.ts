@@ -3,15 +3,18 @@ import { createElement } from 'react';
 import { DBLogic } from '../../global/global_db';
 import { GlobalLogic, HomeTab } from '../../global/global_global';
 import { overlay } from '../../global/overlay';
+import { RouteNames } from '../../global/route_names';
+import { rootNavigator } from '../../global/root_navigator';
 import type { Controller } from '../../global/registry';
 import { registry } from '../../global/registry';
 import { tr } from '../../i10n/tr';
 import type { Music } from '../../models/Music';
 import { Log4f, errorText } from '../../utils/log';
 import { SpKey, SpUtil } from '../../utils/sp_util';
-import { StatsPushHelper } from '../../utils/stats_push_helper';
 import { showBottomPanel } from '../../widgets/dialogs/DialogBottomBtn';
 import { showTwoButton } from '../../widgets/dialogs/TwoButtonDialog';
+import { PermissionFlow } from '../permission/permission_flow';
+import { showConsentDialog } from '../permission/PermissionDialog';
 import { HomeState, SelectMode } from './HomeState';
 import type { Selectable } from './HomeState';
 import { mapLoveMove, moveItem } from './love_reorder';
@@ -60,15 +63,11 @@ export class HomeController implements Controller {
     return GlobalLogic.to;
   }
 
-  /** Consent at home start: with the stored agreement the statistics start; the consent dialog comes with its own page. */
-  async handlePermission(): Promise<void> {
-    try {
-      const allowed = await SpUtil.getBoolean(SpKey.allowPermission, false);
-      if (allowed) StatsPushHelper.initSDK();
-      else Log4f.d('privacy consent not given yet');
-    } catch (e) {
-      Log4f.i(`handlePermission error: ${errorText(e)}`);
-    }
+  private readonly permission = new PermissionFlow(showConsentDialog, () => rootNavigator().push(RouteNames.permission));
+
+  /** Consent at every home start: with the stored agreement the statistics and push start, else the dialog asks. */
+  handlePermission(): Promise<void> {
+    return this.permission.handlePermission();
   }
 
   onPlayTap(): void {

@@ -1,6 +1,9 @@
 import type { Binding } from '../../global/registry';
+import { registry } from '../../global/registry';
+import { MoeGirlLogic } from './moe_girl_logic';
 
-/** Registers the controllers of the wiki page; they come with that screen. */
 export const MoeGirlBinding: Binding = {
-  dependencies(): void {},
+  dependencies(): void {
+    registry.put('MoeGirlLogic', new MoeGirlLogic());
+  },
 };

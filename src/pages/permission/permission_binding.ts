@@ -1,6 +1,9 @@
 import type { Binding } from '../../global/registry';
+import { registry } from '../../global/registry';
+import { PermissionLogic } from './permission_logic';
 
-/** Registers the controllers of the privacy consent page; they come with that screen. */
 export const PermissionBinding: Binding = {
-  dependencies(): void {},
+  dependencies(): void {
+    registry.put('PermissionLogic', new PermissionLogic());
+  },
 };

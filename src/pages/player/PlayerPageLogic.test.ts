@@ -104,10 +104,10 @@ describe('taps', () => {
       [PlayerType.cover, false],
       [PlayerType.lyric, false],
     ]);
-    expect(app!.logs().map((l) => l.text).filter((t) => t.startsWith('local page server'))).toEqual([
-      'local page server started: http://localhost:8080/index.html (assets/tachie)',
+    expect(app!.logs().map((l) => l.text).filter((t) => t === 'local page server started' || t === 'local page server stopped')).toEqual([
+      'local page server started',
       'local page server stopped',
-      'local page server started: http://localhost:8080/index.html (assets/tachie)',
+      'local page server started',
       'local page server stopped',
     ]);
   });

@@ -1,23 +1,10 @@
-import { observer } from 'mobx-react-lite';
-import { GlobalLogic } from '../../global/global_global';
-import { PlayerLogic } from '../../global/global_player';
+import { Tachie } from '../system/Tachie';
 
-/**
- * Where the character stand stands: as wide as the lyrics and 180 high, only for a playing song in
- * colourful mode. Empty until the stand's web view moves in.
- */
-export const TachieBox = observer(function TachieBox({ visible }: { visible: boolean }) {
-  const g = GlobalLogic.to;
-  const musicId = PlayerLogic.to.playingMusic.musicId;
-  if (!musicId || !g.isColorful) return null;
+/** Where the character stand stands in the player: over the lyrics, while the stand view is chosen. */
+export function TachieBox({ visible }: { visible: boolean }) {
   return (
-    <div
-      className={`player-tachie ${g.hideBottomBar ? 'with-padding' : ''}`}
-      data-testid="tachie"
-      data-music-id={musicId}
-      role="img"
-      aria-label="Character stand"
-      hidden={!visible}
-    />
+    <div className="player-tachie" hidden={!visible}>
+      <Tachie canMove={false} />
+    </div>
   );
-});
+}

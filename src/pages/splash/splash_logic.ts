@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { CloseOpen, eventBus } from '../../eventbus/event_bus';
 import { RouteNames } from '../../global/route_names';
-import { rootNavigator } from '../../global/routes';
+import { rootNavigator } from '../../global/root_navigator';
 import type { Controller } from '../../global/registry';
 import type { TimerHandle } from '../../platform/Clock';
 import { platform } from '../../platform/Platform';

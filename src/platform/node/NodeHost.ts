@@ -57,6 +57,10 @@ export class RecordingSystemUi implements SystemUi {
   closeApp(): void {
     this.closed = true;
   }
+  exitedWith: string | null = null;
+  exitApp(message: string): void {
+    this.exitedWith = message;
+  }
 }
 
 export class RecordingAudioService implements AudioServiceHost {

@@ -23,6 +23,8 @@ import { NodeSocketFactory } from './NodeSocketFactory';
 import { RecordingWidgetHost, RecordingWorkScheduler } from '../WidgetHost';
 import { ChannelNames } from '../HostChannels';
 import { RecordingUpdateInstaller } from '../UpdateInstaller';
+import { RecordingUrlLauncher } from '../UrlLauncher';
+import { createNodeLocalPages } from './NodeLocalPages';
 
 export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   readonly preferences: FileKeyValueFile;
@@ -45,10 +47,12 @@ export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   /** The cover messages the widget bridge sent on the photo channel. */
   readonly widgetPhotos: unknown[];
   readonly updateInstaller: RecordingUpdateInstaller;
+  readonly urlLauncher: RecordingUrlLauncher;
 };
 
 /** The platform for tests, tools and benchmarks: everything lives under `root`. */
-export function createNodePlatform(options: { root: string; clock?: Clock; sql?: SqlDriverFactory }): NodePlatform {
+/** `localPagePort` 0 (the default) takes a free port for the stand page's server. */
+export function createNodePlatform(options: { root: string; clock?: Clock; sql?: SqlDriverFactory; localPagePort?: number }): NodePlatform {
   const clock = options.clock ?? new SystemClock();
   const channels = new HostChannels();
   const widgets = new RecordingWidgetHost();
@@ -87,5 +91,7 @@ export function createNodePlatform(options: { root: string; clock?: Clock; sql?:
     workScheduler: new RecordingWorkScheduler(),
     widgetPhotos,
     updateInstaller: new RecordingUpdateInstaller(),
+    localPages: createNodeLocalPages(join(repoRoot, 'public', 'assets', 'tachie'), options.localPagePort ?? 0),
+    urlLauncher: new RecordingUrlLauncher(),
   };
 }

@@ -29,6 +29,9 @@ export class WebLifecycle extends LifecycleBase {
 
 /** The launch screen is the #launch element of index.html. */
 export class WebSystemUi implements SystemUi {
+  /** `stopAudio` silences the app's own player, which is not in the document. */
+  constructor(private readonly stopAudio: () => void = () => {}) {}
+
   private launch(): HTMLElement | null {
     return document.getElementById('launch');
   }
@@ -88,6 +91,29 @@ export class WebSystemUi implements SystemUi {
   closeApp(): void {
     // a page cannot close itself: starting afresh is the nearest a browser offers
     location.reload();
+  }
+
+  exitApp(message: string): void {
+    this.stopAudio();
+    for (const m of document.querySelectorAll<HTMLMediaElement>('audio, video')) m.pause();
+    if ('mediaSession' in navigator) {
+      navigator.mediaSession.metadata = null;
+      for (const a of ['play', 'pause', 'previoustrack', 'nexttrack', 'seekto', 'seekbackward', 'seekforward', 'stop'] as const) {
+        try {
+          navigator.mediaSession.setActionHandler(a, null);
+        } catch {
+          // an action this browser does not know
+        }
+      }
+    }
+    // an installed app's own window may close; a tab stays, with the app gone from it
+    window.close();
+    const box = document.createElement('main');
+    box.className = 'app-exited';
+    box.setAttribute('role', 'alert');
+    box.textContent = message;
+    document.body.replaceChildren(box);
+    document.title = message;
   }
 }
 

@@ -17,6 +17,8 @@ import { takeLaunchQuery } from './launch_query';
 import { WebWidgetHost, WebWorkScheduler } from './WebWidgetHost';
 import { ServiceWorkerUpdateInstaller } from './ServiceWorkerUpdateInstaller';
 import { WebPush } from './WebPush';
+import { createWebLocalPages } from './WebLocalPages';
+import { WebUrlLauncher } from './WebUrlLauncher';
 import { BrowserHistory, WebCrashReporter, WebLifecycle, WebSystemUi, WebUncaughtErrors } from './WebHost';
 
 function deviceModel(): string {
@@ -41,6 +43,7 @@ function webHostChannels(): HostChannels {
 }
 
 export function createWebPlatform(): Platform {
+  const audio = createWebAudioOutput();
   // before the history guard entry is pushed: the query leaves the address bar with it
   const launch = takeLaunchQuery();
   const channels = webHostChannels();
@@ -57,12 +60,12 @@ export function createWebPlatform(): Platform {
     analytics: new RecordingAnalytics(),
     push: new WebPush(),
     share: new WebShareService(),
-    systemUi: new WebSystemUi(),
+    systemUi: new WebSystemUi(() => audio.stop()),
     audioService: { init: async () => {} },
     errors: new WebUncaughtErrors(),
     history: new BrowserHistory(),
     sql: createWebSqlFactory(),
-    audio: createWebAudioOutput(),
+    audio,
     imageDecoder: createWebImageDecoder(),
     storageQuota: new WebStorageQuota(),
     localNetwork: new WebLocalNetwork(),
@@ -72,5 +75,7 @@ export function createWebPlatform(): Platform {
     widgets: new WebWidgetHost(channels, launch.widgetUri),
     workScheduler: new WebWorkScheduler(),
     updateInstaller: new ServiceWorkerUpdateInstaller(),
+    localPages: createWebLocalPages(),
+    urlLauncher: new WebUrlLauncher(),
   };
 }
