@@ -145,7 +145,10 @@ test('without it the song fails, and the app says how to allow local network acc
     await playFirst(page);
     const dialog = page.getByRole('dialog').filter({ hasText: 'Allow local network access' });
     await expect(dialog).toBeVisible();
-    expect(await fromController<number | null>(page, 'PlayerLogic', 'c.audioPlayer.playbackEvents.value.error?.code ?? null')).toBe(4);
+    // every song of the queue fails the same way: the engine goes round once, then stops on the last error
+    await expect
+      .poll(() => fromController<number | null>(page, 'PlayerLogic', 'c.audioPlayer.playbackEvents.value.error?.endOfLap ? c.audioPlayer.playbackEvents.value.error.code : null'))
+      .toBe(4);
     await page.screenshot({ path: 'test-results/screens/local-network-denied.png' });
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect(dialog).toHaveCount(0);
