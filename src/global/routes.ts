@@ -5,6 +5,7 @@ import { HomeBinding } from '../pages/home/home_binding';
 import { MoeGirlBinding } from '../pages/moe_girl/moe_girl_binding';
 import { PermissionBinding } from '../pages/permission/permission_binding';
 import { SplashBinding } from '../pages/splash/splash_binding';
+import { closeTopLayer } from './back_layers';
 import { AppNavigator } from './navigator';
 import type { Binding } from './registry';
 import { RouteNames } from './route_names';
@@ -27,7 +28,7 @@ export const routeBindings: Readonly<Record<string, Binding | undefined>> = {
 let root: AppNavigator | null = null;
 
 export function createRootNavigator(history: HistoryHost | null): AppNavigator {
-  root = new AppNavigator((name) => routeBindings[name], history);
+  root = new AppNavigator((name) => routeBindings[name], history, closeTopLayer);
   return root;
 }
 

@@ -18,6 +18,7 @@ import { ListViewItemAlbum } from '../../widgets/items/ListViewItemAlbum';
 import { ListViewItemSinger } from '../../widgets/items/ListViewItemSinger';
 import { ListViewItemSong } from '../../widgets/items/ListViewItemSong';
 import { ListViewItemSongSheet } from '../../widgets/items/ListViewItemSongSheet';
+import { useRovingFocus } from '../../widgets/roving_focus';
 import { useUnits } from './units';
 import './home_modules.css';
 
@@ -111,6 +112,7 @@ const SongList = observer(function SongList({ page, list }: { page: number; list
     getItemKey: (i) => `${keyWords[page]}${list[i]?.musicId ?? i}`,
   });
   useEffect(() => virtualizer.measure(), [rowPx, virtualizer]);
+  useRovingFocus(box, { scrollToIndex: (i) => virtualizer.scrollToIndex(i), count: () => list.length });
   const row = (i: number) => (
     <ListViewItemSong
       index={i}
@@ -222,6 +224,7 @@ const AlbumGrid = observer(function AlbumGrid({ list }: { list: Album[] }) {
     overscan: 3,
     getItemKey: (r) => `ListViewItemAlbum${list[r * cols]?.albumId ?? r}`,
   });
+  useRovingFocus(box, { scrollToIndex: (r) => virtualizer.scrollToIndex(r), count: () => rows });
   return (
     <div ref={box} className="page-list album-grid" data-page-list={HomeTab.album}>
       <VirtualRows
@@ -257,6 +260,7 @@ const PlainList = observer(function PlainList({ page }: { page: number }) {
     overscan: 6,
     getItemKey: keyOf,
   });
+  useRovingFocus(box, { scrollToIndex: (i) => virtualizer.scrollToIndex(i), count: () => count });
   return (
     <div ref={box} className="page-list" data-page-list={page}>
       <VirtualRows

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { config } from '../../config';
+import { closeTopLayer } from '../../global/back_layers';
 import { GlobalLogic } from '../../global/global_global';
 import { activeTheme } from '../../global/global_theme';
 import type { AppNavigator } from '../../global/navigator';
+import { overlay } from '../../global/overlay';
 import { AppLifecycleReactions } from '../../global/startup';
 import { Translation } from '../../i10n/Translation';
 import { setLocale } from '../../i10n/tr';
@@ -34,7 +36,13 @@ export const AppPage = observer(function AppPage({ navigator }: { navigator: App
     const c = config();
     platform().share.register({ platform: 'QQ', appId: c.shareAppId, appKey: c.shareAppKey });
     const frame = requestAnimationFrame(() => g.afterFirstFrame());
+    // Escape on a keyboard is the back key for what lies over the page; it never leaves a page
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented && closeTopLayer()) e.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
     return () => {
+      document.removeEventListener('keydown', onKey);
       cancelAnimationFrame(frame);
       removeReactions();
       removeLocale();
@@ -48,9 +56,11 @@ export const AppPage = observer(function AppPage({ navigator }: { navigator: App
 
   return (
     <div className={`app-frame ${activeTheme(g, brightness).className}`} key={g.appGeneration}>
-      <ErrorBoundary>
-        <RouteStack navigator={navigator} pages={pages} />
-      </ErrorBoundary>
+      <div className="app-routes" inert={overlay.hasModal}>
+        <ErrorBoundary>
+          <RouteStack navigator={navigator} pages={pages} />
+        </ErrorBoundary>
+      </div>
       <OverlayHost />
     </div>
   );

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import { addBackLayer } from '../../global/back_layers';
 import { GlobalLogic } from '../../global/global_global';
 import { hooks } from '../../global/hooks';
 import { tr } from '../../i10n/tr';
-import { useBackHandler } from '../app/route_context';
+import { useBackHandler, useRoute } from '../app/route_context';
+import { useModalFocus } from '../../widgets/modal_focus';
 import { DrawerLayout } from '../../modules/drawer/DrawerLayout';
 import { BoxDecorationData } from '../../widgets/box_decoration_data';
 import { HomeController } from './HomeController';
@@ -38,12 +40,15 @@ function installHooks(home: HomeController, pager: PageViewLogic): () => void {
   };
 }
 
-/** The drawer on the right, over a scrim that closes it. */
+/** The drawer on the right, over a scrim that closes it; modal while it is out. */
 const DrawerSlot = observer(function DrawerSlot() {
-  if (!homeDrawer.isOpen) return null;
+  const open = homeDrawer.isOpen;
+  const box = useRef<HTMLElement>(null);
+  useModalFocus(box, open);
+  if (!open) return null;
   return (
     <div className="drawer-scrim" onClick={() => homeDrawer.close()}>
-      <aside className="drawer-slot" aria-label={tr('group_list')} onClick={(e) => e.stopPropagation()}>
+      <aside ref={box} className="drawer-slot" aria-label={tr('group_list')} onClick={(e) => e.stopPropagation()}>
         <DrawerLayout />
       </aside>
     </div>
@@ -56,6 +61,25 @@ export const HomeView = observer(function HomeView() {
   const nested = NestedController.to;
   const pager = PageViewLogic.to;
   const back = useMemo(() => new HomeBackPress(), []);
+  const { navigator, entry } = useRoute();
+
+  // the back key and Escape close the player panel, then the drawer, while this screen is on top
+  useEffect(
+    () =>
+      addBackLayer(() => {
+        if (navigator.current !== entry) return false;
+        if (GlobalLogic.mobileWeSlideController.value) {
+          GlobalLogic.closePanel();
+          return true;
+        }
+        if (homeDrawer.isOpen) {
+          homeDrawer.close();
+          return true;
+        }
+        return false;
+      }),
+    [navigator, entry],
+  );
 
   useEffect(() => {
     const off = home.tabController.addListener((t) => pager.pageController.jumpToPage(t * 3 + (home.state.currentIndex % 3)));
@@ -68,14 +92,6 @@ export const HomeView = observer(function HomeView() {
   }, [home, pager]);
 
   useBackHandler(async () => {
-    if (homeDrawer.isOpen) {
-      homeDrawer.close();
-      return false;
-    }
-    if (GlobalLogic.mobileWeSlideController.value) {
-      GlobalLogic.closePanel();
-      return false;
-    }
     if (nested.currentName !== NestedRoutes.home) {
       await nested.navigator.handleBack();
       return false;
@@ -85,7 +101,9 @@ export const HomeView = observer(function HomeView() {
 
   return (
     <div className="home-view">
-      <WeSlideComponent />
+      <div className="home-frame" inert={homeDrawer.isOpen}>
+        <WeSlideComponent />
+      </div>
       <DrawerSlot />
     </div>
   );

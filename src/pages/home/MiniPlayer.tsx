@@ -57,7 +57,7 @@ export const MiniPlayer = observer(function MiniPlayer() {
         {showImg(c.getCurrentPlayingMusicPath(), 'calc(48 * var(--sr))', 'calc(48 * var(--sr))', {
           isCircle: true,
           onTap: () => slide.miniPlayerTapCover(),
-          label: tr('now_playing'),
+          label: `${tr('now_playing')}${title}`,
           className: 'mini-cover',
         })}
         <div

@@ -119,7 +119,7 @@ export class SystemSettingLogic implements Controller {
 
   /** Removes the catalogue, waits for it, then closes the indicator and reloads the lists. */
   async removeSongsData(): Promise<void> {
-    const loading = overlay.showLoading(tr('resetting'));
+    const loading = overlay.showLoading(tr('resetting'), { backDismissible: false });
     await SpUtil.remove(SpKey.dataVersion);
     await DBLogic.to.clearAllMusic();
     overlay.dismiss(loading);
@@ -129,7 +129,7 @@ export class SystemSettingLogic implements Controller {
 
   /** Clears favourites, lists, history, the queue and every preference but the consent, then restarts. */
   async removeUserData(imageCache: { clear(): Promise<void> } = noImageCache): Promise<void> {
-    const loading = overlay.showLoading(tr('resetting'));
+    const loading = overlay.showLoading(tr('resetting'), { backDismissible: false });
     await DBLogic.to.clearAllUserData();
     try {
       await imageCache.clear();
@@ -139,7 +139,7 @@ export class SystemSettingLogic implements Controller {
     await SDUtils.clearBGPhotos();
     overlay.dismiss(loading);
     await SpUtil.put(SpKey.allowPermission, true);
-    overlay.showLoading(tr('will_shutdown'));
+    overlay.showLoading(tr('will_shutdown'), { backDismissible: false });
     platform().clock.setTimeout(() => platform().systemUi.closeApp(), 2000);
   }
 }

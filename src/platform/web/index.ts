@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { SystemClock } from '../Clock';
-import { HostChannels } from '../HostChannels';
+import { ChannelNames, HostChannels } from '../HostChannels';
 import type { Platform } from '../Platform';
 import { RecordingAnalytics, RecordingPush, RecordingShare } from '../recording';
 import { createWebSqlFactory } from './sql/WebSqlDriver';
@@ -17,13 +17,17 @@ function deviceModel(): string {
 }
 
 export function createWebPlatform(): Platform {
+  const history = new BrowserHistory();
+  const channels = new HostChannels();
+  // a browser has no task to move to the background: going to the desktop leaves the app's history
+  channels.setHostHandler(ChannelNames.backDesktop, () => history.leave());
   return {
     kind: 'web',
     ...createWebStorage(),
     preferences: new OpfsKeyValueFile(),
     lifecycle: new WebLifecycle(),
     clock: new SystemClock(),
-    channels: new HostChannels(),
+    channels,
     packageInfo: { versionName: config().versionName, buildNumber: config().buildNumber },
     device: { model: async () => deviceModel() },
     crash: new WebCrashReporter(),
@@ -33,7 +37,7 @@ export function createWebPlatform(): Platform {
     systemUi: new WebSystemUi(),
     audioService: { init: async () => {} },
     errors: new WebUncaughtErrors(),
-    history: new BrowserHistory(),
+    history,
     sql: createWebSqlFactory(),
     audio: createWebAudioOutput(),
     imageDecoder: createWebImageDecoder(),

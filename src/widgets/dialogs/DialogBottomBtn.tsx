@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { overlay } from '../../global/overlay';
+import { PASS_THROUGH, overlay } from '../../global/overlay';
 import { AssetIcon } from '../icons';
 import './dialogs.css';
 
@@ -37,5 +37,5 @@ export const DialogBottomBtn = observer(function DialogBottomBtn({ items, header
  * `closed` resolves whichever way it goes.
  */
 export function showBottomPanel(render: () => ReactNode): { id: number; closed: Promise<void> } {
-  return overlay.show('sheet', { render, dismissible: false, tag: 'pass-through' });
+  return overlay.show('sheet', { render, dismissible: false, tag: PASS_THROUGH });
 }
