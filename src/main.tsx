@@ -10,6 +10,7 @@ import { main } from './global/startup';
 import { startupFailureMessage } from './global/startup_failure';
 import { setLocale } from './i10n/tr';
 import type { HostChannels } from './platform/HostChannels';
+import type { Platform } from './platform/Platform';
 import { platform, setPlatform } from './platform/Platform';
 import { createWebPlatform } from './platform/web';
 import { AppPage } from './pages/app/AppPage';
@@ -24,7 +25,7 @@ declare global {
     /** The host end of the app's channels: what a native shell (or a test) calls. */
     mivoraHost?: HostChannels;
     /** The controllers and root navigator, for screen tests and debugging from the console. */
-    mivoraApp?: { registry: typeof registry; navigator: AppNavigator };
+    mivoraApp?: { registry: typeof registry; navigator: AppNavigator; platform: Platform };
   }
 }
 
@@ -46,7 +47,7 @@ navigator.addObserver({
   },
 });
 pushRoute.openDaily = (data) => void navigator.push(RouteNames.daily, data);
-window.mivoraApp = { registry, navigator };
+window.mivoraApp = { registry, navigator, platform: p };
 
 function failed(e: unknown): void {
   platform().systemUi.showStartupFailure(startupFailureMessage(e), errorText(e));

@@ -97,8 +97,8 @@ export class GlobalLogic implements Controller, LifecycleObserver {
   remainMinutes = 0;
   /** The engine the sleep timer stops; the play controller's unless a test gives another. */
   timerEngine: () => TimerEngine | null = () => registry.maybeFind<{ audioPlayer?: TimerEngine } & Controller>('PlayerLogic')?.audioPlayer ?? null;
-  /** Bumped to rebuild every screen (after a theme change). */
-  appGeneration = 0;
+  /** The system's light or dark setting, as last reported; the screens that follow it observe this. */
+  platformBrightness: Brightness = 'light';
 
   private removeObserver: (() => void) | null = null;
 
@@ -122,7 +122,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
       sortOrder: observable,
       iconColor: observable,
       remainMinutes: observable,
-      appGeneration: observable,
+      platformBrightness: observable,
       startTimer: action,
       setList: action,
       setBgPhoto: action,
@@ -130,6 +130,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
   }
 
   onInit(): void {
+    this.platformBrightness = platform().lifecycle.brightness;
     this.removeObserver = platform().lifecycle.addObserver(this);
     setGroupListDarkMode(() => this.getThemeColor(true, false));
     hooks.changeTheme = changeTheme;
@@ -242,7 +243,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
   }
 
   getThemeColor<T>(dark: T, light: T): T {
-    const systemDark = platform().lifecycle.brightness === 'dark';
+    const systemDark = this.platformBrightness === 'dark';
     return (this.withSystemTheme && systemDark) || (!this.withSystemTheme && this.isDark) ? dark : light;
   }
 
@@ -297,17 +298,16 @@ export class GlobalLogic implements Controller, LifecycleObserver {
     this._stopTimer();
   }
 
-  /** After 300 ms rebuild every screen, then show the current home tab again. */
+  /**
+   * After 300 ms show the current home tab again. The screens follow the theme fields by
+   * themselves, so nothing is rebuilt: typed text, open dialogs and the focus stay.
+   */
   reloadApp(): void {
-    platform().clock.setTimeout(() => {
-      runInAction(() => {
-        this.appGeneration += 1;
-      });
-      hooks.jumpToCurrentTab?.();
-    }, 300);
+    platform().clock.setTimeout(() => hooks.jumpToCurrentTab?.(), 300);
   }
 
   didChangePlatformBrightness(brightness: Brightness): void {
+    runInAction(() => (this.platformBrightness = brightness));
     if (this.withSystemTheme) void hooks.changeTheme?.(brightness === 'dark');
     this.reloadApp();
   }

@@ -10,10 +10,11 @@ describe("the four maps", () => {
   });
 
   it("hold 167 keys of the table plus the keys the app adds", () => {
-    expect(englishKeys).toHaveLength(171);
+    expect(englishKeys).toHaveLength(173);
     expect(englishKeys).toEqual(
       expect.arrayContaining(["database_in_other_tab", "database_too_new", "startup_failed", "import_skipped_songs"]),
     );
+    expect(englishKeys).toEqual(expect.arrayContaining(["page_failed", "try_again"]));
   });
 
   it.each(maps)("%s holds exactly the keys of en_US, each with a non-empty text", (_name, texts) => {

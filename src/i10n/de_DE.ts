@@ -208,4 +208,7 @@ export const de_DE: TextMap = {
   database_too_new: "Deine Bibliothek wurde von einer neueren Version der App gespeichert. Lade die Seite neu, um die neueste Version zu laden.",
   startup_failed: "Die App konnte nicht gestartet werden: ",
   import_skipped_songs: "Übersprungene Titel, deren Album im Katalog fehlt: ",
+  // screens: error pages, names for screen readers, import results
+  page_failed: "Auf dieser Seite ist ein Fehler aufgetreten.",
+  try_again: "Erneut versuchen",
 };

@@ -205,6 +205,9 @@ export const en_US = {
   database_too_new: "Your library was saved by a newer version of the app. Reload the page to load the newest version.",
   startup_failed: "The app could not start: ",
   import_skipped_songs: "Songs skipped because their album is missing from the catalogue: ",
+  // screens: error pages, names for screen readers, import results
+  page_failed: "This page ran into a problem and stopped.",
+  try_again: "Try again",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

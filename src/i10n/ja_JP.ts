@@ -206,4 +206,7 @@ export const ja_JP: TextMap = {
   database_too_new: "ライブラリは新しいバージョンのアプリで保存されています。ページを再読み込みして、最新バージョンを読み込んでください。",
   startup_failed: "アプリを起動できませんでした：",
   import_skipped_songs: "カタログにアルバムがないためスキップした曲：",
+  // screens: error pages, names for screen readers, import results
+  page_failed: "このページで問題が発生したため、表示を停止しました。",
+  try_again: "再試行",
 };

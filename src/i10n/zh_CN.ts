@@ -207,4 +207,7 @@ export const zh_CN: TextMap = {
   database_too_new: "你的曲库是由更新版本的应用保存的。请重新加载页面，以载入最新版本。",
   startup_failed: "应用无法启动：",
   import_skipped_songs: "因目录中缺少所属专辑而跳过的歌曲：",
+  // screens: error pages, names for screen readers, import results
+  page_failed: "此页面出现问题，已停止运行。",
+  try_again: "重试",
 };

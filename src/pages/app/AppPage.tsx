@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { config } from '../../config';
 import { closeTopLayer } from '../../global/back_layers';
 import { GlobalLogic } from '../../global/global_global';
@@ -9,7 +9,6 @@ import { overlay } from '../../global/overlay';
 import { AppLifecycleReactions } from '../../global/startup';
 import { Translation } from '../../i10n/Translation';
 import { setLocale } from '../../i10n/tr';
-import type { Brightness } from '../../platform/Lifecycle';
 import { platform } from '../../platform/Platform';
 import { Log4f } from '../../utils/log';
 import { pages } from '../../routes';
@@ -23,14 +22,12 @@ const IMAGE_CACHE_BYTES = 104857600;
 /** The root page: theme, scaling, routes and the overlay layer. */
 export const AppPage = observer(function AppPage({ navigator }: { navigator: AppNavigator }) {
   const g = GlobalLogic.to;
-  const [brightness, setBrightness] = useState<Brightness>(platform().lifecycle.brightness);
 
   useEffect(() => {
     const lifecycle = platform().lifecycle;
     const removeReactions = lifecycle.addObserver(new AppLifecycleReactions());
     const removeLocale = lifecycle.addObserver({
       didChangeLocales: (locales) => setLocale(locales[0] ?? 'zh_CN'),
-      didChangePlatformBrightness: setBrightness,
     });
     Log4f.d(`image cache limit ${IMAGE_CACHE_BYTES}`);
     const c = config();
@@ -55,7 +52,7 @@ export const AppPage = observer(function AppPage({ navigator }: { navigator: App
   }, [lang]);
 
   return (
-    <div className={`app-frame ${activeTheme(g, brightness).className}`} key={g.appGeneration}>
+    <div className={`app-frame ${activeTheme(g, g.platformBrightness).className}`}>
       <div className="app-routes" inert={overlay.hasModal}>
         <ErrorBoundary>
           <RouteStack navigator={navigator} pages={pages} />

@@ -1,6 +1,5 @@
 import { GlobalLogic } from '../../global/global_global';
 import { activeTheme } from '../../global/global_theme';
-import { platform } from '../../platform/Platform';
 import { cssColor } from '../../utils/color_manager';
 import type { NeumorphicOptions } from '../../widgets/neumorphic';
 
@@ -16,7 +15,7 @@ export function playerLook(): PlayerLook {
   const g = GlobalLogic.to;
   return {
     isColorful: g.isColorful,
-    isDark: activeTheme(g, platform().lifecycle.brightness).brightness === 'dark',
+    isDark: activeTheme(g, g.platformBrightness).brightness === 'dark',
     tint: cssColor(g.iconColor),
   };
 }
