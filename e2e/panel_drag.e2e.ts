@@ -100,14 +100,16 @@ test.describe('the player panel follows the finger', () => {
     await page.evaluate(() => {
       const w = window as unknown as { styleWrites: number };
       w.styleWrites = 0;
+      // the frame carries the slide; a movement driven from script rewrites it on every frame
+      const frame = document.querySelector('[data-open]')!.closest('.we-slide')!;
       new MutationObserver((records) => {
         w.styleWrites += records.length;
-      }).observe(document.querySelector('.home-view')!, { attributes: true, attributeFilter: ['style'], subtree: true });
+      }).observe(frame, { attributes: true, attributeFilter: ['style'] });
     });
     await page.getByRole('button', { name: /^Now Playing: / }).click();
     await expect(player(page)).toBeVisible();
     await page.waitForTimeout(500);
     const writes = await page.evaluate(() => (window as unknown as { styleWrites: number }).styleWrites);
-    expect(writes).toBeLessThan(8);
+    expect(writes).toBeLessThan(4);
   });
 });

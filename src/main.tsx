@@ -17,6 +17,7 @@ import { AppPage } from './pages/app/AppPage';
 import { AppUtils } from './utils/app_utils';
 import { errorText } from './utils/log';
 import { pushRoute } from './utils/stats_push_helper';
+import './styles/fonts.css';
 import './styles/theme.css';
 import './styles.css';
 

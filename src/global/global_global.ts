@@ -16,7 +16,7 @@ import { SDUtils } from '../utils/sd_utils';
 import { SpKey, SpUtil } from '../utils/sp_util';
 import { changeTheme, refreshIconColor } from '../utils/theme_utils';
 import { hooks } from './hooks';
-import { tr } from '../i10n/tr';
+import { joinWords, tr } from '../i10n/tr';
 import { PlayerBinding } from './global_binding';
 import type { Controller } from './registry';
 import { registry } from './registry';
@@ -277,7 +277,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
 
   /** The timer button's caption for the current state. */
   timerCaption(): string {
-    return this.remainMinutes > 0 ? tr('timed_to_stop_remain') + this.remainMinutes + tr('minutes') : tr('timed_to_stop');
+    return this.remainMinutes > 0 ? joinWords(tr('timed_to_stop_remain'), this.remainMinutes, tr('minutes')) : tr('timed_to_stop');
   }
 
   private timerTick(): void {

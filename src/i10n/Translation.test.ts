@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Translation } from "./Translation";
+import { joinWords } from "./tr";
 
 const maps = Object.entries(Translation.keys);
 const englishKeys = Object.keys(Translation.keys.en_US).sort();
@@ -10,11 +11,24 @@ describe("the four maps", () => {
   });
 
   it("hold 167 keys of the table plus the keys the app adds", () => {
-    expect(englishKeys).toHaveLength(173);
+    expect(englishKeys).toHaveLength(181);
     expect(englishKeys).toEqual(
       expect.arrayContaining(["database_in_other_tab", "database_too_new", "startup_failed", "import_skipped_songs"]),
     );
-    expect(englishKeys).toEqual(expect.arrayContaining(["page_failed", "try_again"]));
+    expect(englishKeys).toEqual(
+      expect.arrayContaining([
+        "page_failed",
+        "try_again",
+        "song_server_unreachable",
+        "open_settings",
+        "empty_no_catalogue",
+        "empty_none_playable",
+        "set_http_url",
+        "import_result_head",
+        "import_result_songs",
+        "import_result_playable",
+      ]),
+    );
   });
 
   it.each(maps)("%s holds exactly the keys of en_US, each with a non-empty text", (_name, texts) => {
@@ -77,9 +91,9 @@ describe("joined texts", () => {
   });
 
   it.each(maps)("%s reads as a sentence when the sleep timer caption is put together", (name, texts) => {
-    const caption = texts.timed_to_stop_remain + 25 + texts.minutes;
+    const caption = joinWords(texts.timed_to_stop_remain, 25, texts.minutes);
     const expected: Record<string, string> = {
-      en_US: "Timed off, remaining25minute(s)",
+      en_US: "Timed off, remaining 25 minute(s)",
       zh_CN: "定时关闭，剩余25分钟",
       de_DE: "Ausschalttimer: noch 25 Min.",
       ja_JP: "おやすみタイマー：残り25分",

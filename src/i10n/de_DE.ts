@@ -211,4 +211,12 @@ export const de_DE: TextMap = {
   // screens: error pages, names for screen readers, import results
   page_failed: "Auf dieser Seite ist ein Fehler aufgetreten.",
   try_again: "Erneut versuchen",
+  song_server_unreachable: "Der Musikserver antwortet nicht",
+  open_settings: "Einstellungen öffnen",
+  empty_no_catalogue: "Noch keine Titel: Lade zuerst den Titelkatalog.",
+  empty_none_playable: "Noch kann keiner dieser Titel abgespielt werden: Ihre Dateien sind nicht auf diesem Gerät. Gib die Adresse deines eigenen Musikservers an, um sie von dort abzuspielen.",
+  set_http_url: "HTTP-Adresse festlegen",
+  import_result_head: "Katalog importiert mit",
+  import_result_songs: "Titeln,",
+  import_result_playable: "davon abspielbar",
 };

@@ -208,6 +208,14 @@ export const en_US = {
   // screens: error pages, names for screen readers, import results
   page_failed: "This page ran into a problem and stopped.",
   try_again: "Try again",
+  song_server_unreachable: "The song server does not answer",
+  open_settings: "Open settings",
+  empty_no_catalogue: "There are no songs yet: fetch the song catalogue first.",
+  empty_none_playable: "None of these songs can be played yet: their files are not on this phone. Set the address of your own song server to play them from there.",
+  set_http_url: "Set the HTTP address",
+  import_result_head: "Catalogue imported with",
+  import_result_songs: "songs,",
+  import_result_playable: "of them can be played",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

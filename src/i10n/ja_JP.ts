@@ -209,4 +209,12 @@ export const ja_JP: TextMap = {
   // screens: error pages, names for screen readers, import results
   page_failed: "このページで問題が発生したため、表示を停止しました。",
   try_again: "再試行",
+  song_server_unreachable: "楽曲サーバーが応答しません",
+  open_settings: "設定を開く",
+  empty_no_catalogue: "まだ曲がありません。先に曲のカタログを取得してください。",
+  empty_none_playable: "これらの曲はまだ再生できません。この端末に曲のファイルがありません。自分の楽曲サーバーのアドレスを設定すると、そこから再生できます。",
+  set_http_url: "HTTP アドレスを設定",
+  import_result_head: "取り込んだ曲は",
+  import_result_songs: "曲、再生できるのは",
+  import_result_playable: "曲です",
 };

@@ -210,4 +210,12 @@ export const zh_CN: TextMap = {
   // screens: error pages, names for screen readers, import results
   page_failed: "此页面出现问题，已停止运行。",
   try_again: "重试",
+  song_server_unreachable: "歌曲服务器没有响应",
+  open_settings: "打开设置",
+  empty_no_catalogue: "还没有歌曲：请先获取歌曲目录。",
+  empty_none_playable: "这些歌曲暂时都无法播放：手机上没有它们的文件。设置你自己的歌曲服务器地址，即可从那里播放。",
+  set_http_url: "设置 HTTP 地址",
+  import_result_head: "已导入",
+  import_result_songs: "首歌曲，其中",
+  import_result_playable: "首可以播放",
 };

@@ -1,6 +1,7 @@
 import type { LucideIcon } from 'lucide-react';
 import {
   ArrowDownWideNarrow,
+  AudioLines,
   ArrowUpNarrowWide,
   ChevronDown,
   ChevronLeft,
@@ -62,6 +63,15 @@ const vectorIcons: Readonly<Record<string, LucideIcon>> = {
   'assets/sync/icon_phone.svg': Smartphone,
   'assets/sync/icon_computer.svg': Monitor,
 };
+
+/** The sound mark beside the song that plays, so the row is told by more than its colour. */
+export function PlayingMark({ size }: { size: string }) {
+  return (
+    <span className="playing-mark" aria-hidden="true">
+      <AudioLines style={{ width: size, height: size }} strokeWidth={2.4} />
+    </span>
+  );
+}
 
 export function isVectorIcon(path: string): boolean {
   return path in vectorIcons;

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
@@ -19,20 +20,57 @@ import { ListViewItemSinger } from '../../widgets/items/ListViewItemSinger';
 import { ListViewItemSong } from '../../widgets/items/ListViewItemSong';
 import { ListViewItemSongSheet } from '../../widgets/items/ListViewItemSongSheet';
 import { useRovingFocus } from '../../widgets/roving_focus';
+import { DrawerLogic } from '../drawer/drawer_logic';
+import { NestedController, NestedRoutes } from '../../pages/home/NestedController';
+import { showHttpUrlDialog } from '../../pages/system/SystemSettingsPage';
+import type { SystemSettingLogic } from '../../pages/system/system_setting_logic';
+import { registry } from '../../global/registry';
+import { libraryCounts } from './library_counts';
 import { useUnits } from './units';
 import './home_modules.css';
 
 /** Room under the last row so that it clears the mini player and the bottom bar. */
 const BOTTOM_PAD_UNITS = 190;
 
-function EmptyView() {
+/** The settings page, with the address dialog open over it. */
+function openHttpAddress(): void {
+  const nested = NestedController.to;
+  if (nested.currentName !== NestedRoutes.systemSettings) void nested.pushNamed(NestedRoutes.systemSettings);
+  showHttpUrlDialog(registry.find<SystemSettingLogic>('SystemSettingLogic'));
+}
+
+/**
+ * An empty page. On the song and album pages it says why when the reason is known and offers the
+ * one step that fixes it: no catalogue yet (fetch it), or a catalogue whose songs cannot play
+ * (their files are not here and there is no song server to play them from).
+ */
+const EmptyView = observer(function EmptyView({ page }: { page: number }) {
+  const g = GlobalLogic.to;
+  const explains = page === HomeTab.music || page === HomeTab.album;
+  useEffect(() => {
+    if (!explains) return;
+    return reaction(() => [g.musicList, g.isListLoaded], () => void libraryCounts.refresh(), { fireImmediately: true });
+  }, [explains, g]);
+  let why: { text: string; action: string; run: () => void } | null = null;
+  if (explains && g.isListLoaded) {
+    if (libraryCounts.all === 0) why = { text: tr('empty_no_catalogue'), action: tr('fetch_songs'), run: () => void DrawerLogic.to.handleUpdateData() };
+    else if (libraryCounts.all > 0 && !g.remoteHttp.canUseHttpUrl()) why = { text: tr('empty_none_playable'), action: tr('set_http_url'), run: openHttpAddress };
+  }
   return (
     <div className="empty-view">
       <img src="/assets/main/ic_null.png" alt="" />
       <span>{tr('no_data')}</span>
+      {why ? (
+        <>
+          <p className="empty-why">{why.text}</p>
+          <button type="button" className="empty-action" onClick={why.run}>
+            {why.action}
+          </button>
+        </>
+      ) : null}
     </div>
   );
-}
+});
 
 /** Ties a page's scroll box to its controller: offsets recorded, jumps and animations carried out. */
 function useScrollBinding(page: number, box: React.RefObject<HTMLDivElement | null>) {
@@ -283,7 +321,7 @@ const PlainList = observer(function PlainList({ page }: { page: number }) {
 export const HomePageList = observer(function HomePageList({ page }: { page: number }) {
   const g = GlobalLogic.to;
   const count = g.getListSize(page, g.isListLoaded);
-  if (count === 0) return <EmptyView />;
+  if (count === 0) return <EmptyView page={page} />;
   switch (page) {
     case HomeTab.album:
       return <AlbumGrid list={g.albumList} />;

@@ -2,17 +2,20 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import { addBackLayer } from '../../global/back_layers';
 import { GlobalLogic } from '../../global/global_global';
+import { PlayerLogic } from '../../global/global_player';
 import { hooks } from '../../global/hooks';
 import { tr } from '../../i10n/tr';
 import { useBackHandler, useRoute } from '../app/route_context';
 import { useModalFocus } from '../../widgets/modal_focus';
 import { DrawerLayout } from '../../modules/drawer/DrawerLayout';
 import { BoxDecorationData } from '../../widgets/box_decoration_data';
+import { showTwoButton } from '../../widgets/dialogs/TwoButtonDialog';
 import { HomeController } from './HomeController';
 import { HomeBackPress } from './home_back';
 import { homeDrawer } from './home_drawer';
 import { NestedController, NestedRoutes } from './NestedController';
 import { PageViewLogic } from './PageViewLogic';
+import { probeAddress, watchPlaybackProblems } from './playback_problems';
 import { WeSlideComponent } from './WeSlideComponent';
 import { setDecorationOnce } from './player_access';
 import './home.css';
@@ -38,6 +41,22 @@ function installHooks(home: HomeController, pager: PageViewLogic): () => void {
     hooks.jumpToCurrentTab = undefined;
     hooks.restoreScrollOffsets = undefined;
   };
+}
+
+/** The song server does not answer: say which address, and offer the settings where it is set. */
+function showUnreachable(address: string): void {
+  void showTwoButton({
+    image: 'assets/main/ic_err.png',
+    title: tr('song_server_unreachable'),
+    message: address,
+    confirmText: tr('open_settings'),
+    onConfirm: () => {
+      GlobalLogic.closePanel();
+      homeDrawer.close();
+      const nested = NestedController.to;
+      if (nested.currentName !== NestedRoutes.systemSettings) void nested.pushNamed(NestedRoutes.systemSettings);
+    },
+  });
 }
 
 /** The drawer on the right, over a scrim that closes it; modal while it is out. */
@@ -84,8 +103,16 @@ export const HomeView = observer(function HomeView() {
   useEffect(() => {
     const off = home.tabController.addListener((t) => pager.pageController.jumpToPage(t * 3 + (home.state.currentIndex % 3)));
     const removeHooks = installHooks(home, pager);
+    const g = GlobalLogic.to;
+    const offProblems = watchPlaybackProblems({
+      engine: PlayerLogic.to.audioPlayer,
+      httpUrl: () => (g.remoteHttp.canUseHttpUrl() ? g.remoteHttp.httpUrl : ''),
+      probe: probeAddress,
+      showUnreachable,
+    });
     void home.handlePermission();
     return () => {
+      offProblems();
       off();
       removeHooks();
     };

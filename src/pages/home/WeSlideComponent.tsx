@@ -10,6 +10,8 @@ import { DialogPlaylist } from './DialogPlaylist';
 import { MiniPlayer } from './MiniPlayer';
 import { MiniPlayerController } from './MiniPlayerController';
 import { NestedController } from './NestedController';
+import { HomeController } from './HomeController';
+import { SelectMode } from './HomeState';
 import { WeSlideLogic } from './WeSlideLogic';
 import { nestedPages } from './nested_pages';
 import { DRAG_SLOP_PX, releaseVelocity, settleOpen } from './panel_drag';
@@ -160,26 +162,34 @@ export const WeSlideComponent = observer(function WeSlideComponent() {
     };
   }, []);
   const vars = { '--footer-h': footerH, '--panel-min': PANEL_MIN } as CSSProperties;
+  const photo = g.bgPhoto !== '';
+  // the selection's action panel takes the bottom of the screen: the mini player rises above it, not half under it
+  const lifted = HomeController.to.state.selectMode === SelectMode.multi && !open;
+  // what stands on the photo is drawn light over a scrim; the player page keeps the theme's own look
+  const onPhoto = photo ? 'light-content on-photo' : '';
   return (
-    <div ref={frame} className={`we-slide ${g.bgPhoto !== '' ? 'light-content with-photo' : ''}`} style={vars} data-open={open}>
-      {g.bgPhoto !== '' && image ? (
-        <img
-          className="we-slide-photo"
-          src={image.url ?? ''}
-          alt=""
-          onLoad={() => logic.onImageLoaded(image.path)}
-          onError={() => logic.onImageError(image.path)}
-        />
+    <div ref={frame} className={`we-slide ${photo ? 'with-photo' : ''}`} style={vars} data-open={open}>
+      {photo && image ? (
+        <>
+          <img
+            className="we-slide-photo"
+            src={image.url ?? ''}
+            alt=""
+            onLoad={() => logic.onImageLoaded(image.path)}
+            onError={() => logic.onImageError(image.path)}
+          />
+          <div className="we-slide-scrim" aria-hidden="true" />
+        </>
       ) : null}
-      <div className="we-slide-body" inert={open} aria-hidden={open}>
+      <div className={`we-slide-body ${onPhoto}`} inert={open} aria-hidden={open}>
         <RouteStack navigator={nested.navigator} pages={nestedPages} />
       </div>
-      <div className={`we-slide-footer ${footerShown ? '' : 'hidden'}`} inert={!footerShown} aria-hidden={!footerShown}>
+      <div className={`we-slide-footer ${footerShown ? '' : 'hidden'} ${onPhoto}`} inert={!footerShown} aria-hidden={!footerShown}>
         <div className="footer-spacer" />
         <BottomBars />
       </div>
       <div className="we-slide-panel" data-open={open} {...drag}>
-        <div className="we-slide-header" data-panel-drag inert={open} aria-hidden={open}>
+        <div className={`we-slide-header ${onPhoto} ${lifted ? 'lifted' : ''}`} data-panel-drag inert={open} aria-hidden={open}>
           <MiniPlayer />
         </div>
         {open || shown ? (
