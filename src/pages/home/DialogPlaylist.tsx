@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { joinWords, tr } from '../../i10n/tr';
 import { useUnits } from '../../modules/home/units';
@@ -31,6 +31,19 @@ export const DialogPlaylist = observer(function DialogPlaylist() {
   useLayoutEffect(() => {
     if (box.current && startOffset > 0) box.current.scrollTop = startOffset;
   }, [startOffset]);
+  // once its row is drawn, the playing song takes the focus the sheet was given
+  useEffect(() => {
+    let tries = 0;
+    let frame = 0;
+    const take = () => {
+      const row = box.current?.querySelector<HTMLElement>('[data-autofocus]');
+      const sheet = box.current?.closest('[role="dialog"]');
+      if (row && sheet?.contains(document.activeElement)) row.focus({ preventScroll: true });
+      else if (!row && ++tries < 10) frame = requestAnimationFrame(take);
+    };
+    frame = requestAnimationFrame(take);
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const playingName = entries.find((e) => e.musicId === playingId)?.musicName;
   const caption = `${tr(loopCaptionKey(mode))} - ${joinWords(entries.length, tr('total_number_unit'))}`;
   return (

@@ -51,7 +51,8 @@ export class SystemSettingLogic implements Controller {
     runInAction(() => {
       this.maxHeight = g.isColorful ? COLORFUL_MAX_HEIGHT : NORMAL_MAX_HEIGHT;
     });
-    g.timerButton ??= new TimerButton(tr('timed_to_stop'));
+    // a countdown started before the page opened shows at once
+    g.timerButton ??= new TimerButton(g.timerCaption());
     hooks.startLocalPageServer?.();
   }
 
