@@ -11,7 +11,7 @@ describe("the four maps", () => {
   });
 
   it("hold 167 keys of the table plus the keys the app adds", () => {
-    expect(englishKeys).toHaveLength(181);
+    expect(englishKeys).toHaveLength(187);
     expect(englishKeys).toEqual(
       expect.arrayContaining(["database_in_other_tab", "database_too_new", "startup_failed", "import_skipped_songs"]),
     );
@@ -27,6 +27,12 @@ describe("the four maps", () => {
         "import_result_head",
         "import_result_songs",
         "import_result_playable",
+        "seek_of",
+        "reorder_instructions",
+        "reorder_picked",
+        "reorder_over",
+        "reorder_dropped",
+        "reorder_cancelled",
       ]),
     );
   });

@@ -219,4 +219,10 @@ export const de_DE: TextMap = {
   import_result_head: "Katalog importiert mit",
   import_result_songs: "Titeln,",
   import_result_playable: "davon abspielbar",
+  seek_of: "von",
+  reorder_instructions: "Um einen Titel zu verschieben, drücke auf seinem Griff die Leertaste, bewege ihn mit den Pfeiltasten und drücke zum Ablegen erneut die Leertaste oder Escape, um ihn an seinem Platz zu lassen.",
+  reorder_picked: "Aufgenommen",
+  reorder_over: "jetzt an Position",
+  reorder_dropped: "abgelegt an Position",
+  reorder_cancelled: "Verschieben abgebrochen, der Titel bleibt an seinem Platz",
 };

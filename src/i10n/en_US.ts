@@ -216,6 +216,12 @@ export const en_US = {
   import_result_head: "Catalogue imported with",
   import_result_songs: "songs,",
   import_result_playable: "of them can be played",
+  seek_of: "of",
+  reorder_instructions: "To move a song, press Space on its handle, move it with the arrow keys, and press Space again to drop it, or Escape to leave it where it was.",
+  reorder_picked: "Picked up",
+  reorder_over: "now at position",
+  reorder_dropped: "dropped at position",
+  reorder_cancelled: "Moving cancelled, the song stays where it was",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

@@ -217,4 +217,10 @@ export const ja_JP: TextMap = {
   import_result_head: "取り込んだ曲は",
   import_result_songs: "曲、再生できるのは",
   import_result_playable: "曲です",
+  seek_of: "/",
+  reorder_instructions: "曲を移動するには、つまみでスペースキーを押し、矢印キーで動かして、もう一度スペースキーで置きます。Esc キーで元の位置に戻ります。",
+  reorder_picked: "持ち上げました：",
+  reorder_over: "現在の位置：",
+  reorder_dropped: "置いた位置：",
+  reorder_cancelled: "移動を取り消しました。曲は元の位置のままです",
 };

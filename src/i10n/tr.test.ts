@@ -131,6 +131,9 @@ describe('joinWords', () => {
     [[52, '首'], '52首'],
     [['Selected', 3, 'song(s)'], 'Selected 3 song(s)'],
     [['', 'x', ''], 'x'],
+    [['Picked up', '向日葵シグナル'], 'Picked up 向日葵シグナル'],
+    [['已拿起', '向日葵シグナル'], '已拿起向日葵シグナル'],
+    [['持ち上げました：', '向日葵'], '持ち上げました：向日葵'],
     [['Catalogue imported with', 52, 'songs,', 40, 'of them can be played'], 'Catalogue imported with 52 songs, 40 of them can be played'],
     [['已导入', 52, '首歌曲，其中', 40, '首可以播放'], '已导入52首歌曲，其中40首可以播放'],
   ])('%j → %s', (parts, joined) => {

@@ -218,4 +218,10 @@ export const zh_CN: TextMap = {
   import_result_head: "已导入",
   import_result_songs: "首歌曲，其中",
   import_result_playable: "首可以播放",
+  seek_of: "/",
+  reorder_instructions: "要移动歌曲，请在它的拖动柄上按空格键，用方向键移动，再按空格键放下，或按 Esc 键保持原位。",
+  reorder_picked: "已拿起",
+  reorder_over: "现在位于第",
+  reorder_dropped: "已放到第",
+  reorder_cancelled: "已取消移动，歌曲保持原位",
 };

@@ -80,8 +80,8 @@ export function useRovingFocus(ref: RefObject<HTMLElement | null>, latest: Rovin
       const el = e.target instanceof HTMLElement ? e.target : null;
       const rowEl = el?.closest<HTMLElement>('[data-index]');
       if (!el || !rowEl || !box.contains(rowEl)) return;
-      // a sortable handle moves its row with the arrow keys
-      if (el.getAttribute('aria-roledescription') === 'sortable' && e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+      // a sortable handle moves its row with the arrow keys (and keeps all of them while it holds the row)
+      if (el.getAttribute('aria-roledescription') === 'sortable' && (el.getAttribute('aria-pressed') === 'true' || (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight'))) return;
       const index = Number(rowEl.dataset.index);
       const controls = controlsOf(rowEl);
       const column = Math.max(0, controls.indexOf(el));

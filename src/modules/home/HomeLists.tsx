@@ -4,12 +4,12 @@ import { useEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Virtualizer } from '@tanstack/react-virtual';
-import { DndContext, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors } from '@dnd-kit/core';
-import type { DragEndEvent } from '@dnd-kit/core';
-import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { DndContext, KeyboardSensor, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors } from '@dnd-kit/core';
+import type { Announcements, DragEndEvent } from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { GlobalLogic, HomeTab } from '../../global/global_global';
-import { tr } from '../../i10n/tr';
+import { joinWords, tr } from '../../i10n/tr';
 import type { Album } from '../../models/Album';
 import type { Music } from '../../models/Music';
 import { HomeController } from '../../pages/home/HomeController';
@@ -215,8 +215,18 @@ const SortableRows = observer(function SortableRows({
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { delay: 180, tolerance: 8 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
+    // Space on a handle picks the row up, the arrows move it, Space drops it, Escape puts it back
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const ids = list.map((m, i) => m.musicId ?? `i${i}`);
+  const nameOf = (id: string | number) => list[ids.indexOf(String(id))]?.musicName ?? '';
+  const place = (id: string | number | undefined) => (id === undefined ? 0 : ids.indexOf(String(id)) + 1);
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => joinWords(tr('reorder_picked'), nameOf(active.id)),
+    onDragOver: ({ active, over }) => (over ? joinWords(nameOf(active.id), tr('reorder_over'), place(over.id)) : undefined),
+    onDragEnd: ({ active, over }) => joinWords(nameOf(active.id), tr('reorder_dropped'), place(over?.id ?? active.id)),
+    onDragCancel: () => tr('reorder_cancelled'),
+  };
   const onDragEnd = (e: DragEndEvent) => {
     if (!e.over || e.active.id === e.over.id) return;
     const from = ids.indexOf(String(e.active.id));
@@ -228,6 +238,7 @@ const SortableRows = observer(function SortableRows({
   return (
     <DndContext
       sensors={sensors}
+      accessibility={{ announcements, screenReaderInstructions: { draggable: tr('reorder_instructions') } }}
       collisionDetection={closestCenter}
       onDragStart={() => navigator.vibrate?.(20)}
       onDragEnd={onDragEnd}

@@ -35,7 +35,10 @@ export const AppPage = observer(function AppPage({ navigator }: { navigator: App
     const frame = requestAnimationFrame(() => g.afterFirstFrame());
     // Escape on a keyboard is the back key for what lies over the page; it never leaves a page
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !e.defaultPrevented && closeTopLayer()) e.preventDefault();
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      // a row being moved from the keyboard takes Escape to put it back
+      const held = e.target instanceof Element && e.target.closest('[aria-roledescription="sortable"][aria-pressed="true"]');
+      if (!held && closeTopLayer()) e.preventDefault();
     };
     document.addEventListener('keydown', onKey);
     return () => {
