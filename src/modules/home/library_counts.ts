@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { DBLogic } from '../../global/global_db';
 import { registry } from '../../global/registry';
 import { Log4f, errorText } from '../../utils/log';
@@ -11,7 +11,7 @@ class LibraryCounts {
   private ticket = 0;
 
   constructor() {
-    makeObservable(this, { all: observable, onPhone: observable, reset: action });
+    makeObservable(this, { all: observable, onPhone: observable });
   }
 
   async refresh(): Promise<void> {
@@ -27,11 +27,6 @@ class LibraryCounts {
     } catch (e) {
       Log4f.i(`library count error: ${errorText(e)}`);
     }
-  }
-
-  reset(): void {
-    this.all = -1;
-    this.onPhone = 0;
   }
 }
 

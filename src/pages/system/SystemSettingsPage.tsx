@@ -63,7 +63,13 @@ function useWholeRows(ref: React.RefObject<HTMLDivElement | null>, cap: number):
     fit();
     const watch = new ResizeObserver(fit);
     watch.observe(el.parentElement ?? el);
-    return () => watch.disconnect();
+    // rows that come or go (and rows whose text grows) fit again
+    const rows = new MutationObserver(fit);
+    rows.observe(el, { childList: true, subtree: true, characterData: true });
+    return () => {
+      watch.disconnect();
+      rows.disconnect();
+    };
   }, [ref, cap]);
 }
 
