@@ -45,14 +45,15 @@ test('shows each line with its second text, the playing line centred and styled'
   const style = (l: Locator) => () => l.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontWeight]);
   await expect.poll(style(playing(page).locator('.lyric-line-main'))).toEqual(['rgb(51, 51, 51)', '700']);
   await expect.poll(style(playing(page).locator('.lyric-line-ext'))).toEqual(['rgb(51, 51, 51)', '700']);
-  await expect.poll(style(lines(page).nth(3).locator('.lyric-line-main'))).toEqual(['rgb(153, 153, 153)', '400']);
-  await expect.poll(style(lines(page).nth(3).locator('.lyric-line-ext'))).toEqual(['rgb(153, 153, 153)', '400']);
+  // the other lines are the readable grey (4.5:1 on the page), not the paler one they once had
+  await expect.poll(style(lines(page).nth(3).locator('.lyric-line-main'))).toEqual(['rgb(102, 102, 102)', '400']);
+  await expect.poll(style(lines(page).nth(3).locator('.lyric-line-ext'))).toEqual(['rgb(102, 102, 102)', '400']);
   const size = (l: Locator) => l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
   expect([await size(playing(page).locator('.lyric-line-main')), await size(playing(page).locator('.lyric-line-ext'))]).toEqual([17, 15]);
 
   await page.evaluate(() => window.lyricHarness!.setLook({ isColorful: true, isDark: false }));
   await expect.poll(style(playing(page).locator('.lyric-line-main'))).toEqual(['rgb(255, 255, 255)', '700']);
-  await expect.poll(style(lines(page).nth(3).locator('.lyric-line-main'))).toEqual(['rgba(223, 223, 223, 0.4)', '400']);
+  await expect.poll(style(lines(page).nth(3).locator('.lyric-line-main'))).toEqual(['rgba(223, 223, 223, 0.85)', '400']);
   await page.screenshot({ path: 'test-results/lyric-view-colourful.png' });
 });
 
@@ -129,7 +130,7 @@ for (const [name, texts] of [
     const empty = page.getByText('No lyrics', { exact: true });
     await expect(empty).toBeVisible();
     await expect(lines(page)).toHaveCount(0);
-    expect(await empty.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(153, 153, 153)');
+    expect(await empty.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(102, 102, 102)');
     expect(Math.abs((await centreY(empty)) - (await centreY(box(page))))).toBeLessThan(2);
     await empty.click();
     expect(await page.evaluate(() => window.lyricHarness!.taps)).toBe(1);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { fromController, importCatalogue, openHome, screenshot } from './helpers/home';
+import { fromController, importCatalogue, openHome, playSongWithLyrics, screenshot } from './helpers/home';
 
 // single-song repeat keeps the chosen song (and its lyrics) on while a test looks at it
 const SINGLE = { SP_LOOP_MODE: 1 };
@@ -10,48 +10,6 @@ const button = (page: Page, name: string) => player(page).getByRole('button', { 
 const lyricLines = (page: Page) => player(page).getByRole('listitem');
 const playingLine = (page: Page) => player(page).locator('.lyric-line[aria-current="true"]');
 const playerType = (page: Page) => player(page).getAttribute('data-player-type');
-
-/** The lyric bucket sits one port above the app. */
-function bucketUrl(page: Page): string {
-  const u = new URL(page.url());
-  return `${u.protocol}//${u.hostname}:${Number(u.port) + 1}/`;
-}
-
-/** Start times of a Japanese LRC text, in order. */
-function lineStarts(lrc: string): number[] {
-  const starts: number[] = [];
-  for (const line of lrc.split('\n')) {
-    const m = /\[(\d{2}):(\d{2})\.(\d{2,3})\]/.exec(line);
-    if (!m) continue;
-    const frac = m[3].length === 2 ? Number(m[3]) * 10 : Number(m[3]);
-    starts.push(Number(m[1]) * 60000 + Number(m[2]) * 1000 + frac);
-  }
-  return starts;
-}
-
-type Played = { id: string; name: string; starts: number[] };
-
-/** Plays, from its row, the first listed song that has Japanese lyrics in the bucket. */
-async function playSongWithLyrics(page: Page): Promise<Played> {
-  const found = await page.evaluate(async (bucket) => {
-    const rows = [...document.querySelectorAll<HTMLElement>('[data-page="0"] [data-song-row]')].map((r) => r.dataset.songRow ?? '');
-    const g = window.mivoraApp!.registry.find('GlobalLogic') as unknown as { musicList: { musicId: string; musicName: string; baseUrl: string; musicPath: string }[] };
-    for (const id of rows) {
-      const m = g.musicList.find((x) => x.musicId === id);
-      if (!m) continue;
-      const rel = m.baseUrl + m.musicPath.replaceAll('flac', 'lrc').replaceAll('wav', 'lrc');
-      const res = await fetch(`${bucket}JP/${rel}`);
-      if (res.ok) return { id, name: m.musicName, lrc: await res.text() };
-    }
-    return null;
-  }, bucketUrl(page));
-  if (!found) throw new Error('no listed song has lyrics');
-  const row = page.locator(`[data-page="0"] [data-song-row="${found.id}"]`);
-  await row.getByRole('button', { name: found.name, exact: true }).click();
-  await expect(page.getByTestId('mini-title')).toContainText(found.name);
-  await expect.poll(() => fromController<number>(page, 'PlayerLogic', 'c.audioPlayer.position.value')).toBeGreaterThan(0);
-  return { id: found.id, name: found.name, starts: lineStarts(found.lrc) };
-}
 
 async function openPanel(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Now Playing' }).click();

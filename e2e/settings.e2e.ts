@@ -310,10 +310,10 @@ test('the sleep timer row: the picker steps within 0..180, confirming starts the
   await settle(page);
   await screenshot(page, 'settings-timer');
   await picker.getByRole('button', { name: 'Confirm' }).click();
-  await expect(rows(page).getByRole('button', { name: 'Timed off, remaining130minute(s)' })).toBeVisible();
+  await expect(rows(page).getByRole('button', { name: 'Timed off, remaining 130 minute(s)' })).toBeVisible();
   expect(await fromController<number>(page, 'GlobalLogic', 'c.remainMinutes')).toBe(130);
 
-  await rows(page).getByRole('button', { name: 'Timed off, remaining130minute(s)' }).click();
+  await rows(page).getByRole('button', { name: 'Timed off, remaining 130 minute(s)' }).click();
   await expect(counter).toHaveText('130');
   for (let i = 0; i < 5; i++) await picker.getByRole('button', { name: '-30' }).click();
   await expect(counter).toHaveText('0');

@@ -11,6 +11,7 @@ import { main } from './global/startup';
 import { startupFailureMessage } from './global/startup_failure';
 import { setLocale, tr } from './i10n/tr';
 import type { HostChannels } from './platform/HostChannels';
+import type { Platform } from './platform/Platform';
 import { platform, setPlatform } from './platform/Platform';
 import { createWebPlatform } from './platform/web';
 import { missingStorage } from './platform/web/secure_context';
@@ -23,6 +24,7 @@ import { AppUtils } from './utils/app_utils';
 import { showMessageDialog } from './widgets/dialogs/MessageDialog';
 import { Log4f, errorText } from './utils/log';
 import { pushRoute } from './utils/stats_push_helper';
+import './styles/fonts.css';
 import './styles/theme.css';
 import './styles.css';
 
@@ -31,7 +33,7 @@ declare global {
     /** The host end of the app's channels: what a native shell (or a test) calls. */
     mivoraHost?: HostChannels;
     /** The controllers and root navigator, for screen tests and debugging from the console. */
-    mivoraApp?: { registry: typeof registry; navigator: AppNavigator; appUtils: typeof AppUtils };
+    mivoraApp?: { registry: typeof registry; navigator: AppNavigator; appUtils: typeof AppUtils; platform: Platform };
   }
 }
 
@@ -61,7 +63,7 @@ navigator.addObserver({
   },
 });
 pushRoute.openDaily = (data) => void navigator.push(RouteNames.daily, data);
-window.mivoraApp = { registry, navigator, appUtils: AppUtils };
+window.mivoraApp = { registry, navigator, appUtils: AppUtils, platform: p };
 
 function failed(e: unknown): void {
   platform().systemUi.showStartupFailure(startupFailureMessage(e), errorText(e));

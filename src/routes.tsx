@@ -6,11 +6,11 @@ import { HomeView } from './pages/home/HomeView';
 import { LoggerPage } from './pages/logger/LoggerPage';
 import { MoeGirlPage } from './pages/moe_girl/MoeGirlPage';
 import { PermissionPage } from './pages/permission/PermissionPage';
-import { placeholder } from './pages/placeholder/PlaceholderPage';
 import { SplashPage } from './pages/splash/SplashPage';
 import { DataSyncPage } from './pages/data_sync/DataSyncPage';
 import { MusicTransPage } from './pages/music_trans/MusicTransPage';
 import { ScannerPage } from './pages/scan/ScannerPage';
+import { SystemSettingsPage } from './pages/system/SystemSettingsPage';
 
 /** The page drawn for each root route. */
 export const pages: Readonly<Record<string, ComponentType>> = {
@@ -21,7 +21,7 @@ export const pages: Readonly<Record<string, ComponentType>> = {
   [RouteNames.transform]: MusicTransPage,
   [RouteNames.dataSync]: DataSyncPage,
   [RouteNames.logger]: LoggerPage,
-  [RouteNames.systemSettings]: placeholder('Settings', 'The system settings page will be here.'),
+  [RouteNames.systemSettings]: SystemSettingsPage,
   [RouteNames.driveMode]: DriveModePage,
   [RouteNames.moeGirl]: MoeGirlPage,
   [RouteNames.daily]: DailyPage,

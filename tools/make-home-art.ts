@@ -46,14 +46,15 @@ const errPic = `<svg xmlns="http://www.w3.org/2000/svg" width="156" height="156"
 <rect x="70" y="34" width="16" height="58" rx="8" fill="#fff"/><circle cx="78" cy="114" r="10" fill="#fff"/>
 </svg>`;
 
+/** A drawer emblem on a clear ground: the button it sits on gives the tile, in the theme's colour. */
 function emblem(letter: string, a: string, b: string, night = false): string {
-  const bg = night ? '#303030' : '#F2F8FF';
+  // the night variant's second bar is brighter, to stand out on the dark tile
+  const second = night ? 'fill-opacity="0.9"' : 'fill-opacity="0.7"';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="100" viewBox="0 0 240 100">
-<rect x="4" y="4" width="232" height="92" rx="18" fill="${bg}"/>
 <rect x="14" y="14" width="72" height="72" rx="36" fill="${a}"/>
 <text x="50" y="${letter.length > 1 ? 62 : 66}" text-anchor="middle" font-size="${letter.length > 1 ? 34 : 44}" ${font} fill="#fff">${letter}</text>
 <rect x="100" y="36" width="120" height="10" rx="5" fill="${b}"/>
-<rect x="100" y="56" width="84" height="10" rx="5" fill="${a}" fill-opacity="0.7"/>
+<rect x="100" y="56" width="84" height="10" rx="5" fill="${a}" ${second}/>
 </svg>`;
 }
 

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /**
  * White on the brand blue (and the brand blue on the light page) is the design's own pairing, at
@@ -43,4 +43,83 @@ export async function expectTouchTargets(page: Page, scope: string): Promise<voi
       .map(({ name, r }) => `${name} ${Math.round(r.width)}x${Math.round(r.height)}`),
   );
   expect(small).toEqual([]);
+}
+
+/** The serious and critical findings of axe-core on the page as it stands, one line each. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`));
+}
+
+export async function expectNoSeriousAxeFindings(page: Page): Promise<void> {
+  expect(await axeFindings(page)).toEqual([]);
+}
+
+type Rgba = [number, number, number, number];
+
+/** "rgb(…)", "rgba(…)" or "color(srgb r g b / a)" (what color-mix computes to). */
+function parseColour(css: string): Rgba {
+  const srgb = /color\(srgb ([^)]+)\)/.exec(css);
+  if (srgb) {
+    const [r, g, b, a] = srgb[1].split(/[ /]+/).filter(Boolean).map(Number);
+    return [r * 255, g * 255, b * 255, a ?? 1];
+  }
+  const m = /rgba?\(([^)]+)\)/.exec(css);
+  if (!m) throw new Error(`colour not understood: ${css}`);
+  const parts = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+  return [parts[0], parts[1], parts[2], parts[3] ?? 1];
+}
+
+const channel = (v: number) => {
+  const c = v / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+const luminance = (r: number, g: number, b: number) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+/**
+ * The contrast of a text or icon against what is really drawn behind it: the element's colour
+ * (with its opacity) against the pixels of its box taken with the element itself made clear. The
+ * figure is the worst of the box after dropping its 4 % extremes (anti-aliased edges).
+ */
+export async function contrastBehind(page: Page, el: Locator): Promise<number> {
+  await el.scrollIntoViewIfNeeded();
+  const { colour, opacity } = await el.evaluate((node) => {
+    let o = 1;
+    for (let n: Element | null = node; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+    return { colour: getComputedStyle(node).color, opacity: o };
+  });
+  const box = (await el.boundingBox())!;
+  await el.evaluate((node) => {
+    node.setAttribute('data-contrast-probe', '');
+    const style = document.createElement('style');
+    style.id = 'contrast-probe';
+    style.textContent = '[data-contrast-probe], [data-contrast-probe] * { color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }';
+    document.head.append(style);
+  });
+  const shot = await page.screenshot({ clip: { x: box.x, y: box.y, width: Math.max(1, box.width), height: Math.max(1, box.height) }, animations: 'disabled' });
+  await el.evaluate((node) => {
+    node.removeAttribute('data-contrast-probe');
+    document.getElementById('contrast-probe')?.remove();
+  });
+  const pixels: number[] = await page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    return [...g.getImageData(0, 0, bitmap.width, bitmap.height).data];
+  }, shot.toString('base64'));
+  const [fr, fg, fb, fa] = parseColour(colour);
+  const alpha = fa * opacity;
+  const ratios: number[] = [];
+  for (let i = 0; i < pixels.length; i += 4) {
+    const [r, g, b] = [pixels[i], pixels[i + 1], pixels[i + 2]];
+    const fore = luminance(fr * alpha + r * (1 - alpha), fg * alpha + g * (1 - alpha), fb * alpha + b * (1 - alpha));
+    ratios.push(ratio(fore, luminance(r, g, b)));
+  }
+  ratios.sort((a, b) => a - b);
+  return ratios[Math.floor(ratios.length * 0.04)] ?? 21;
 }

@@ -73,3 +73,47 @@ export async function watchLoading(page: Page): Promise<() => Promise<string[]>>
   });
   return () => page.evaluate(() => [...(window as unknown as { loadingSeen: string[] }).loadingSeen]);
 }
+
+/** The lyric bucket sits one port above the app. */
+export function bucketUrl(page: Page): string {
+  const u = new URL(page.url());
+  return `${u.protocol}//${u.hostname}:${Number(u.port) + 1}/`;
+}
+
+/** Start times of a Japanese LRC text, in order. */
+export function lineStarts(lrc: string): number[] {
+  const starts: number[] = [];
+  for (const line of lrc.split('\n')) {
+    const m = /\[(\d{2}):(\d{2})\.(\d{2,3})\]/.exec(line);
+    if (!m) continue;
+    const frac = m[3].length === 2 ? Number(m[3]) * 10 : Number(m[3]);
+    starts.push(Number(m[1]) * 60000 + Number(m[2]) * 1000 + frac);
+  }
+  return starts;
+}
+
+export type Played = { id: string; name: string; starts: number[] };
+
+/** Plays, from its row, the first listed song that has Japanese lyrics in the bucket (of at least `minLines` lines). */
+export async function playSongWithLyrics(page: Page, minLines = 1): Promise<Played> {
+  const found = await page.evaluate(async ({ bucket, minLines }) => {
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-page="0"] [data-song-row]')].map((r) => r.dataset.songRow ?? '');
+    const g = window.mivoraApp!.registry.find('GlobalLogic') as unknown as { musicList: { musicId: string; musicName: string; baseUrl: string; musicPath: string }[] };
+    for (const id of rows) {
+      const m = g.musicList.find((x) => x.musicId === id);
+      if (!m) continue;
+      const rel = m.baseUrl + m.musicPath.replaceAll('flac', 'lrc').replaceAll('wav', 'lrc');
+      const res = await fetch(`${bucket}JP/${rel}`);
+      if (!res.ok) continue;
+      const lrc = await res.text();
+      if (lrc.split('\n').filter((l) => /^\[\d{2}:\d{2}\.\d{2,3}\]/.test(l)).length >= minLines) return { id, name: m.musicName, lrc };
+    }
+    return null;
+  }, { bucket: bucketUrl(page), minLines });
+  if (!found) throw new Error('no listed song has lyrics');
+  const row = page.locator(`[data-page="0"] [data-song-row="${found.id}"]`);
+  await row.getByRole('button', { name: found.name, exact: true }).click();
+  await expect(page.getByTestId('mini-title')).toContainText(found.name);
+  await expect.poll(() => fromController<number>(page, 'PlayerLogic', 'c.audioPlayer.position.value')).toBeGreaterThan(0);
+  return { id: found.id, name: found.name, starts: lineStarts(found.lrc) };
+}

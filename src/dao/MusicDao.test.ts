@@ -134,3 +134,11 @@ describe('a row that does not fit its record', () => {
     expect((failure as Error).message).toContain(`Music.${column}`);
   });
 });
+
+describe('countMusics', () => {
+  it('counts every song, and those whose file is on the phone (a NULL mark is not)', async () => {
+    expect(await db.musicDao().countMusics()).toEqual({ all: 5, onPhone: 3 });
+    await db.musicDao().deleteAllMusics();
+    expect(await db.musicDao().countMusics()).toEqual({ all: 0, onPhone: 0 });
+  });
+});

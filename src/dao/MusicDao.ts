@@ -142,4 +142,10 @@ export class MusicDao extends Dao<Music> {
       [ids],
     );
   }
+
+  /** How many songs the catalogue holds, and how many of them have their file on the phone. */
+  async countMusics(): Promise<{ all: number; onPhone: number }> {
+    const rows = await this.db.query('SELECT COUNT(*) AS n, COALESCE(SUM(`existFile` = 1), 0) AS onPhone FROM Music');
+    return { all: Number(rows[0]?.n ?? 0), onPhone: Number(rows[0]?.onPhone ?? 0) };
+  }
 }

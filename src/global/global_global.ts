@@ -18,7 +18,7 @@ import { changeTheme, refreshIconColor } from '../utils/theme_utils';
 import { hooks } from './hooks';
 import { overlay } from './overlay';
 import { playerWidgetSource } from './player/widget_source';
-import { tr } from '../i10n/tr';
+import { joinWords, tr } from '../i10n/tr';
 import { PlayerBinding } from './global_binding';
 import type { Controller } from './registry';
 import { registry } from './registry';
@@ -99,8 +99,8 @@ export class GlobalLogic implements Controller, LifecycleObserver {
   remainMinutes = 0;
   /** The engine the sleep timer stops; the play controller's unless a test gives another. */
   timerEngine: () => TimerEngine | null = () => registry.maybeFind<{ audioPlayer?: TimerEngine } & Controller>('PlayerLogic')?.audioPlayer ?? null;
-  /** Bumped to rebuild every screen (after a theme change). */
-  appGeneration = 0;
+  /** The system's light or dark setting, as last reported; the screens that follow it observe this. */
+  platformBrightness: Brightness = 'light';
 
   private removeObserver: (() => void) | null = null;
   private toldPreferencesNotSaved = false;
@@ -125,7 +125,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
       sortOrder: observable,
       iconColor: observable,
       remainMinutes: observable,
-      appGeneration: observable,
+      platformBrightness: observable,
       startTimer: action,
       setList: action,
       setBgPhoto: action,
@@ -133,6 +133,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
   }
 
   onInit(): void {
+    this.platformBrightness = platform().lifecycle.brightness;
     this.removeObserver = platform().lifecycle.addObserver(this);
     setGroupListDarkMode(() => this.getThemeColor(true, false));
     hooks.changeTheme = changeTheme;
@@ -249,7 +250,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
   }
 
   getThemeColor<T>(dark: T, light: T): T {
-    const systemDark = platform().lifecycle.brightness === 'dark';
+    const systemDark = this.platformBrightness === 'dark';
     return (this.withSystemTheme && systemDark) || (!this.withSystemTheme && this.isDark) ? dark : light;
   }
 
@@ -283,7 +284,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
 
   /** The timer button's caption for the current state. */
   timerCaption(): string {
-    return this.remainMinutes > 0 ? tr('timed_to_stop_remain') + this.remainMinutes + tr('minutes') : tr('timed_to_stop');
+    return this.remainMinutes > 0 ? joinWords(tr('timed_to_stop_remain'), this.remainMinutes, tr('minutes')) : tr('timed_to_stop');
   }
 
   private timerTick(): void {
@@ -304,17 +305,16 @@ export class GlobalLogic implements Controller, LifecycleObserver {
     this._stopTimer();
   }
 
-  /** After 300 ms rebuild every screen, then show the current home tab again. */
+  /**
+   * After 300 ms show the current home tab again. The screens follow the theme fields by
+   * themselves, so nothing is rebuilt: typed text, open dialogs and the focus stay.
+   */
   reloadApp(): void {
-    platform().clock.setTimeout(() => {
-      runInAction(() => {
-        this.appGeneration += 1;
-      });
-      hooks.jumpToCurrentTab?.();
-    }, 300);
+    platform().clock.setTimeout(() => hooks.jumpToCurrentTab?.(), 300);
   }
 
   didChangePlatformBrightness(brightness: Brightness): void {
+    runInAction(() => (this.platformBrightness = brightness));
     if (this.withSystemTheme) void hooks.changeTheme?.(brightness === 'dark');
     this.reloadApp();
   }

@@ -34,6 +34,8 @@ export class AppNavigator {
   constructor(
     private readonly bindingFor: (name: string) => Binding | undefined = () => undefined,
     private readonly history: HistoryHost | null = null,
+    /** Runs before the top page hears the back key; true means it took the key (an open sheet, the drawer). */
+    private readonly interceptBack: () => boolean = () => false,
   ) {
     makeObservable(this, { stack: observableShallow, push: action, replace: action, pop: action, reset: action });
     history?.onBack(() => void this.handleBack(true));
@@ -106,6 +108,10 @@ export class AppNavigator {
   async handleBack(fromHost = false): Promise<boolean> {
     const top = this.current;
     if (!top) return false;
+    if (this.interceptBack()) {
+      if (fromHost) this.history?.push(this.currentName);
+      return false;
+    }
     const handler = this.backHandlers.get(top.key);
     let allow = true;
     try {

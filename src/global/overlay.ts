@@ -1,4 +1,4 @@
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observableShallow } from 'mobx';
 import { platform } from '../platform/Platform';
 
 export type OverlayKind = 'dialog' | 'sheet' | 'toast' | 'loading';
@@ -15,10 +15,15 @@ export type OverlayEntry = {
   readonly buttons?: readonly DialogButton[];
   /** Tapping outside closes it. */
   readonly dismissible: boolean;
-  readonly tag?: string;
-  /** Accessible name of a sheet drawn from `render`. */
+  /** The back key (Escape on a keyboard) closes it; when false the key does nothing while it is on top. Default true. */
+  readonly backDismissible?: boolean;
+  /** What a screen reader calls it; a sheet without one is named by its first heading. */
   readonly label?: string;
+  readonly tag?: string;
 };
+
+/** A sheet with this tag has no scrim, lets touches beside it reach the page and leaves the page usable. */
+export const PASS_THROUGH = 'pass-through';
 
 type ShowOptions = Omit<OverlayEntry, 'id' | 'kind' | 'dismissible'> & { dismissible?: boolean };
 
@@ -32,7 +37,7 @@ export class OverlayService {
   private readonly closers = new Map<number, () => void>();
 
   constructor() {
-    makeObservable(this, { entries: observableShallow, dismiss: action });
+    makeObservable(this, { entries: observableShallow, dismiss: action, hasModal: computed });
   }
 
   show(kind: Exclude<OverlayKind, 'toast'>, options: ShowOptions): { id: number; closed: Promise<void> } {
@@ -51,8 +56,8 @@ export class OverlayService {
     return this.show('sheet', options).closed;
   }
 
-  showLoading(message?: string): number {
-    return this.show('loading', { message, dismissible: false }).id;
+  showLoading(message?: string, options: { backDismissible?: boolean } = {}): number {
+    return this.show('loading', { message, dismissible: false, ...options }).id;
   }
 
   toast(message: string, ms = 2000): void {
@@ -74,6 +79,22 @@ export class OverlayService {
     this.entries = this.entries.filter((e) => e.id !== id);
     this.closers.get(id)?.();
     this.closers.delete(id);
+  }
+
+  /**
+   * The back key's turn: closes the top-most dialog, sheet or loading indicator when it lets the
+   * key close it. True when there was one (closed or not): the key then goes no further.
+   */
+  closeForBack(): boolean {
+    const top = [...this.entries].reverse().find((e) => e.kind !== 'toast');
+    if (!top) return false;
+    if (top.backDismissible !== false) this.dismiss(top.id);
+    return true;
+  }
+
+  /** Something is up that the page behind must not be used under. */
+  get hasModal(): boolean {
+    return this.entries.some((e) => e.kind !== 'toast' && e.tag !== PASS_THROUGH);
   }
 
   closeAll(): void {

@@ -5,6 +5,8 @@ import { HomeBinding } from '../pages/home/home_binding';
 import { MoeGirlBinding } from '../pages/moe_girl/moe_girl_binding';
 import { PermissionBinding } from '../pages/permission/permission_binding';
 import { SplashBinding } from '../pages/splash/splash_binding';
+import { SystemSettingBinding } from '../pages/system/system_setting_binding';
+import { closeTopLayer } from './back_layers';
 import { AppNavigator } from './navigator';
 import type { Binding } from './registry';
 import { rootNavigator, setRootNavigator } from './root_navigator';
@@ -19,7 +21,8 @@ export const routeBindings: Readonly<Record<string, Binding | undefined>> = {
   [RouteNames.transform]: undefined,
   [RouteNames.dataSync]: undefined,
   [RouteNames.logger]: undefined,
-  [RouteNames.systemSettings]: undefined,
+  // the page's controller, as when it opens inside the home screen
+  [RouteNames.systemSettings]: SystemSettingBinding,
   [RouteNames.driveMode]: DriveModeBinding,
   [RouteNames.moeGirl]: MoeGirlBinding,
   [RouteNames.daily]: DailyBinding,
@@ -28,7 +31,7 @@ export const routeBindings: Readonly<Record<string, Binding | undefined>> = {
 export { rootNavigator };
 
 export function createRootNavigator(history: HistoryHost | null): AppNavigator {
-  const root = new AppNavigator((name) => routeBindings[name], history);
+  const root = new AppNavigator((name) => routeBindings[name], history, closeTopLayer);
   setRootNavigator(root);
   return root;
 }

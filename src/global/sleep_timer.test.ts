@@ -27,7 +27,7 @@ beforeEach(() => {
 afterEach(() => app.dispose());
 
 const minute = () => clock.advance(60_000);
-const running = (n: number) => `${tr('timed_to_stop_remain')}${n}${tr('minutes')}`;
+const running = (n: number) => `Timed off, remaining ${n} minute(s)`;
 
 describe('sleep timer', () => {
   it('counts down once a minute and at zero pauses, then stops, a playing engine', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Translation } from "./Translation";
+import { joinWords } from "./tr";
 
 const maps = Object.entries(Translation.keys);
 const englishKeys = Object.keys(Translation.keys.en_US).sort();
@@ -17,6 +18,26 @@ describe("the four maps", () => {
     );
     // the device link's pairing, scanner and sync messages
     expect(englishKeys).toEqual(expect.arrayContaining(["link_connect_hint", "scan_qr_code", "pc_address", "sync_store_fail", "sync_data_invalid", "transfer_progress"]));
+    expect(englishKeys).toEqual(
+      expect.arrayContaining([
+        "page_failed",
+        "try_again",
+        "song_server_unreachable",
+        "open_settings",
+        "empty_no_catalogue",
+        "empty_none_playable",
+        "set_http_url",
+        "import_result_head",
+        "import_result_songs",
+        "import_result_playable",
+        "seek_of",
+        "reorder_instructions",
+        "reorder_picked",
+        "reorder_over",
+        "reorder_dropped",
+        "reorder_cancelled",
+      ]),
+    );
   });
 
   it.each(maps)("%s holds exactly the keys of en_US, each with a non-empty text", (_name, texts) => {
@@ -81,9 +102,9 @@ describe("joined texts", () => {
   });
 
   it.each(maps)("%s reads as a sentence when the sleep timer caption is put together", (name, texts) => {
-    const caption = texts.timed_to_stop_remain + 25 + texts.minutes;
+    const caption = joinWords(texts.timed_to_stop_remain, 25, texts.minutes);
     const expected: Record<string, string> = {
-      en_US: "Timed off, remaining25minute(s)",
+      en_US: "Timed off, remaining 25 minute(s)",
       zh_CN: "定时关闭，剩余25分钟",
       de_DE: "Ausschalttimer: noch 25 Min.",
       ja_JP: "おやすみタイマー：残り25分",

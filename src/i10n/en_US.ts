@@ -272,6 +272,23 @@ export const en_US = {
   open_again: "Open again",
   open_link_failed: "The page could not be opened",
   app_closed: "Mivora Music Player is closed. To use it, open it again and agree to the terms.",
+  // screens: error pages, names for screen readers, import results
+  page_failed: "This page ran into a problem and stopped.",
+  try_again: "Try again",
+  song_server_unreachable: "The song server does not answer",
+  open_settings: "Open settings",
+  empty_no_catalogue: "There are no songs yet: fetch the song catalogue first.",
+  empty_none_playable: "None of these songs can be played yet: their files are not on this phone. Set the address of your own song server to play them from there.",
+  set_http_url: "Set the HTTP address",
+  import_result_head: "Catalogue imported with",
+  import_result_songs: "songs,",
+  import_result_playable: "of them can be played",
+  seek_of: "of",
+  reorder_instructions: "To move a song, press Space on its handle, move it with the arrow keys, and press Space again to drop it, or Escape to leave it where it was.",
+  reorder_picked: "Picked up",
+  reorder_over: "now at position",
+  reorder_dropped: "dropped at position",
+  reorder_cancelled: "Moving cancelled, the song stays where it was",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

@@ -1,7 +1,7 @@
 import { autorun } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { Translation } from "./Translation";
-import { currentLocale, defaultLocale, localeFromLanguages, normalizeLocale, setLocale, textLocale, tr, translate } from "./tr";
+import { currentLocale, defaultLocale, joinWords, localeFromLanguages, normalizeLocale, setLocale, textLocale, tr, translate } from "./tr";
 
 afterEach(() => setLocale(defaultLocale));
 
@@ -118,5 +118,25 @@ describe("the locale", () => {
     setLocale("fr_FR");
     dispose();
     expect(seen).toEqual(["Playing", "再生中", "Wiedergabe", "播放中"]);
+  });
+});
+
+describe('joinWords', () => {
+  it.each([
+    [['Timed off, remaining', 10, 'minute(s)'], 'Timed off, remaining 10 minute(s)'],
+    [['Ausschalttimer: noch ', 10, ' Min.'], 'Ausschalttimer: noch 10 Min.'],
+    [['定时关闭，剩余', 10, '分钟'], '定时关闭，剩余10分钟'],
+    [['おやすみタイマー：残り', 10, '分'], 'おやすみタイマー：残り10分'],
+    [[52, 'song(s)'], '52 song(s)'],
+    [[52, '首'], '52首'],
+    [['Selected', 3, 'song(s)'], 'Selected 3 song(s)'],
+    [['', 'x', ''], 'x'],
+    [['Picked up', '向日葵シグナル'], 'Picked up 向日葵シグナル'],
+    [['已拿起', '向日葵シグナル'], '已拿起向日葵シグナル'],
+    [['持ち上げました：', '向日葵'], '持ち上げました：向日葵'],
+    [['Catalogue imported with', 52, 'songs,', 40, 'of them can be played'], 'Catalogue imported with 52 songs, 40 of them can be played'],
+    [['已导入', 52, '首歌曲，其中', 40, '首可以播放'], '已导入52首歌曲，其中40首可以播放'],
+  ])('%j → %s', (parts, joined) => {
+    expect(joinWords(...parts)).toBe(joined);
   });
 });

@@ -103,3 +103,29 @@ export function textLocale(): string {
 export function tr(key: string): string {
   return lookUp(currentChain.get(), key);
 }
+
+/** Scripts written without spaces between words: Han, kana, the CJK punctuation and full-width forms. */
+const UNSPACED = /[\u3000-\u30ff\u3400-\u9fff\uf900-\ufaff\uff00-\uffef]/;
+/** What sits tight against those scripts: they themselves and digits. */
+const TIGHT = /[\d\u3000-\u30ff\u3400-\u9fff\uf900-\ufaff\uff00-\uffef]/;
+
+/**
+ * Puts texts and numbers together as a sentence of the language they are in: a space where two
+ * pieces meet without one ("remaining" + 10 + "minute(s)" → "remaining 10 minute(s)", "Picked up" +
+ * a Japanese name), none where Chinese or Japanese meets itself or a number ("剩余" + 10 + "分钟" →
+ * "剩余10分钟"), nor where a piece brings its own.
+ */
+export function joinWords(...parts: readonly (string | number)[]): string {
+  let out = '';
+  for (const part of parts.map(String)) {
+    if (part === '') continue;
+    const left = out.at(-1);
+    const right = part[0];
+    if (left !== undefined && !/\s/.test(left) && !/\s/.test(right)) {
+      const tight = (UNSPACED.test(left) || UNSPACED.test(right)) && TIGHT.test(left) && TIGHT.test(right);
+      if (!tight) out += ' ';
+    }
+    out += part;
+  }
+  return out;
+}

@@ -124,4 +124,6 @@ export interface HistoryHost {
   /** Goes back one entry on the app's own behalf; no `onBack` follows for it. */
   back(): void;
   onBack(handler: () => void): void;
+  /** Leaves the app's part of the history (the web's way of going to the desktop). */
+  leave(): void;
 }

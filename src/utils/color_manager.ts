@@ -78,3 +78,31 @@ export function colorVarName(name: ColorName): string {
 export function colorVar(name: ColorName): string {
   return `var(${colorVarName(name)})`;
 }
+
+const linear = (v: number) => {
+  const c = v / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+
+/** Relative luminance of an opaque colour (the alpha is ignored). */
+export function luminanceOf(argb: number): number {
+  return 0.2126 * linear(redOf(argb)) + 0.7152 * linear(greenOf(argb)) + 0.0722 * linear(blueOf(argb));
+}
+
+export function contrastRatio(a: number, b: number): number {
+  const la = luminanceOf(a);
+  const lb = luminanceOf(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** `top` drawn over the opaque `below` at `top`'s own alpha times `opacity`. */
+export function blendOver(top: number, below: number, opacity = 1): number {
+  const a = (alphaOf(top) / 255) * opacity;
+  const mix = (t: number, b: number) => Math.round(t * a + b * (1 - a));
+  return (0xff000000 | (mix(redOf(top), redOf(below)) << 16) | (mix(greenOf(top), greenOf(below)) << 8) | mix(blueOf(top), blueOf(below))) >>> 0;
+}
+
+/** White or the near-black of the palette, whichever reads better on `background`. */
+export function readableOn(background: number): number {
+  return contrastRatio(ColorMs.colorFFFFFF, background) >= contrastRatio(ColorMs.color1E2328, background) ? ColorMs.colorFFFFFF : ColorMs.color1E2328;
+}

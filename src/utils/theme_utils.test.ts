@@ -180,16 +180,19 @@ describe('theme switching', () => {
     expect([g.isDark, activeTheme(g, 'light')]).toEqual([true, darkTheme]);
   });
 
-  it('following the system takes its brightness now and on every change, and rebuilds the screens', async () => {
+  it('following the system takes its brightness now and on every change, and brings the current tab back', async () => {
     hooks.changeTheme = changeTheme;
+    let jumps = 0;
+    hooks.jumpToCurrentTab = () => jumps++;
     await followSystemTheme(true);
     expect([g.withSystemTheme, g.isDark, themeMode(g)]).toEqual([true, false, 'system']);
     await clock.advance(300);
-    expect(g.appGeneration).toBe(1);
+    expect(jumps).toBe(1);
 
     app.platform.lifecycle.changeBrightness('dark');
     await clock.advance(300);
-    expect([g.isDark, g.appGeneration, activeTheme(g, 'dark')]).toEqual([true, 2, darkTheme]);
+    expect([g.isDark, g.platformBrightness, jumps, activeTheme(g, g.platformBrightness)]).toEqual([true, 'dark', 2, darkTheme]);
+    hooks.jumpToCurrentTab = undefined;
     // the brightness handler does not wait for the preference write
     await vi.waitFor(() => expect(stored()).toMatchObject({ SP_IS_DARK: 1, SP_With_System_Theme: 1 }));
   });

@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
+import { useContext } from 'react';
+import { RouteContext } from '../pages/app/route_context';
 import { overlay } from '../global/overlay';
 import { registry } from '../global/registry';
 import { tr } from '../i10n/tr';
@@ -7,7 +9,7 @@ import { NeumorphicButton } from './neumorphic';
 import './widgets.css';
 
 type SelectHolder = { state: { selectMode: number } };
-type NestedBack = { needGoBack: boolean; goBack(pop: boolean): void };
+type NestedBack = { needGoBack: boolean; goBack(pop: boolean): void; navigator: unknown };
 
 /** Back inside the home screen's frame: leave selection, close overlays, step the nested navigator back once. */
 export function defaultHeaderBack(): void {
@@ -22,10 +24,15 @@ export function defaultHeaderBack(): void {
 
 /** The header of the detail, link and settings pages: a soft back button and the title. */
 export const AppHeader = observer(function AppHeader({ title, onBack }: { title: string; onBack?: () => void }) {
+  const route = useContext(RouteContext);
+  const nested = registry.maybeFind<NestedBack & { onClose?(): void }>('NestedController');
+  // a page of the root navigator (settings opened from outside the home screen) simply goes back
+  const inRoot = route !== null && nested?.navigator !== route.navigator;
+  const back = onBack ?? (inRoot ? () => void route.navigator.pop() : defaultHeaderBack);
   return (
     <header className="app-header">
       <span className="back">
-        <NeumorphicButton icon="assets/main/ic_back.svg" onTap={onBack ?? defaultHeaderBack} options={{ label: tr('back'), iconSize: 18, radius: 16 }} />
+        <NeumorphicButton icon="assets/main/ic_back.svg" onTap={back} options={{ label: tr('back'), iconSize: 18, radius: 16 }} />
       </span>
       <h1>{title}</h1>
     </header>

@@ -1,6 +1,7 @@
 import type { LucideIcon } from 'lucide-react';
 import {
   ArrowDownWideNarrow,
+  AudioLines,
   BookOpen,
   FolderPlus,
   Info,
@@ -76,6 +77,15 @@ const vectorIcons: Readonly<Record<string, LucideIcon>> = {
   'assets/dialog/ic_rename.svg': PencilLine,
   'assets/dialog/ic_love.svg': Heart,
 };
+
+/** The sound mark beside the song that plays, so the row is told by more than its colour. */
+export function PlayingMark({ size }: { size: string }) {
+  return (
+    <span className="playing-mark" aria-hidden="true">
+      <AudioLines style={{ width: size, height: size }} strokeWidth={2.4} />
+    </span>
+  );
+}
 
 export function isVectorIcon(path: string): boolean {
   return path in vectorIcons;

@@ -180,7 +180,7 @@ describe('replacing the catalogue', () => {
       [1, '12', 'Aoi', ['s1', 's2'], `${server.url}VEXA/artist_webp/12.webp`],
       [2, '14', 'Rin', ['s3'], `${server.url}VEXA/artist_webp/14.webp`],
     ]);
-    expect(toasts()).toEqual([`${tr('import_skipped_songs')}1`]);
+    expect(toasts()).toEqual([`${tr('import_skipped_songs')}1`, 'Catalogue imported with 3 songs, 1 of them can be played']);
     expect(loadingShown()).toBe(false);
     await app.platform.clock.delay(20);
     expect(await SpUtil.getInt(SpKey.dataVersion)).toBe(5);

@@ -7,7 +7,7 @@ import { BufferedImportStore } from '../../global/import/music_import';
 import type { ArtistDirectory } from '../../global/import/music_import';
 import { overlay } from '../../global/overlay';
 import type { Controller } from '../../global/registry';
-import { tr } from '../../i10n/tr';
+import { joinWords, tr } from '../../i10n/tr';
 import type { DownloadMusic } from '../../models/DownloadMusic';
 import type { GroupKey } from '../../models/GroupKey';
 import { Network, NetworkError } from '../../network/network';
@@ -154,6 +154,18 @@ export class DrawerLogic implements Controller {
     // from now on the library is worth keeping: ask the browser not to evict it
     void StorageRoom.askToKeep();
     if (this.skipped > 0) overlay.toast(tr('import_skipped_songs') + this.skipped);
+    if (complete) await this.tellImportResult();
+  }
+
+  /** How many songs came in, and how many of them can play now (on the phone, or all of them over HTTP). */
+  private async tellImportResult(): Promise<void> {
+    try {
+      const counts = await DBLogic.to.musicDao.countMusics();
+      const playable = GlobalLogic.to.remoteHttp.canUseHttpUrl() ? counts.all : counts.onPhone;
+      overlay.toast(joinWords(tr('import_result_head'), counts.all, tr('import_result_songs'), playable, tr('import_result_playable')), 4000);
+    } catch (e) {
+      Log4f.i(`import count error: ${errorText(e)}`);
+    }
   }
 
   /** Imports one group's exported songs, one after another. */

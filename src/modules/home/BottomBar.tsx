@@ -46,7 +46,7 @@ const Bar = observer(function Bar({ tab }: { tab: number }) {
         const on = selected === i && Math.floor(home.state.currentIndex / 3) === tab;
         return (
           <button key={item.label} type="button" className={`bottom-item ${on ? 'selected' : ''}`} aria-current={on ? 'page' : undefined} onClick={() => BottomBar.onTap(i, tab)}>
-            <AssetIcon path={item.icon} size="calc(22 * var(--sr))" color={on ? 'var(--color-F940A7)' : 'var(--color-A9B9CD)'} />
+            <AssetIcon path={item.icon} size="calc(22 * var(--sr))" color={on ? 'var(--color-F940A7)' : 'var(--content-2)'} />
             <span>{tr(item.label)}</span>
           </button>
         );

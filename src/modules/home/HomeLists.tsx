@@ -1,14 +1,15 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Virtualizer } from '@tanstack/react-virtual';
-import { DndContext, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors } from '@dnd-kit/core';
-import type { DragEndEvent } from '@dnd-kit/core';
-import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { DndContext, KeyboardSensor, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors } from '@dnd-kit/core';
+import type { Announcements, DragEndEvent } from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { GlobalLogic, HomeTab } from '../../global/global_global';
-import { tr } from '../../i10n/tr';
+import { joinWords, tr } from '../../i10n/tr';
 import type { Album } from '../../models/Album';
 import type { Music } from '../../models/Music';
 import { HomeController } from '../../pages/home/HomeController';
@@ -18,20 +19,58 @@ import { ListViewItemAlbum } from '../../widgets/items/ListViewItemAlbum';
 import { ListViewItemSinger } from '../../widgets/items/ListViewItemSinger';
 import { ListViewItemSong } from '../../widgets/items/ListViewItemSong';
 import { ListViewItemSongSheet } from '../../widgets/items/ListViewItemSongSheet';
+import { useRovingFocus } from '../../widgets/roving_focus';
+import { DrawerLogic } from '../drawer/drawer_logic';
+import { NestedController, NestedRoutes } from '../../pages/home/NestedController';
+import { showHttpUrlDialog } from '../../pages/system/SystemSettingsPage';
+import type { SystemSettingLogic } from '../../pages/system/system_setting_logic';
+import { registry } from '../../global/registry';
+import { libraryCounts } from './library_counts';
 import { useUnits } from './units';
 import './home_modules.css';
 
 /** Room under the last row so that it clears the mini player and the bottom bar. */
 const BOTTOM_PAD_UNITS = 190;
 
-function EmptyView() {
+/** The settings page, with the address dialog open over it. */
+function openHttpAddress(): void {
+  const nested = NestedController.to;
+  if (nested.currentName !== NestedRoutes.systemSettings) void nested.pushNamed(NestedRoutes.systemSettings);
+  showHttpUrlDialog(registry.find<SystemSettingLogic>('SystemSettingLogic'));
+}
+
+/**
+ * An empty page. On the song and album pages it says why when the reason is known and offers the
+ * one step that fixes it: no catalogue yet (fetch it), or a catalogue whose songs cannot play
+ * (their files are not here and there is no song server to play them from).
+ */
+const EmptyView = observer(function EmptyView({ page }: { page: number }) {
+  const g = GlobalLogic.to;
+  const explains = page === HomeTab.music || page === HomeTab.album;
+  useEffect(() => {
+    if (!explains) return;
+    return reaction(() => [g.musicList, g.isListLoaded], () => void libraryCounts.refresh(), { fireImmediately: true });
+  }, [explains, g]);
+  let why: { text: string; action: string; run: () => void } | null = null;
+  if (explains && g.isListLoaded) {
+    if (libraryCounts.all === 0) why = { text: tr('empty_no_catalogue'), action: tr('fetch_songs'), run: () => void DrawerLogic.to.handleUpdateData() };
+    else if (libraryCounts.all > 0 && !g.remoteHttp.canUseHttpUrl()) why = { text: tr('empty_none_playable'), action: tr('set_http_url'), run: openHttpAddress };
+  }
   return (
     <div className="empty-view">
       <img src="/assets/main/ic_null.png" alt="" />
       <span>{tr('no_data')}</span>
+      {why ? (
+        <>
+          <p className="empty-why">{why.text}</p>
+          <button type="button" className="empty-action" onClick={why.run}>
+            {why.action}
+          </button>
+        </>
+      ) : null}
     </div>
   );
-}
+});
 
 /** Ties a page's scroll box to its controller: offsets recorded, jumps and animations carried out. */
 function useScrollBinding(page: number, box: React.RefObject<HTMLDivElement | null>) {
@@ -111,6 +150,7 @@ const SongList = observer(function SongList({ page, list }: { page: number; list
     getItemKey: (i) => `${keyWords[page]}${list[i]?.musicId ?? i}`,
   });
   useEffect(() => virtualizer.measure(), [rowPx, virtualizer]);
+  useRovingFocus(box, { scrollToIndex: (i) => virtualizer.scrollToIndex(i), count: () => list.length });
   const row = (i: number) => (
     <ListViewItemSong
       index={i}
@@ -175,8 +215,18 @@ const SortableRows = observer(function SortableRows({
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { delay: 180, tolerance: 8 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
+    // Space on a handle picks the row up, the arrows move it, Space drops it, Escape puts it back
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const ids = list.map((m, i) => m.musicId ?? `i${i}`);
+  const nameOf = (id: string | number) => list[ids.indexOf(String(id))]?.musicName ?? '';
+  const place = (id: string | number | undefined) => (id === undefined ? 0 : ids.indexOf(String(id)) + 1);
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => joinWords(tr('reorder_picked'), nameOf(active.id)),
+    onDragOver: ({ active, over }) => (over ? joinWords(nameOf(active.id), tr('reorder_over'), place(over.id)) : undefined),
+    onDragEnd: ({ active, over }) => joinWords(nameOf(active.id), tr('reorder_dropped'), place(over?.id ?? active.id)),
+    onDragCancel: () => tr('reorder_cancelled'),
+  };
   const onDragEnd = (e: DragEndEvent) => {
     if (!e.over || e.active.id === e.over.id) return;
     const from = ids.indexOf(String(e.active.id));
@@ -188,6 +238,7 @@ const SortableRows = observer(function SortableRows({
   return (
     <DndContext
       sensors={sensors}
+      accessibility={{ announcements, screenReaderInstructions: { draggable: tr('reorder_instructions') } }}
       collisionDetection={closestCenter}
       onDragStart={() => navigator.vibrate?.(20)}
       onDragEnd={onDragEnd}
@@ -222,6 +273,7 @@ const AlbumGrid = observer(function AlbumGrid({ list }: { list: Album[] }) {
     overscan: 3,
     getItemKey: (r) => `ListViewItemAlbum${list[r * cols]?.albumId ?? r}`,
   });
+  useRovingFocus(box, { scrollToIndex: (r) => virtualizer.scrollToIndex(r), count: () => rows });
   return (
     <div ref={box} className="page-list album-grid" data-page-list={HomeTab.album}>
       <VirtualRows
@@ -257,6 +309,7 @@ const PlainList = observer(function PlainList({ page }: { page: number }) {
     overscan: 6,
     getItemKey: keyOf,
   });
+  useRovingFocus(box, { scrollToIndex: (i) => virtualizer.scrollToIndex(i), count: () => count });
   return (
     <div ref={box} className="page-list" data-page-list={page}>
       <VirtualRows
@@ -279,7 +332,7 @@ const PlainList = observer(function PlainList({ page }: { page: number }) {
 export const HomePageList = observer(function HomePageList({ page }: { page: number }) {
   const g = GlobalLogic.to;
   const count = g.getListSize(page, g.isListLoaded);
-  if (count === 0) return <EmptyView />;
+  if (count === 0) return <EmptyView page={page} />;
   switch (page) {
     case HomeTab.album:
       return <AlbumGrid list={g.albumList} />;

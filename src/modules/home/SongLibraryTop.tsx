@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { useEffect, useRef } from 'react';
 import { GlobalLogic, HomeTab } from '../../global/global_global';
-import { tr } from '../../i10n/tr';
+import { joinWords, tr } from '../../i10n/tr';
 import { HomeController } from '../../pages/home/HomeController';
 import { SelectMode } from '../../pages/home/HomeState';
 import { CircleCheckBox } from '../../widgets/AppHeader';
@@ -16,7 +16,7 @@ const SelectionRow = observer(function SelectionRow({ home }: { home: HomeContro
     <div className="tool-row selection-row">
       <CircleCheckBox checked={home.state.isSelectAll} onChange={(c) => home.selectAll(c)} label={tr('select_items')} />
       <span className="tool-count" aria-live="polite">
-        {tr('select_items')} {home.getCheckedSong()} {tr('total_number_unit')}
+        {joinWords(tr('select_items'), home.getCheckedSong(), tr('total_number_unit'))}
       </span>
       <button type="button" className="text-button" onClick={() => home.closePanel()}>
         {tr('finish')}
@@ -88,7 +88,7 @@ export const SongLibraryTop = observer(function SongLibraryTop() {
         <AssetIcon path="assets/main/ic_play.svg" size="calc(14 * var(--sr))" color="var(--color-FFFFFF)" />
       </button>
       <span className="tool-count" data-testid="list-count">
-        {count} {unit}
+        {joinWords(count, unit)}
       </span>
       {page !== HomeTab.album ? (
         <span className="tool-actions">

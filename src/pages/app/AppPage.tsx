@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { config } from '../../config';
+import { closeTopLayer } from '../../global/back_layers';
 import { GlobalLogic } from '../../global/global_global';
 import { activeTheme } from '../../global/global_theme';
 import type { AppNavigator } from '../../global/navigator';
+import { overlay } from '../../global/overlay';
 import { AppLifecycleReactions } from '../../global/startup';
 import { Translation } from '../../i10n/Translation';
 import { setLocale } from '../../i10n/tr';
-import type { Brightness } from '../../platform/Lifecycle';
 import { platform } from '../../platform/Platform';
 import { applyThemeColor, cssHex } from '../../platform/web/theme_color';
 import { Log4f } from '../../utils/log';
@@ -22,20 +23,27 @@ const IMAGE_CACHE_BYTES = 104857600;
 /** The root page: theme, scaling, routes and the overlay layer. */
 export const AppPage = observer(function AppPage({ navigator }: { navigator: AppNavigator }) {
   const g = GlobalLogic.to;
-  const [brightness, setBrightness] = useState<Brightness>(platform().lifecycle.brightness);
 
   useEffect(() => {
     const lifecycle = platform().lifecycle;
     const removeReactions = lifecycle.addObserver(new AppLifecycleReactions());
     const removeLocale = lifecycle.addObserver({
       didChangeLocales: (locales) => setLocale(locales[0] ?? 'zh_CN'),
-      didChangePlatformBrightness: setBrightness,
     });
     Log4f.d(`image cache limit ${IMAGE_CACHE_BYTES}`);
     const c = config();
     platform().share.register({ platform: 'QQ', appId: c.shareAppId, appKey: c.shareAppKey });
     const frame = requestAnimationFrame(() => g.afterFirstFrame());
+    // Escape on a keyboard is the back key for what lies over the page; it never leaves a page
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      // a row being moved from the keyboard takes Escape to put it back
+      const held = e.target instanceof Element && e.target.closest('[aria-roledescription="sortable"][aria-pressed="true"]');
+      if (!held && closeTopLayer()) e.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
     return () => {
+      document.removeEventListener('keydown', onKey);
       cancelAnimationFrame(frame);
       removeReactions();
       removeLocale();
@@ -47,16 +55,18 @@ export const AppPage = observer(function AppPage({ navigator }: { navigator: App
     document.documentElement.lang = lang;
   }, [lang]);
 
-  const theme = activeTheme(g, brightness);
+  const theme = activeTheme(g, g.platformBrightness);
   useEffect(() => {
     applyThemeColor(cssHex(theme.primaryColor));
   }, [theme]);
 
   return (
-    <div className={`app-frame ${theme.className}`} key={g.appGeneration}>
-      <ErrorBoundary>
-        <RouteStack navigator={navigator} pages={pages} />
-      </ErrorBoundary>
+    <div className={`app-frame ${theme.className}`}>
+      <div className="app-routes" inert={overlay.hasModal}>
+        <ErrorBoundary>
+          <RouteStack navigator={navigator} pages={pages} />
+        </ErrorBoundary>
+      </div>
       <OverlayHost />
     </div>
   );

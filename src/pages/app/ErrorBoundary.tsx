@@ -1,12 +1,19 @@
-import { Component } from 'react';
+import { Component, Fragment } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
+import { tr } from '../../i10n/tr';
 import { ErrorReport } from '../../utils/error_log';
 
-/** Screen errors go to the error report; the page that failed shows nothing instead of taking the app down. */
-export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+type Props = { children: ReactNode; onBack?: () => void };
+type State = { failed: boolean; attempt: number };
 
-  static getDerivedStateFromError(): { failed: boolean } {
+/**
+ * A screen error goes to the error report and stops only the page it happened in: the page shows
+ * what happened, "try again" builds it afresh, and where there is a page below, back leads there.
+ */
+export class ErrorBoundary extends Component<Props, State> {
+  override state: State = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
   }
 
@@ -15,6 +22,20 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
   }
 
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+    return (
+      <div className="page-failed" role="alert">
+        <img src="/assets/main/ic_err.png" alt="" />
+        <p>{tr('page_failed')}</p>
+        <button type="button" className="page-failed-retry" onClick={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}>
+          {tr('try_again')}
+        </button>
+        {this.props.onBack ? (
+          <button type="button" className="page-failed-back" onClick={this.props.onBack}>
+            {tr('back')}
+          </button>
+        ) : null}
+      </div>
+    );
   }
 }

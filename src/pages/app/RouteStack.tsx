@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 import { useEffect, useRef } from 'react';
 import type { AppNavigator } from '../../global/navigator';
+import { ErrorBoundary } from './ErrorBoundary';
 import { RouteContext } from './route_context';
 
 /**
@@ -39,7 +40,10 @@ function useFocusOnReturn(navigator: AppNavigator, sections: Map<string, HTMLEle
   });
 }
 
-/** Every page of the stack stays mounted so that pages below keep their state; only the top shows. */
+/**
+ * Every page of the stack stays mounted so that pages below keep their state; only the top shows.
+ * Each page has its own error boundary, so one page's fault leaves the others running.
+ */
 export const RouteStack = observer(function RouteStack({
   navigator,
   pages,
@@ -68,7 +72,9 @@ export const RouteStack = observer(function RouteStack({
             aria-hidden={!top}
             data-route={entry.name}
           >
-            <RouteContext.Provider value={{ navigator, entry }}>{Page ? <Page /> : null}</RouteContext.Provider>
+            <RouteContext.Provider value={{ navigator, entry }}>
+              <ErrorBoundary onBack={i > 0 ? () => void navigator.pop() : undefined}>{Page ? <Page /> : null}</ErrorBoundary>
+            </RouteContext.Provider>
           </section>
         );
       })}

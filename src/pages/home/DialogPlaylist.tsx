@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { tr } from '../../i10n/tr';
+import { joinWords, tr } from '../../i10n/tr';
 import { useUnits } from '../../modules/home/units';
 import { AssetIcon } from '../../widgets/icons';
 import { DialogPlaylistLogic } from './DialogPlaylistLogic';
@@ -17,31 +17,55 @@ export const DialogPlaylist = observer(function DialogPlaylist() {
   const u = useUnits();
   const box = useRef<HTMLDivElement>(null);
   const rowPx = (44 + 10) * u.sh;
+  // the sheet opens at the playing song, in the middle of the list's window
+  const [startAt] = useState(() => entries.findIndex((e) => e.musicId === playingId));
+  const startOffset = Math.max(0, startAt * rowPx - 200 * u.sh);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => box.current,
     estimateSize: () => rowPx,
     overscan: 6,
+    initialOffset: startOffset,
     getItemKey: (i) => `${entries[i]?.musicId ?? ''}#${i}`,
   });
+  useLayoutEffect(() => {
+    if (box.current && startOffset > 0) box.current.scrollTop = startOffset;
+  }, [startOffset]);
+  // once its row is drawn, the playing song takes the focus the sheet was given
+  useEffect(() => {
+    let tries = 0;
+    let frame = 0;
+    const take = () => {
+      const row = box.current?.querySelector<HTMLElement>('[data-autofocus]');
+      const sheet = box.current?.closest('[role="dialog"]');
+      if (row && sheet?.contains(document.activeElement)) row.focus({ preventScroll: true });
+      else if (!row && ++tries < 10) frame = requestAnimationFrame(take);
+    };
+    frame = requestAnimationFrame(take);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const playingName = entries.find((e) => e.musicId === playingId)?.musicName;
+  const caption = `${tr(loopCaptionKey(mode))} - ${joinWords(entries.length, tr('total_number_unit'))}`;
   return (
-    <div className="queue-sheet" role="dialog" aria-label={tr('now_playing')}>
-      <div
-        className="queue-header"
-        role="button"
-        tabIndex={0}
-        aria-label={`${tr(loopCaptionKey(mode))} - ${entries.length} ${tr('total_number_unit')}`}
-        onClick={() => changeLoopModeByLoopTap(mode)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') changeLoopModeByLoopTap(mode);
-        }}
-      >
-        <span className="queue-loop-icon" data-loop-mode={mode}>
-          <AssetIcon path={getLoopIconFromLoopMode(mode)} size="calc(20 * var(--sr))" color="var(--content)" />
-        </span>
-        <span className="queue-caption" data-testid="queue-caption">
-          {tr(loopCaptionKey(mode))} - {entries.length} {tr('total_number_unit')}
-        </span>
+    <div className="queue-sheet" role="dialog" aria-label={playingName ? `${tr('now_playing')}${playingName}` : tr('now_playing')}>
+      {/* the whole header cycles the loop mode for a finger; the caption is its button for the keyboard */}
+      <div className="queue-header" onClick={() => changeLoopModeByLoopTap(mode)}>
+        <button
+          type="button"
+          className="queue-mode"
+          aria-label={caption}
+          onClick={(e) => {
+            e.stopPropagation();
+            changeLoopModeByLoopTap(mode);
+          }}
+        >
+          <span className="queue-loop-icon" data-loop-mode={mode}>
+            <AssetIcon path={getLoopIconFromLoopMode(mode)} size="calc(20 * var(--sr))" color="var(--content)" />
+          </span>
+          <span className="queue-caption" data-testid="queue-caption">
+            {caption}
+          </span>
+        </button>
         <button
           type="button"
           className="queue-del-all"

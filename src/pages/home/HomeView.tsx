@@ -1,16 +1,21 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import { addBackLayer } from '../../global/back_layers';
 import { GlobalLogic } from '../../global/global_global';
+import { PlayerLogic } from '../../global/global_player';
 import { hooks } from '../../global/hooks';
 import { tr } from '../../i10n/tr';
-import { useBackHandler } from '../app/route_context';
+import { useBackHandler, useRoute } from '../app/route_context';
+import { useModalFocus } from '../../widgets/modal_focus';
 import { DrawerLayout } from '../../modules/drawer/DrawerLayout';
 import { BoxDecorationData } from '../../widgets/box_decoration_data';
+import { showTwoButton } from '../../widgets/dialogs/TwoButtonDialog';
 import { HomeController } from './HomeController';
 import { HomeBackPress } from './home_back';
 import { homeDrawer } from './home_drawer';
 import { NestedController, NestedRoutes } from './NestedController';
 import { PageViewLogic } from './PageViewLogic';
+import { probeAddress, watchPlaybackProblems } from './playback_problems';
 import { WeSlideComponent } from './WeSlideComponent';
 import { setDecorationOnce } from './player_access';
 import './home.css';
@@ -38,12 +43,31 @@ function installHooks(home: HomeController, pager: PageViewLogic): () => void {
   };
 }
 
-/** The drawer on the right, over a scrim that closes it. */
+/** The song server does not answer: say which address, and offer the settings where it is set. */
+function showUnreachable(address: string): void {
+  void showTwoButton({
+    image: 'assets/main/ic_err.png',
+    title: tr('song_server_unreachable'),
+    message: address,
+    confirmText: tr('open_settings'),
+    onConfirm: () => {
+      GlobalLogic.closePanel();
+      homeDrawer.close();
+      const nested = NestedController.to;
+      if (nested.currentName !== NestedRoutes.systemSettings) void nested.pushNamed(NestedRoutes.systemSettings);
+    },
+  });
+}
+
+/** The drawer on the right, over a scrim that closes it; modal while it is out. */
 const DrawerSlot = observer(function DrawerSlot() {
-  if (!homeDrawer.isOpen) return null;
+  const open = homeDrawer.isOpen;
+  const box = useRef<HTMLElement>(null);
+  useModalFocus(box, open);
+  if (!open) return null;
   return (
     <div className="drawer-scrim" onClick={() => homeDrawer.close()}>
-      <aside className="drawer-slot" aria-label={tr('group_list')} onClick={(e) => e.stopPropagation()}>
+      <aside ref={box} className="drawer-slot" aria-label={tr('group_list')} onClick={(e) => e.stopPropagation()}>
         <DrawerLayout />
       </aside>
     </div>
@@ -56,26 +80,45 @@ export const HomeView = observer(function HomeView() {
   const nested = NestedController.to;
   const pager = PageViewLogic.to;
   const back = useMemo(() => new HomeBackPress(), []);
+  const { navigator, entry } = useRoute();
+
+  // the back key and Escape close the player panel, then the drawer, while this screen is on top
+  useEffect(
+    () =>
+      addBackLayer(() => {
+        if (navigator.current !== entry) return false;
+        if (GlobalLogic.mobileWeSlideController.value) {
+          GlobalLogic.closePanel();
+          return true;
+        }
+        if (homeDrawer.isOpen) {
+          homeDrawer.close();
+          return true;
+        }
+        return false;
+      }),
+    [navigator, entry],
+  );
 
   useEffect(() => {
     const off = home.tabController.addListener((t) => pager.pageController.jumpToPage(t * 3 + (home.state.currentIndex % 3)));
     const removeHooks = installHooks(home, pager);
+    const g = GlobalLogic.to;
+    const offProblems = watchPlaybackProblems({
+      engine: PlayerLogic.to.audioPlayer,
+      httpUrl: () => (g.remoteHttp.canUseHttpUrl() ? g.remoteHttp.httpUrl : ''),
+      probe: probeAddress,
+      showUnreachable,
+    });
     void home.handlePermission();
     return () => {
+      offProblems();
       off();
       removeHooks();
     };
   }, [home, pager]);
 
   useBackHandler(async () => {
-    if (homeDrawer.isOpen) {
-      homeDrawer.close();
-      return false;
-    }
-    if (GlobalLogic.mobileWeSlideController.value) {
-      GlobalLogic.closePanel();
-      return false;
-    }
     if (nested.currentName !== NestedRoutes.home) {
       await nested.navigator.handleBack();
       return false;
@@ -85,7 +128,9 @@ export const HomeView = observer(function HomeView() {
 
   return (
     <div className="home-view">
-      <WeSlideComponent />
+      <div className="home-frame" inert={homeDrawer.isOpen}>
+        <WeSlideComponent />
+      </div>
       <DrawerSlot />
     </div>
   );

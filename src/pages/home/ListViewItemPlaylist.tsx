@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { AssetIcon } from '../../widgets/icons';
+import { AssetIcon, PlayingMark } from '../../widgets/icons';
 
 /** One queue entry: name and singer, orange while it plays, and its delete button. */
 export const ListViewItemPlaylist = observer(function ListViewItemPlaylist(p: {
@@ -17,10 +17,12 @@ export const ListViewItemPlaylist = observer(function ListViewItemPlaylist(p: {
         type="button"
         className="queue-main"
         aria-label={`${p.musicName} - ${p.artist}`}
+        data-autofocus={p.isPlaying ? true : undefined}
         onClick={() => {
           if (!p.isPlaying) p.onPlay(p.index);
         }}
       >
+        {p.isPlaying ? <PlayingMark size="calc(14 * var(--sh))" /> : null}
         <span className="queue-name">{p.musicName}</span>
         <span className="queue-artist">-{p.artist}</span>
       </button>

@@ -1,4 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import { GlobalLogic } from '../../global/global_global';
+import { activeTheme } from '../../global/global_theme';
+import { blendOver, ColorMs, cssColor, readableOn } from '../../utils/color_manager';
 import { tr } from '../../i10n/tr';
 import { useUnits } from '../../modules/home/units';
 import { AssetIcon } from '../../widgets/icons';
@@ -41,23 +45,36 @@ const PlayButton = observer(function PlayButton() {
   );
 });
 
+/** The opacity of the mini player's tint layer (see home.css). */
+const MINI_BG_OPACITY = 0.92;
+/** Roughly what a photo looks like under the frame's scrim. */
+const PHOTO_UNDER_SCRIM = 0xff2b2b2b;
+
 /** The collapsed player: cover, the scrolling title, play and queue buttons. */
 export const MiniPlayer = observer(function MiniPlayer() {
   const c = MiniPlayerController.to;
   const slide = WeSlideLogic.to;
   const u = useUnits();
   const music = playingMusic();
-  const decoration = c.createDecoration().toBoxDecoration();
+  const box = c.createDecoration();
+  const decoration = box.toBoxDecoration();
   const title = music?.musicName ?? tr('no_songs');
+  const g = GlobalLogic.to;
+  // the tint is any colour a cover gives: the text takes white or near-black by what it sits on,
+  // and the veil pushes the ground away from that text colour
+  const behind = g.bgPhoto !== '' ? PHOTO_UNDER_SCRIM : activeTheme(g, g.platformBrightness).primaryColor;
+  const text = readableOn(blendOver(box.color >>> 0, behind, MINI_BG_OPACITY));
+  const look = { '--content': cssColor(text) } as CSSProperties;
+  const veil = { background: text === ColorMs.colorFFFFFF ? 'rgba(5, 8, 12, 0.22)' : 'rgba(255, 255, 255, 0.22)' };
   return (
-    <div className="mini-player" data-testid="mini-player">
+    <div className="mini-player" data-testid="mini-player" style={look}>
       <div className="mini-bg" style={decoration} aria-hidden="true" />
-      <div className="mini-veil" aria-hidden="true" />
+      <div className="mini-veil" style={veil} aria-hidden="true" />
       <div className="mini-row">
         {showImg(c.getCurrentPlayingMusicPath(), 'calc(48 * var(--sr))', 'calc(48 * var(--sr))', {
           isCircle: true,
           onTap: () => slide.miniPlayerTapCover(),
-          label: tr('now_playing'),
+          label: `${tr('now_playing')}${title}`,
           className: 'mini-cover',
         })}
         <div

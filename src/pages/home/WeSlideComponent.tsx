@@ -1,48 +1,123 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import type { CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { GlobalLogic } from '../../global/global_global';
 import { BottomBars } from '../../modules/home/BottomBar';
+import { useModalFocus } from '../../widgets/modal_focus';
 import { RouteStack } from '../app/RouteStack';
 import { PlayerPage } from '../player/PlayerPage';
 import { DialogPlaylist } from './DialogPlaylist';
 import { MiniPlayer } from './MiniPlayer';
 import { MiniPlayerController } from './MiniPlayerController';
 import { NestedController } from './NestedController';
+import { HomeController } from './HomeController';
+import { SelectMode } from './HomeState';
 import { WeSlideLogic } from './WeSlideLogic';
 import { nestedPages } from './nested_pages';
+import { DRAG_SLOP_PX, releaseVelocity, settleOpen } from './panel_drag';
 
 const SLIDE_MS = 320;
 const PANEL_MIN = 150;
 const FOOTER = 154;
 const FOOTER_SHORT = 114;
+const DESIGN_HEIGHT = 812;
 
-/** 0 collapsed … 1 open, eased between the two as the panel notifier changes. */
-function useSlide(open: boolean): number {
-  const [slide, setSlide] = useState(open ? 1 : 0);
-  const current = useRef(slide);
-  useEffect(() => {
-    const from = current.current;
-    const to = open ? 1 : 0;
-    if (from === to) return;
-    let frame = 0;
-    const t0 = performance.now();
-    const step = (t: number) => {
-      const k = Math.min(1, (t - t0) / SLIDE_MS);
-      const eased = 1 - (1 - k) * (1 - k) * (1 - k);
-      current.current = from + (to - from) * eased;
-      setSlide(current.current);
-      if (k < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [open]);
-  return slide;
+type Drag = {
+  id: number;
+  x0: number;
+  y0: number;
+  start: number;
+  travel: number;
+  slide: number;
+  active: boolean;
+  samples: { y: number; t: number }[];
+};
+
+/**
+ * The panel follows a finger on the mini player (up) or on the player's header (down). The slide
+ * lives in the CSS variable `--slide`: a drag writes it straight to the frame, a release hands it
+ * to a CSS transition, so no frame of the movement goes through React.
+ */
+function usePanelDrag(frame: React.RefObject<HTMLDivElement | null>, open: boolean, footerH: number, onDragStart: () => void) {
+  const drag = useRef<Drag | null>(null);
+  const swallowClick = useRef(false);
+
+  const setSlide = (v: number) => frame.current?.style.setProperty('--slide', String(v));
+  const finish = (d: Drag, velocity: number) => {
+    const el = frame.current;
+    if (el) delete el.dataset.dragging;
+    const target = settleOpen(d.slide, velocity);
+    setSlide(target ? 1 : 0);
+    if (target === open) return;
+    if (target) WeSlideLogic.to.miniPlayerTapCover();
+    else GlobalLogic.closePanel();
+    // a panel that may not open (multi-select) goes back down
+    if (target && !GlobalLogic.mobileWeSlideController.value) setSlide(0);
+  };
+
+  return {
+    onPointerDown(e: ReactPointerEvent<HTMLDivElement>) {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      if (!(e.target instanceof Element) || !e.target.closest('[data-panel-drag]')) return;
+      const h = e.currentTarget.getBoundingClientRect().height;
+      drag.current = {
+        id: e.pointerId,
+        x0: e.clientX,
+        y0: e.clientY,
+        start: open ? 1 : 0,
+        travel: Math.max(1, h - (footerH * h) / DESIGN_HEIGHT),
+        slide: open ? 1 : 0,
+        active: false,
+        samples: [{ y: e.clientY, t: e.timeStamp }],
+      };
+    },
+    onPointerMove(e: ReactPointerEvent<HTMLDivElement>) {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      const dx = e.clientX - d.x0;
+      const dy = e.clientY - d.y0;
+      if (!d.active) {
+        if (Math.abs(dx) > DRAG_SLOP_PX && Math.abs(dx) > Math.abs(dy)) drag.current = null;
+        if (Math.abs(dy) < DRAG_SLOP_PX || Math.abs(dy) < Math.abs(dx)) return;
+        d.active = true;
+        if (frame.current) frame.current.dataset.dragging = 'true';
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        onDragStart();
+      }
+      d.samples.push({ y: e.clientY, t: e.timeStamp });
+      if (d.samples.length > 24) d.samples.shift();
+      d.slide = Math.min(1, Math.max(0, d.start - dy / d.travel));
+      setSlide(d.slide);
+    },
+    onPointerUp(e: ReactPointerEvent<HTMLDivElement>) {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      drag.current = null;
+      if (!d.active) return;
+      swallowClick.current = true;
+      setTimeout(() => (swallowClick.current = false), 400);
+      finish(d, releaseVelocity(d.samples, e.timeStamp));
+    },
+    onPointerCancel(e: ReactPointerEvent<HTMLDivElement>) {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      drag.current = null;
+      if (d.active) finish({ ...d, slide: d.start }, 0);
+    },
+    // the press that ended a drag is not also a tap on what it started on
+    onClickCapture(e: React.MouseEvent) {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+  };
 }
 
 /**
  * The home frame: the nested navigator as body, the player panel rising from the bottom with the
- * mini player as its header, and the two bottom bars in the footer.
+ * mini player as its header, and the two bottom bars in the footer. The open panel is modal: the
+ * body and the mini player are inert, and the focus moves into the player and back when it closes.
  */
 export const WeSlideComponent = observer(function WeSlideComponent() {
   const g = GlobalLogic.to;
@@ -50,40 +125,75 @@ export const WeSlideComponent = observer(function WeSlideComponent() {
   const nested = NestedController.to;
   const open = GlobalLogic.mobileWeSlideController.value;
   const footerShown = GlobalLogic.mobileWeSlideFooterController.value;
-  const slide = useSlide(open);
   const footerH = g.hideBottomBar ? FOOTER_SHORT : FOOTER;
   const image = logic.image;
+  const frame = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  // the player stays drawn while the panel is moving or on its way down
+  const [shown, setShown] = useState(open);
+  const drag = usePanelDrag(frame, open, footerH, () => setShown(true));
+
+  useLayoutEffect(() => {
+    frame.current?.style.setProperty('--slide', open ? '1' : '0');
+    if (open) setShown(true);
+  }, [open]);
+
+  useEffect(() => {
+    if (open || !shown) return;
+    const el = frame.current;
+    const done = () => setShown(false);
+    const onEnd = (e: TransitionEvent) => {
+      if (e.propertyName === '--slide' && e.target === el) done();
+    };
+    el?.addEventListener('transitionend', onEnd);
+    const timer = setTimeout(done, SLIDE_MS + 150);
+    return () => {
+      el?.removeEventListener('transitionend', onEnd);
+      clearTimeout(timer);
+    };
+  }, [open, shown]);
+
+  useModalFocus(content, open);
+
   useEffect(() => {
     MiniPlayerController.playlistSheet = () => <DialogPlaylist />;
     return () => {
       MiniPlayerController.playlistSheet = null;
     };
   }, []);
-  const vars = { '--slide': slide, '--footer-h': footerH, '--panel-min': PANEL_MIN } as CSSProperties;
+  const vars = { '--footer-h': footerH, '--panel-min': PANEL_MIN } as CSSProperties;
+  const photo = g.bgPhoto !== '';
+  // the selection's action panel takes the bottom of the screen: the mini player rises above it, not half under it
+  const lifted = HomeController.to.state.selectMode === SelectMode.multi && !open;
+  // what stands on the photo is drawn light over a scrim; the player page keeps the theme's own look
+  const onPhoto = photo ? 'light-content on-photo' : '';
   return (
-    <div className={`we-slide ${g.bgPhoto !== '' ? 'light-content with-photo' : ''}`} style={vars}>
-      {g.bgPhoto !== '' && image ? (
-        <img
-          className="we-slide-photo"
-          src={image.url ?? ''}
-          alt=""
-          onLoad={() => logic.onImageLoaded(image.path)}
-          onError={() => logic.onImageError(image.path)}
-        />
+    <div ref={frame} className={`we-slide ${photo ? 'with-photo' : ''}`} style={vars} data-open={open}>
+      {photo && image ? (
+        <>
+          <img
+            className="we-slide-photo"
+            src={image.url ?? ''}
+            alt=""
+            onLoad={() => logic.onImageLoaded(image.path)}
+            onError={() => logic.onImageError(image.path)}
+          />
+          <div className="we-slide-scrim" aria-hidden="true" />
+        </>
       ) : null}
-      <div className="we-slide-body" inert={slide > 0.5} aria-hidden={slide > 0.5}>
+      <div className={`we-slide-body ${onPhoto}`} inert={open} aria-hidden={open}>
         <RouteStack navigator={nested.navigator} pages={nestedPages} />
       </div>
-      <div className={`we-slide-footer ${footerShown ? '' : 'hidden'}`} inert={!footerShown} aria-hidden={!footerShown}>
+      <div className={`we-slide-footer ${footerShown ? '' : 'hidden'} ${onPhoto}`} inert={!footerShown} aria-hidden={!footerShown}>
         <div className="footer-spacer" />
         <BottomBars />
       </div>
-      <div className={`we-slide-panel ${slide > 0 ? 'moving' : ''}`} data-open={open}>
-        <div className="we-slide-header" style={{ opacity: Math.max(0, 1 - slide * 9), pointerEvents: slide > 0.1 ? 'none' : undefined }}>
+      <div className="we-slide-panel" data-open={open} {...drag}>
+        <div className={`we-slide-header ${onPhoto} ${lifted ? 'lifted' : ''}`} data-panel-drag inert={open} aria-hidden={open}>
           <MiniPlayer />
         </div>
-        {slide > 0 ? (
-          <div className="we-slide-content" style={{ opacity: Math.min(1, slide * 1.5) }} inert={!open}>
+        {open || shown ? (
+          <div ref={content} className="we-slide-content" inert={!open}>
             <PlayerPage />
           </div>
         ) : null}

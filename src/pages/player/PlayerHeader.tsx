@@ -14,7 +14,7 @@ export const PlayerHeader = observer(function PlayerHeader() {
   const look = playerLook();
   const loaded = Boolean(music.musicId);
   return (
-    <header className="player-header">
+    <header className="player-header" data-panel-drag>
       <NeumorphicButton
         icon="assets/main/ic_collapse.svg"
         onTap={() => GlobalLogic.closePanel()}

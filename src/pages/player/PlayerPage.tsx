@@ -34,12 +34,8 @@ function BlurredCover({ path, tint }: { path: string | null; tint: string }) {
   const url = shown?.path === path && failed !== shown.url ? shown.url : null;
   return (
     <div className="player-bg" style={{ background: tint }} data-testid="player-bg" data-image={url ? 'cover' : 'tint'} aria-hidden="true">
-      {url ? (
-        <>
-          <img src={url} alt="" onError={() => setFailed(url)} />
-          <div className="player-bg-veil" />
-        </>
-      ) : null}
+      {url ? <img src={url} alt="" onError={() => setFailed(url)} /> : null}
+      <div className="player-bg-veil" />
     </div>
   );
 }

@@ -4,7 +4,8 @@ import type { CSSProperties } from 'react';
 import { GlobalLogic } from '../../global/global_global';
 import { PlayerLogic } from '../../global/global_player';
 import { cssColor, withAlpha, withOpacity } from '../../utils/color_manager';
-import { formatPlayerTime, seekBarValue } from './player_controls';
+import { joinWords, tr } from '../../i10n/tr';
+import { formatPlayerTime, seekBarValue, seekByKey, spokenTime } from './player_controls';
 import { PlayerPageLogic } from './PlayerPageLogic';
 
 export type SeekBarProps = {
@@ -76,9 +77,17 @@ export const SeekBar = observer(function SeekBar({ duration, position, onChangeE
         step={1}
         value={value}
         aria-label="Seek"
-        aria-valuetext={`${formatPlayerTime(value)} / ${formatPlayerTime(max)}`}
+        aria-valuetext={joinWords(spokenTime(value), tr('seek_of'), spokenTime(max))}
         style={{ '--pct': `${pct}%` } as CSSProperties}
         onChange={(e) => setDrag(Number(e.target.value))}
+        onKeyDown={(e) => {
+          const to = seekByKey(e.key, value, max);
+          if (to === null || max <= 0) return;
+          // the keys seek at once, in steps a listener can follow
+          e.preventDefault();
+          setDrag(null);
+          endRef.current(to);
+        }}
       />
       <div className="seek-times" aria-hidden="true">
         <span data-testid="seek-position">{formatPlayerTime(position)}</span>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlayerState } from '../../global/audio/AudioEngine';
-import { formatPlayerTime, playButtonAction, seekBarValue } from './player_controls';
+import { formatPlayerTime, playButtonAction, seekBarValue, seekByKey, spokenTime } from './player_controls';
 
 describe('formatPlayerTime', () => {
   it.each([
@@ -40,5 +40,24 @@ describe('playButtonAction', () => {
     [{ playing: false, processingState: 'idle' }, 'play'],
   ])('%o → %s', (state, action) => {
     expect(playButtonAction(state)).toBe(action);
+  });
+});
+
+describe('the seek bar from the keyboard', () => {
+  it.each([
+    ['ArrowRight', 60_000, 65_000],
+    ['ArrowUp', 223_000, 225_000],
+    ['ArrowLeft', 3_000, 0],
+    ['PageUp', 60_000, 82_500],
+    ['PageDown', 60_000, 37_500],
+    ['Home', 60_000, 0],
+    ['End', 60_000, 225_000],
+    ['a', 60_000, null],
+  ])('%s from %i ms in a 3:45 song goes to %s', (key, from, to) => {
+    expect(seekByKey(key, from, 225_000)).toBe(to);
+  });
+
+  it('reads times as a person says them', () => {
+    expect([spokenTime(83_400), spokenTime(225_000), spokenTime(0)]).toEqual(['1:23', '3:45', '0:00']);
   });
 });

@@ -15,6 +15,35 @@ export function formatPlayerTime(ms: number): string {
   return `${String(mm).padStart(2, '0')}:${String(ss).padStart(2, '0')}`;
 }
 
+/** "1:23" for a screen reader: minutes without a leading zero. */
+export function spokenTime(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+}
+
+/** Where a key moves the slider: 5 s per arrow, a tenth of the song per Page key, the ends on Home and End. */
+export function seekByKey(key: string, value: number, duration: number): number | null {
+  const clamp = (v: number) => Math.round(Math.min(duration, Math.max(0, v)));
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return clamp(value + 5000);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return clamp(value - 5000);
+    case 'PageUp':
+      return clamp(value + duration / 10);
+    case 'PageDown':
+      return clamp(value - duration / 10);
+    case 'Home':
+      return 0;
+    case 'End':
+      return clamp(duration);
+    default:
+      return null;
+  }
+}
+
 /** What the slider shows: the finger's value while dragging, else the position; within 0 … duration. */
 export function seekBarValue(drag: number | null, position: number, duration: number): number {
   const max = Math.max(0, duration);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { GlobalLogic } from '../../global/global_global';
 import { overlay } from '../../global/overlay';
 import { registry } from '../../global/registry';
@@ -25,7 +25,7 @@ import { TimerButton } from './system_setting_logic';
 import './system.css';
 
 /** The address dialog; a tap outside does not close it. */
-function showHttpUrlDialog(logic: SystemSettingLogic): void {
+export function showHttpUrlDialog(logic: SystemSettingLogic): void {
   const http = GlobalLogic.to.remoteHttp;
   const handle = overlay.show('dialog', {
     dismissible: false,
@@ -44,6 +44,38 @@ function showHttpUrlDialog(logic: SystemSettingLogic): void {
   });
 }
 
+/**
+ * Under its height cap the list ends on a whole row: the row that would be cut is left for the
+ * scroll, not shown in half.
+ */
+function useWholeRows(ref: React.RefObject<HTMLDivElement | null>, cap: number): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      el.style.height = '';
+      const room = el.clientHeight;
+      if (el.scrollHeight <= room + 1) return;
+      let bottom = 0;
+      for (const row of el.children) {
+        const end = (row as HTMLElement).offsetTop + (row as HTMLElement).offsetHeight;
+        if (end <= room + 0.5) bottom = Math.max(bottom, end);
+      }
+      if (bottom > 0) el.style.height = `${bottom}px`;
+    };
+    fit();
+    const watch = new ResizeObserver(fit);
+    watch.observe(el.parentElement ?? el);
+    // rows that come or go (and rows whose text grows) fit again
+    const rows = new MutationObserver(fit);
+    rows.observe(el, { childList: true, subtree: true, characterData: true });
+    return () => {
+      watch.disconnect();
+      rows.disconnect();
+    };
+  }, [ref, cap]);
+}
+
 /** The display switches, the HTTP address, the character row, the sleep timer and the data rows. */
 export const SystemSettingsPage = observer(function SystemSettingsPage() {
   const logic = registry.find<SystemSettingLogic>('SystemSettingLogic');
@@ -52,6 +84,8 @@ export const SystemSettingsPage = observer(function SystemSettingsPage() {
   const photo = g.bgPhoto !== '';
   const iconTint = photo ? colorVar('colorCCCCCC') : undefined;
   const fileInput = useRef<HTMLInputElement>(null);
+  const rowsBox = useRef<HTMLDivElement>(null);
+  useWholeRows(rowsBox, logic.maxHeight);
   const timer = g.timerButton instanceof TimerButton ? g.timerButton.caption : g.timerCaption();
   const row = { followBgPhoto: true, iconTint };
   const panelOpen = GlobalLogic.mobileWeSlideController.value;
@@ -59,7 +93,7 @@ export const SystemSettingsPage = observer(function SystemSettingsPage() {
   return (
     <div className="settings-page">
       <AppHeader title={tr('system_settings')} />
-      <div className="settings-rows" style={{ maxHeight: `calc(${logic.maxHeight} * var(--sh))` }} data-testid="settings-rows">
+      <div ref={rowsBox} className="settings-rows" style={{ maxHeight: `calc(${logic.maxHeight} * var(--sh))` }} data-testid="settings-rows">
         <DrawerFunctionButton
           {...row}
           icon="assets/drawer/drawer_system_theme.svg"

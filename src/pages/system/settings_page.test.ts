@@ -42,7 +42,7 @@ describe('the sleep timer row', () => {
     expect(picker.counter).toBe(45);
     asked[1].onConfirm(40);
     await clock.advance(60_000);
-    expect([g.remainMinutes, button.caption]).toEqual([39, `${tr('timed_to_stop_remain')}39${tr('minutes')}`]);
+    expect([g.remainMinutes, button.caption]).toEqual([39, "Timed off, remaining 39 minute(s)"]);
     open();
     asked[2].onConfirm(0);
     expect([g.remainMinutes, g.sleepTimer, button.caption, clock.pending()]).toEqual([0, null, tr('timed_to_stop'), 0]);

@@ -53,7 +53,8 @@ export class SystemSettingLogic implements Controller {
     runInAction(() => {
       this.maxHeight = g.isColorful ? COLORFUL_MAX_HEIGHT : NORMAL_MAX_HEIGHT;
     });
-    g.timerButton ??= new TimerButton(tr('timed_to_stop'));
+    // a countdown started before the page opened shows at once
+    g.timerButton ??= new TimerButton(g.timerCaption());
     hooks.startLocalPageServer?.();
   }
 
@@ -126,7 +127,7 @@ export class SystemSettingLogic implements Controller {
    * goes first and playback stops: its entries would point at songs that no longer exist.
    */
   async removeSongsData(): Promise<void> {
-    const loading = overlay.showLoading(tr('resetting'));
+    const loading = overlay.showLoading(tr('resetting'), { backDismissible: false });
     await SpUtil.remove(SpKey.dataVersion);
     await PlayerLogic.to.removeAllMusics();
     await DBLogic.to.clearAllMusic();
@@ -137,7 +138,7 @@ export class SystemSettingLogic implements Controller {
 
   /** Clears favourites, lists, history, the queue and every preference but the consent, then restarts. */
   async removeUserData(imageCache: { clear(): Promise<void> } = noImageCache): Promise<void> {
-    const loading = overlay.showLoading(tr('resetting'));
+    const loading = overlay.showLoading(tr('resetting'), { backDismissible: false });
     // playback stops first, so no song change writes the queue or history back before the restart
     await PlayerLogic.to.removeAllMusics();
     await DBLogic.to.clearAllUserData();
@@ -149,7 +150,7 @@ export class SystemSettingLogic implements Controller {
     await SDUtils.clearBGPhotos();
     overlay.dismiss(loading);
     await SpUtil.put(SpKey.allowPermission, true);
-    overlay.showLoading(tr('will_shutdown'));
+    overlay.showLoading(tr('will_shutdown'), { backDismissible: false });
     platform().clock.setTimeout(() => platform().systemUi.closeApp(), 2000);
   }
 }

@@ -99,6 +99,12 @@ export class MemoryHistory implements HistoryHost {
   onBack(handler: () => void): void {
     this.handler = handler;
   }
+  /** How often the app left its history. */
+  left = 0;
+  leave(): void {
+    this.left++;
+    this.entries = [];
+  }
   pressBack(): void {
     this.entries.pop();
     this.handler?.();

@@ -151,35 +151,67 @@ export class WebUncaughtErrors implements UncaughtErrors {
 
 /**
  * Mirrors the navigator's stack in the browser history. One guard entry sits above the page the
- * app was opened on, so the back key on the first screen still reaches the app.
+ * app was opened on, so the back key on the first screen still reaches the app. Each entry knows
+ * how far above that first page it stands, so leaving can go back past all of them at once.
  */
 export class BrowserHistory implements HistoryHost {
   private expected = 0;
   private handler: (() => void) | null = null;
+  private depth = 0;
+  private leaving = false;
 
   constructor() {
-    history.replaceState({ mivora: 'base' }, '');
-    history.pushState({ mivora: 'guard' }, '');
-    window.addEventListener('popstate', () => {
+    history.replaceState({ mivora: 'base', depth: 0 }, '');
+    this.pushEntry('guard');
+    window.addEventListener('popstate', (e) => {
+      const depth = (e.state as { depth?: unknown } | null)?.depth;
+      this.depth = typeof depth === 'number' ? depth : 0;
       if (this.expected > 0) {
         this.expected--;
         return;
       }
+      if (this.leaving) return;
       this.handler?.();
+    });
+    // coming back to a page the browser kept: the back key needs its guard again
+    window.addEventListener('pageshow', (e) => {
+      this.leaving = false;
+      if (e.persisted && this.depth === 0) this.pushEntry('guard');
     });
   }
 
+  private pushEntry(route: string): void {
+    this.depth++;
+    history.pushState({ mivora: route, depth: this.depth }, '');
+  }
+
   push(route: string): void {
-    history.pushState({ mivora: route }, '');
+    if (this.leaving) return;
+    this.pushEntry(route);
   }
 
   replace(route: string): void {
-    history.replaceState({ mivora: route }, '');
+    history.replaceState({ mivora: route, depth: this.depth }, '');
   }
 
   back(): void {
     this.expected++;
     history.back();
+  }
+
+  /**
+   * Leaves the app as the phone's back key does on its first screen: back past every entry the app
+   * made, to what was open before it. With nothing before it (a fresh tab, an installed app), the
+   * window is asked to close, and the first page stays without its guard so the next back leaves.
+   */
+  leave(): void {
+    this.leaving = true;
+    history.go(-(this.depth + 1));
+    setTimeout(() => {
+      if (!this.leaving) return;
+      window.close();
+      this.leaving = false;
+    }, 400);
   }
 
   onBack(handler: () => void): void {

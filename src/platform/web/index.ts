@@ -46,7 +46,10 @@ export function createWebPlatform(): Platform {
   const audio = createWebAudioOutput();
   // before the history guard entry is pushed: the query leaves the address bar with it
   const launch = takeLaunchQuery();
+  const history = new BrowserHistory();
   const channels = webHostChannels();
+  // a browser has no task to move to the background: going to the desktop leaves the app's history
+  channels.setHostHandler(ChannelNames.backDesktop, () => history.leave());
   return {
     kind: 'web',
     ...createWebStorage(),
@@ -63,7 +66,7 @@ export function createWebPlatform(): Platform {
     systemUi: new WebSystemUi(() => audio.stop()),
     audioService: { init: async () => {} },
     errors: new WebUncaughtErrors(),
-    history: new BrowserHistory(),
+    history,
     sql: createWebSqlFactory(),
     audio,
     imageDecoder: createWebImageDecoder(),

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { overlay } from '../../global/overlay';
+import { PASS_THROUGH, overlay } from '../../global/overlay';
 import { AssetIcon } from '../icons';
 import './dialogs.css';
 
@@ -15,8 +16,23 @@ export class BtnItem {
 
 /** The full-width bar of multi-select: one column per item, icon over label. */
 export const DialogBottomBtn = observer(function DialogBottomBtn({ items, header }: { items: readonly BtnItem[]; header?: ReactNode }) {
+  const panel = useRef<HTMLDivElement>(null);
+  // what stands at the bottom of the page (the mini player) keeps clear of the panel's height
+  useEffect(() => {
+    const el = panel.current;
+    if (!el) return;
+    const root = document.documentElement.style;
+    const report = () => root.setProperty('--bottom-panel-h', `${el.getBoundingClientRect().height}px`);
+    report();
+    const watch = new ResizeObserver(report);
+    watch.observe(el);
+    return () => {
+      watch.disconnect();
+      root.removeProperty('--bottom-panel-h');
+    };
+  }, []);
   return (
-    <div className="bottom-btn-panel" role="toolbar" aria-label="Selection actions">
+    <div ref={panel} className="bottom-btn-panel" role="toolbar" aria-label="Selection actions">
       {header}
       <div className="bottom-btn-row">
         {items.map((item) => (
@@ -37,5 +53,5 @@ export const DialogBottomBtn = observer(function DialogBottomBtn({ items, header
  * `closed` resolves whichever way it goes.
  */
 export function showBottomPanel(render: () => ReactNode): { id: number; closed: Promise<void> } {
-  return overlay.show('sheet', { render, dismissible: false, tag: 'pass-through' });
+  return overlay.show('sheet', { render, dismissible: false, tag: PASS_THROUGH });
 }

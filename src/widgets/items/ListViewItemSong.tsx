@@ -3,12 +3,14 @@ import { useEffect, useState } from 'react';
 import type { HTMLAttributes, Ref } from 'react';
 import { overlay } from '../../global/overlay';
 import { registry } from '../../global/registry';
+import { tr } from '../../i10n/tr';
 import type { Controller } from '../../global/registry';
 import type { Music } from '../../models/Music';
 import { addNextMusic, addOutcomeText, playMusic, playingMusicId } from '../../pages/home/player_access';
 import { SDUtils } from '../../utils/sd_utils';
 import { CircleCheckBox } from '../AppHeader';
-import { AssetIcon } from '../icons';
+import { AssetIcon, PlayingMark } from '../icons';
+import { unplayableSongs } from './unplayable';
 import { NeumorphicButton } from '../neumorphic';
 import { showImg } from '../show_img';
 import './items.css';
@@ -43,14 +45,16 @@ export const ListViewItemSong = observer(function ListViewItemSong(p: ListViewIt
     p.onCheck?.(p.index, next);
   };
   const name = music.musicName ?? '';
+  const failed = music.musicId !== null && unplayableSongs.has(music.musicId);
   return (
-    <div className={`song-row ${playing ? 'playing' : ''}`} data-song-row={music.musicId ?? ''} data-checked={selecting ? String(checked) : undefined}>
+    <div className={`song-row ${playing ? 'playing' : ''} ${failed ? 'unplayable' : ''}`} data-song-row={music.musicId ?? ''} data-checked={selecting ? String(checked) : undefined}>
       <span className="playing-bar" aria-hidden="true" />
       {selecting ? <CircleCheckBox checked={checked} onChange={flip} label={name} /> : null}
       <button
         type="button"
         className="row-main"
         aria-label={name}
+        aria-current={playing ? 'true' : undefined}
         onClick={() => {
           if (selecting) flip();
           else void playMusic([...p.list], p.index);
@@ -58,8 +62,11 @@ export const ListViewItemSong = observer(function ListViewItemSong(p: ListViewIt
       >
         {showImg(SDUtils.getImgPathFromMusic(music), 'calc(48 * var(--sr))', 'calc(48 * var(--sr))', { radius: 8 })}
         <span className="row-texts">
-          <span className="row-title">{name}</span>
-          <span className="row-sub">{music.artist ?? ''}</span>
+          <span className="row-title">
+            {playing ? <PlayingMark size="calc(14 * var(--sh))" /> : null}
+            {name}
+          </span>
+          <span className="row-sub">{failed ? tr('now_can_not_play') : (music.artist ?? '')}</span>
         </span>
       </button>
       {selecting ? (

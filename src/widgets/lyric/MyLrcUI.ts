@@ -24,7 +24,8 @@ export class MyLrcUI {
     const light = look.isColorful || look.isDark;
     this.playingMain = light ? TextStyleMs.whiteBold_17 : TextStyleMs.blackBold_17;
     this.playingExt = light ? TextStyleMs.whiteBold_15 : TextStyleMs.blackBold_15;
-    const other = look.isColorful ? withOpacity(ColorMs.colorDFDFDF, 0.4) : ColorMs.color999999;
+    // the other lines stay readable: 4.5:1 on the page, and on the darkened cover in colourful mode
+    const other = look.isColorful ? withOpacity(ColorMs.colorDFDFDF, 0.85) : look.isDark ? ColorMs.color999999 : ColorMs.color666666;
     this.otherMain = { color: other, size: this.mainSize, weight: 400 };
     this.otherExt = { color: other, size: this.extSize, weight: 400 };
   }

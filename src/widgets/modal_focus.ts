@@ -1,0 +1,86 @@
+import { useEffect } from 'react';
+import type { RefObject } from 'react';
+
+const FOCUSABLE = 'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/*
+ * The elements the focus was last on, newest last. A modal that opens makes the page behind
+ * inert, and the browser drops the focus to the body (or a field inside the modal takes it)
+ * before the modal's effect runs; the opener is the newest of these outside the modal.
+ */
+const recent: HTMLElement[] = [];
+let tracking = false;
+
+function track(): void {
+  if (tracking || typeof document === 'undefined') return;
+  tracking = true;
+  document.addEventListener('focusin', (e) => {
+    if (!(e.target instanceof HTMLElement)) return;
+    recent.push(e.target);
+    if (recent.length > 8) recent.shift();
+  });
+}
+track();
+
+function openerFor(box: HTMLElement | null): HTMLElement | null {
+  for (let i = recent.length - 1; i >= 0; i--) {
+    const el = recent[i];
+    if (el.isConnected && el !== document.body && !box?.contains(el)) return el;
+  }
+  return null;
+}
+
+function shown(el: HTMLElement): boolean {
+  return el.getClientRects().length > 0 && !el.closest('[inert]');
+}
+
+/** Focus to the element marked `data-autofocus`, else the first control, else the box itself. */
+export function focusInto(box: HTMLElement): void {
+  const marked = box.querySelector<HTMLElement>('[data-autofocus]');
+  const first = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].find(shown);
+  const target = marked && shown(marked) ? marked : (first ?? box);
+  if (target === box && !box.hasAttribute('tabindex')) box.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+/**
+ * While `open`, the focus is inside `ref`: it moves in when the box opens (unless something inside
+ * already took it) and goes back to the opener when the box closes or goes.
+ */
+export function useModalFocus(ref: RefObject<HTMLElement | null>, open: boolean): void {
+  useEffect(() => {
+    if (!open) return;
+    const box = ref.current;
+    const opener = openerFor(box);
+    if (box && !box.contains(document.activeElement)) focusInto(box);
+    // Tab past the last control comes round to the first (and Shift+Tab the other way), not out to the browser
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab' || !box) return;
+      const controls = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shown);
+      if (controls.length === 0) {
+        e.preventDefault();
+        return;
+      }
+      const first = controls[0];
+      const last = controls[controls.length - 1];
+      const now = document.activeElement;
+      if (e.shiftKey && (now === first || now === box)) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && now === last) {
+        e.preventDefault();
+        first.focus();
+      }
+    };
+    box?.addEventListener('keydown', onKey);
+    return () => {
+      box?.removeEventListener('keydown', onKey);
+      // the page behind stops being inert in the same update; the opener can take the focus after it
+      setTimeout(() => {
+        const now = document.activeElement;
+        const lost = !now || now === document.body || !now.isConnected || !!now.closest('[inert]');
+        if (lost && opener && opener.isConnected && shown(opener)) opener.focus({ preventScroll: true });
+      }, 0);
+    };
+  }, [ref, open]);
+}
