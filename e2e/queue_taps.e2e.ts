@@ -48,7 +48,7 @@ test('a queue row the player cannot play closes "Loading..." and says so; the pl
   const songs = await queueOf(page, 5);
   await dropFromCatalogue(page, songs.slice(3).map((s) => s.id));
   await tapRow(page, songs[3].id);
-  await expect(page.locator('.overlay-toast')).toHaveText('Currently unplayable');
+  await expect(page.locator('.overlay-toast').last()).toHaveText('Currently unplayable');
   await expect(page.locator('.overlay-loading')).toHaveCount(0);
   await expect(page.getByTestId('mini-title')).toContainText(songs[0].name);
   // the sheet is still usable: another row plays

@@ -26,7 +26,8 @@ async function stubWebShare(page: Page, answer: 'share' | 'cancel'): Promise<() 
   return () => page.evaluate(() => (window as unknown as { shared: Shared[] }).shared);
 }
 
-const toast = (page: Page) => page.locator('.overlay-toast');
+// the newest toast (the import's own result may still be up)
+const toast = (page: Page) => page.locator('.overlay-toast').last();
 const bucketUrl = (page: Page) => {
   const u = new URL(page.url());
   return `${u.protocol}//${u.hostname}:${Number(u.port) + 1}/`;

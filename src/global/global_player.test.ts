@@ -1,5 +1,5 @@
 import { when } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodePng } from '../../demo/lib/png';
 import { Lyric } from '../models/Lyric';
 import type { Music } from '../models/Music';
@@ -81,10 +81,14 @@ describe('a song that fails to load', () => {
   it('when every song fails, playback stops after one lap and says so', async () => {
     const { a, list } = await withSongs(['a', 'b', 'c']);
     for (const m of list) await corrupt(a, m);
+    const shown = vi.spyOn(overlay, 'toast');
     await play(a, list, { mIndex: 1 });
     await a.settle(1000);
     expect(a.out.loads).toHaveLength(3);
-    expect(toasts()).toEqual([...['b', 'c', 'a'].map((id) => tr('song_cannot_play') + `Title ${id}`), tr('queue_cannot_play')]);
+    // each failure names its song, the last says that none plays; each replaces the one before
+    expect(shown.mock.calls.map((c) => c[0])).toEqual([...['b', 'c'].map((id) => tr('song_cannot_play') + `Title ${id}`), tr('queue_cannot_play')]);
+    expect(toasts()).toEqual([tr('queue_cannot_play')]);
+    shown.mockRestore();
     expect(a.player.audioPlayer.playerState.value).toEqual({ playing: false, processingState: 'idle' });
     expect(await historyIds(a)).toEqual([]);
     await a.settle(30_000);

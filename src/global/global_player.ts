@@ -263,8 +263,10 @@ export class PlayerLogic implements Controller {
     const error = e.error;
     if (!error || error.code === AudioErrorCode.playRefused) return;
     const name = (e.currentIndex === null ? null : this.playList[e.currentIndex]?.musicName) ?? '';
-    overlay.toast(tr('song_cannot_play') + name);
-    if (error.endOfLap) overlay.toast(tr('queue_cannot_play'));
+    // one toast for a run of failures: each names the song that just failed, the last says none plays
+    const key = 'playback-failure';
+    if (error.endOfLap) overlay.toast(tr('queue_cannot_play'), 3000, { key });
+    else overlay.toast(tr('song_cannot_play') + name, 2000, { key });
   }
 
   /** Marks entry `index` playing (or rebuilds the queue from `musicList`) and stores the queue. */

@@ -60,9 +60,12 @@ export class OverlayService {
     return this.show('loading', { message, dismissible: false, ...options }).id;
   }
 
-  toast(message: string, ms = 2000): void {
+  /** `key`: a toast that replaces the one shown before under the same key (a run of failures shows one). */
+  toast(message: string, ms = 2000, options: { key?: string } = {}): void {
     const id = this.nextId++;
-    this.push({ id, kind: 'toast', message, dismissible: false });
+    const { key } = options;
+    if (key !== undefined) for (const e of this.entries.filter((t) => t.kind === 'toast' && t.tag === key)) this.dismiss(e.id);
+    this.push({ id, kind: 'toast', message, dismissible: false, tag: key });
     platform().clock.setTimeout(() => this.dismiss(id), ms);
   }
 

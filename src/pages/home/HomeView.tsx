@@ -5,6 +5,8 @@ import { GlobalLogic } from '../../global/global_global';
 import { PlayerLogic } from '../../global/global_player';
 import { hooks } from '../../global/hooks';
 import { tr } from '../../i10n/tr';
+import { isLocalNetworkAddress } from '../../network/lan_address';
+import { platform } from '../../platform/Platform';
 import { useBackHandler, useRoute } from '../app/route_context';
 import { useModalFocus } from '../../widgets/modal_focus';
 import { DrawerLayout } from '../../modules/drawer/DrawerLayout';
@@ -44,7 +46,9 @@ function installHooks(home: HomeController, pager: PageViewLogic): () => void {
 }
 
 /** The song server does not answer: say which address, and offer the settings where it is set. */
-function showUnreachable(address: string): void {
+async function showUnreachable(address: string): Promise<void> {
+  // a browser that keeps the app from the local network has its own explanation (the local-network hint)
+  if (isLocalNetworkAddress(address) && ['denied', 'prompt'].includes(await platform().localNetwork.state())) return;
   void showTwoButton({
     image: 'assets/main/ic_err.png',
     title: tr('song_server_unreachable'),
@@ -108,7 +112,7 @@ export const HomeView = observer(function HomeView() {
       engine: PlayerLogic.to.audioPlayer,
       httpUrl: () => (g.remoteHttp.canUseHttpUrl() ? g.remoteHttp.httpUrl : ''),
       probe: probeAddress,
-      showUnreachable,
+      showUnreachable: (address) => void showUnreachable(address),
     });
     void home.handlePermission();
     return () => {

@@ -1,37 +1,15 @@
 import { useEffect, useRef } from 'react';
-import type { KeyboardEvent } from 'react';
 import { overlay } from '../../global/overlay';
 import { tr } from '../../i10n/tr';
 import type { ConsentActions, ShowConsentDialog } from './permission_flow';
 import './permission.css';
-
-/** Keeps Tab inside the card; Escape does nothing, as the back key does nothing here. */
-function trapFocus(e: KeyboardEvent<HTMLDivElement>): void {
-  if (e.key === 'Escape') {
-    e.stopPropagation();
-    e.preventDefault();
-    return;
-  }
-  if (e.key !== 'Tab') return;
-  const focusable = [...e.currentTarget.querySelectorAll<HTMLElement>('a[href], button')];
-  if (focusable.length === 0) return;
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  if (e.shiftKey && document.activeElement === first) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && document.activeElement === last) {
-    e.preventDefault();
-    first.focus();
-  }
-}
 
 /** The consent card over the home screen: only its own buttons close it. */
 export function PermissionDialog({ actions }: { actions: ConsentActions }) {
   const agree = useRef<HTMLButtonElement>(null);
   useEffect(() => agree.current?.focus(), []);
   return (
-    <div className="permission-dialog" role="alertdialog" aria-modal="true" aria-labelledby="permission-title" aria-describedby="permission-message" onKeyDown={trapFocus}>
+    <div className="permission-dialog" role="alertdialog" aria-modal="true" aria-labelledby="permission-title" aria-describedby="permission-message">
       <h2 id="permission-title" className="permission-title">
         {tr('privacy_policy')}
       </h2>
@@ -61,8 +39,11 @@ export function PermissionDialog({ actions }: { actions: ConsentActions }) {
   );
 }
 
-/** The dialog through the overlay service, not closed by a tap outside. */
+/**
+ * The dialog through the overlay service (which keeps the focus inside), closed neither by a tap
+ * outside nor by the back key or Escape.
+ */
 export const showConsentDialog: ShowConsentDialog = (actions) => {
-  const handle = overlay.show('dialog', { dismissible: false, tag: 'consent', render: () => <PermissionDialog actions={actions} /> });
+  const handle = overlay.show('dialog', { dismissible: false, backDismissible: false, tag: 'consent', render: () => <PermissionDialog actions={actions} /> });
   return { close: () => overlay.dismiss(handle.id) };
 };
