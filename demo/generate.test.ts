@@ -81,7 +81,16 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await Promise.all(servers.map((s) => new Promise((done) => s.close(done))));
+  // idle keep-alive connections from the test's fetches would hold close() open
+  await Promise.all(
+    servers.map(
+      (s) =>
+        new Promise((done) => {
+          s.close(done);
+          s.closeAllConnections();
+        }),
+    ),
+  );
   rmSync(work, { recursive: true, force: true });
 });
 
