@@ -17,7 +17,12 @@ type Probe = [string, (page: Page) => Locator, number];
 async function expectReadable(page: Page, probes: Probe[]): Promise<void> {
   const low: string[] = [];
   for (const [name, find, floor] of probes) {
-    const ratio = await contrastBehind(page, find(page).first());
+    // a row's press ripple or a fading toast may still be over it: a low figure is measured again
+    let ratio = 0;
+    for (let attempt = 0; attempt < 4 && ratio < floor; attempt++) {
+      if (attempt > 0) await page.waitForTimeout(500);
+      ratio = await contrastBehind(page, find(page).first());
+    }
     if (ratio < floor) low.push(`${name} ${ratio.toFixed(2)}:1 < ${floor}:1`);
   }
   expect(low).toEqual([]);
