@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
@@ -91,8 +92,9 @@ afterAll(async () => {
         }),
     ),
   );
-  rmSync(work, { recursive: true, force: true });
-});
+  // tens of thousands of small files (the 5,000-song catalogue's lyrics): seconds on a busy machine
+  await rm(work, { recursive: true, force: true });
+}, 120_000);
 
 describe('demo bucket', () => {
   it('index: the app build 10 reaches the current catalogue over HTTP, low builds the older one', async () => {
