@@ -16,17 +16,26 @@ test('the seek bar: 5 s per arrow key, a tenth per Page key, the start on Home, 
   const duration = Number(await seek.getAttribute('max'));
   expect(duration).toBeGreaterThan(0);
   await seek.focus();
-  // a seek plays on from where it lands, so the position is checked just after it
-  const landsNear = async (key: string, target: number) => {
+  // a seek plays on from where it lands: the position may run ahead of the target by the time since
+  // the target was taken, never fall behind it
+  const landsNear = async (key: string, target: number, since = Date.now()) => {
+    const pressed = Date.now();
     await page.keyboard.press(key);
-    await expect.poll(async () => Math.abs((await position(page)) - target)).toBeLessThan(900);
+    await expect
+      .poll(async () => {
+        const off = (await position(page)) - target;
+        return off > -900 && off < 900 + (Date.now() - since);
+      })
+      .toBe(true);
+    return pressed;
   };
-  await landsNear('Home', 0);
-  await landsNear('PageUp', Math.round(duration / 10));
+  const home = await landsNear('Home', 0);
+  await landsNear('PageUp', Math.round(duration / 10), home);
+  const taken = Date.now();
   const now = await position(page);
-  await landsNear('ArrowRight', Math.min(duration, now + 5000));
-  await landsNear('Home', 0);
-  await landsNear('ArrowLeft', 0);
+  await landsNear('ArrowRight', Math.min(duration, now + 5000), taken);
+  const back = await landsNear('Home', 0);
+  await landsNear('ArrowLeft', 0, back);
   const total = Math.floor(duration / 1000);
   const spoken = `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
   await expect(seek).toHaveAttribute('aria-valuetext', new RegExp(`^\\d+:\\d\\d of ${spoken}$`));
