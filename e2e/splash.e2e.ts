@@ -27,8 +27,25 @@ async function withFakeTime<T>(page: Page, work: Promise<T>, budgetMs = 400): Pr
   const settled = work.finally(() => {
     done = true;
   });
-  for (let t = 0; !done && t < budgetMs; t += 5) await page.clock.runFor(5);
+  for (let t = 0; !done && t < budgetMs; t += 5) {
+    // axe opens and closes a page of its own in this context, which a step of the context's clock may meet
+    await page.clock.runFor(5).catch((e: unknown) => {
+      if (!String(e).includes('has been closed')) throw e;
+    });
+  }
   return settled;
+}
+
+/** Pauses the clock just ahead of the page's time; on a busy machine that moment may pass before the call lands. */
+async function pauseSoon(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      return;
+    } catch (e) {
+      if (attempt >= 4 || !String(e).includes('to the past')) throw e;
+    }
+  }
 }
 
 /** Moves the paused clock in 10 ms steps until the caption changes: the page's time is then just past a tick. */
@@ -43,7 +60,7 @@ test('the skip button counts down 3, 2, 1, and skipping as the countdown ends op
   await page.goto('/');
   await expect(skip(page)).toHaveText('Skip 3s');
   await page.locator('#launch').waitFor({ state: 'detached' });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await pauseSoon(page);
   await page.evaluate(() => {
     const w = window as unknown as { replaces: string[] };
     w.replaces = [];
@@ -95,7 +112,7 @@ test.describe('in German', () => {
     await page.clock.install();
     await page.goto('/');
     await expect(skip(page)).toHaveText('Überspringen 3s');
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseSoon(page);
     await screenshot(page, 'splash-de');
   });
 });
