@@ -7,6 +7,8 @@ import type { Album } from '../models/Album';
 import type { Artist } from '../models/Artist';
 import type { DownloadMusic } from '../models/DownloadMusic';
 import { Love } from '../models/Love';
+import type { Lyric } from '../models/Lyric';
+import type { SearchHit } from '../dao/SearchDao';
 import { History } from '../models/History';
 import { Menu } from '../models/Menu';
 import type { Music } from '../models/Music';
@@ -23,6 +25,7 @@ import { GlobalLogic, HomeTab } from './global_global';
 import { PlayerLogic } from './global_player';
 import { hooks } from './hooks';
 import type { ArtistDirectory, ImportStore } from './import/music_import';
+import { lyricLinesText } from './lyric/lyric_lines';
 import { DbImportStore, importMusicInto } from './import/music_import';
 import type { Controller } from './registry';
 import { registry } from './registry';
@@ -99,6 +102,12 @@ export class DBLogic implements Controller {
   get historyDao() {
     return this.db.historyDao();
   }
+  get lyricOffsetDao() {
+    return this.db.lyricOffsetDao();
+  }
+  get playStateDao() {
+    return this.db.playStateDao();
+  }
 
   onInit(): void {
     this.ready = this.start();
@@ -111,6 +120,7 @@ export class DBLogic implements Controller {
   private async start(): Promise<void> {
     this._db = await MusicDatabase.open(platform().sql, { sortOrder: () => GlobalLogic.to.sortOrder });
     await this.checkNeedClearApp();
+    await this.indexCachedLyrics();
     await this.findAllListByGroup(ALL);
     await this.player.initLoopMode();
     await this.findAllPlayListMusics();
@@ -130,6 +140,48 @@ export class DBLogic implements Controller {
       if (compareVersion(stored, running)) await SpUtil.put(SpKey.forceRemoveVersion, running);
     } catch (e) {
       Log4f.i(`version check skipped: ${errorText(e)}`);
+    }
+  }
+
+  // ---- lyric cache and search
+
+  /**
+   * Stores a song's cached lyric row and its lines for the search index in one transaction, so
+   * the index never disagrees with the cache. `isNew`: the song had no row yet.
+   */
+  async storeLyric(lyric: Lyric, isNew: boolean): Promise<void> {
+    const dao = this.lyricDao;
+    await this.db.batch([
+      isNew ? dao.insertStatement(lyric) : dao.updateStatement(lyric),
+      this.db.searchDao().lyricTextStatement(lyric.uid ?? '', lyricLinesText(lyric)),
+    ]);
+  }
+
+  /**
+   * Adds the lines of cached lyrics the index lacks (a file upgraded from version 9), a few
+   * hundred per transaction, so a start that is cut short keeps what it did and goes on next time.
+   */
+  async indexCachedLyrics(): Promise<void> {
+    try {
+      const search = this.db.searchDao();
+      for (;;) {
+        const rows = await search.lyricsWithoutText(200);
+        if (rows.length === 0) return;
+        await this.db.batch(rows.map((r) => search.lyricTextStatement(r.uid, lyricLinesText(r))));
+        if (rows.length < 200) return;
+      }
+    } catch (e) {
+      Log4f.w(`lyric index not built: ${errorText(e)}`);
+    }
+  }
+
+  /** Songs whose title, album, singer or cached lyric holds the text; an empty list on error (logged). */
+  async searchSongs(query: string): Promise<SearchHit[]> {
+    try {
+      return await this.db.searchDao().search(query);
+    } catch (e) {
+      Log4f.i(`search error: ${errorText(e)}`);
+      return [];
     }
   }
 
@@ -464,6 +516,7 @@ export class DBLogic implements Controller {
       await this.loveDao.deleteAllLoves();
       await this.historyDao.deleteAllHistorys();
       await this.playListMusicDao.deleteAllPlayListMusics();
+      await this.db.batch([this.lyricOffsetDao.deleteAllStatement(), this.playStateDao.deleteStatement()]);
     } catch (e) {
       Log4f.i(`clearAllUserData error: ${errorText(e)}`);
     }

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { runInAction } from 'mobx';
 import { tr } from '../i10n/tr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -9,6 +12,7 @@ import { TestHttpServer } from '../testing/http_server';
 import { SDUtils } from '../utils/sd_utils';
 import { LyricLogic, relativeLyricPath } from './global_lyric';
 import { LRC_MAX_CHARS } from './lyric/lrc_parser';
+import { encodeLegacy } from './lyric/testing/legacy_encoder';
 import { Log4f } from '../utils/log';
 import { overlay } from './overlay';
 
@@ -179,6 +183,50 @@ describe('cache and refetch', () => {
     server.text('ZH/x/c.lrc', ZH).text('JP/x/c.lrc', JP);
     await Promise.all([first, LyricLogic.getLrc(false)]);
     expect([LyricLogic.fullLrc.zh, LyricLogic.fullLrc.jp, LyricLogic.playingJPLrc.musicId]).toEqual([ZH, JP, 'm-b']);
+  });
+});
+
+describe('lyric files in other encodings, and the search index', () => {
+  it('a Shift-JIS and a GB18030 body are shown and cached as text, and a body no encoding fits is left out', async () => {
+    await start();
+    Log4f.getLogger();
+    server.bytes('JP/x/a/b.lrc', encodeLegacy(JP, 'shift_jis'), { headers: { 'Content-Type': 'text/plain' } });
+    server.bytes('ZH/x/a/b.lrc', encodeLegacy(ZH, 'gb18030'));
+    server.bytes('ROMA/x/a/b.lrc', new Uint8Array([0x5b, 0x80, 0xff, 0xfe, 0x80, 0x5d]));
+    await LyricLogic.getLrc(true);
+    expect(LyricLogic.fullLrc.toJson()).toEqual({ uid: null, jp: JP, zh: ZH, roma: '' });
+    expect((await cached())?.toJson()).toEqual({ uid: 'm-a', jp: JP, zh: ZH, roma: null });
+    expect(LyricLogic.createLyricsModel().lines.map((l) => l.mainText)).toEqual(['朝の光', '紙の舟', '']);
+    expect(toasts()).toEqual([tr('search_lyric_failed')]);
+    expect(Log4f.getLogger().history().map((l) => l.text)).toEqual(
+      expect.arrayContaining(['lyric jp read as shift_jis: m-a', 'lyric roma in no known encoding: m-a']),
+    );
+  });
+
+  it('a lyric line is found as soon as the lyric is cached, and a refetched text replaces it', async () => {
+    await start();
+    await app.db.musicDao.insertMusic(track());
+    serve({ zh: ZH, jp: JP, roma: ROMA });
+    await LyricLogic.getLrc(false);
+    expect(await app.db.searchSongs('紙の舟')).toEqual([{ musicId: 'm-a', field: 'lyric', kind: 'jp', line: '紙の舟' }]);
+    expect(await app.db.searchSongs('kami no')).toEqual([{ musicId: 'm-a', field: 'lyric', kind: 'roma', line: 'kami no fune' }]);
+    server.clear();
+    serve({ zh: ZH, jp: '[00:01.00]夕方の風', roma: ROMA });
+    await LyricLogic.getLrc(true);
+    expect(await app.db.searchSongs('紙の舟')).toEqual([]);
+    expect(await app.db.searchSongs('夕方の')).toEqual([{ musicId: 'm-a', field: 'lyric', kind: 'jp', line: '夕方の風' }]);
+  });
+
+  it('lyrics cached without their lines indexed (an upgraded file) are indexed at the next start', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'mivora-lrc-'));
+    app = await createDbApp({ ossUrl: server.url, root });
+    await app.db.lyricDao.insertLyric(new Lyric({ uid: 'm-a', jp: JP, zh: ZH, roma: ROMA }));
+    expect(await app.db.searchSongs('紙の舟')).toEqual([]);
+    app.dispose();
+    app = await createDbApp({ ossUrl: server.url, root });
+    expect(await app.db.searchSongs('紙の舟')).toEqual([{ musicId: 'm-a', field: 'lyric', kind: 'jp', line: '紙の舟' }]);
+    app.dispose();
+    rmSync(root, { recursive: true, force: true });
   });
 });
 

@@ -12,6 +12,7 @@ import type { PlayerLogic } from './global_player';
 import { JpLrc } from './lyric/jp_lrc';
 import type { LrcLine } from './lyric/lrc_parser';
 import { LRC_MAX_CHARS, parseLrc } from './lyric/lrc_parser';
+import { decodeLyricBytes } from './lyric/lyric_encoding';
 import { LyricsModel, buildLyricsModel } from './lyric/lyrics_model';
 import { overlay } from './overlay';
 import { registry } from './registry';
@@ -162,32 +163,35 @@ export class LyricLogic {
   static async handleLRC(type: LrcKind, path: string, musicId: string, force = false): Promise<string | null> {
     if (path === '' || musicId === '') return null;
     try {
-      const dao = registry.find<DBLogic>('DBLogic').lyricDao;
-      const row = await dao.findLyricById(musicId);
+      const db = registry.find<DBLogic>('DBLogic');
+      const row = await db.lyricDao.findLyricById(musicId);
       const cached = row === null ? null : (row[type] ?? '');
       if (!force && cached !== null && cached !== '') return cached;
       const url = config().lyricUrl + encodeURIComponent(path);
-      let body: unknown;
+      let bytes: Uint8Array;
       try {
         // UTF-8 takes up to 3 bytes for each character the reader accepts
-        body = await Network.getSync(url, { maxBytes: 3 * LRC_MAX_CHARS });
+        bytes = await Network.getBytesSync(url, { maxBytes: 3 * LRC_MAX_CHARS });
       } catch (e) {
         if (e instanceof NetworkError && e.kind === 'tooLarge') Log4f.w(`lyric ${type} too large: ${musicId} ${e.reason}`);
         return null;
       }
-      if (typeof body !== 'string' || body === '') return null;
+      if (bytes.length === 0) return null;
+      const decoded = decodeLyricBytes(bytes);
+      if (decoded === null) {
+        Log4f.w(`lyric ${type} in no known encoding: ${musicId}`);
+        return null;
+      }
+      const body = decoded.text;
+      if (body === '') return null;
+      if (decoded.encoding !== 'utf-8') Log4f.d(`lyric ${type} read as ${decoded.encoding}: ${musicId}`);
       if (body.length > LRC_MAX_CHARS) {
         Log4f.w(`lyric ${type} too large: ${musicId} ${body.length} characters`);
         return null;
       }
-      if (row === null) {
-        const fresh = new Lyric({ uid: musicId });
-        fresh[type] = body;
-        await dao.insertLyric(fresh);
-      } else {
-        row[type] = body;
-        await dao.updateLrc(row);
-      }
+      const record = row ?? new Lyric({ uid: musicId });
+      record[type] = body;
+      await db.storeLyric(record, row === null);
       return body;
     } catch (e) {
       Log4f.w(`lyric ${type} failed: ${musicId} ${errorText(e)}`);

@@ -164,6 +164,18 @@ describe('replacing the catalogue', () => {
     expect([m.musicId, m.date, m.neteaseId, m.existFile]).toEqual(['s1', '2020-01-01', '777', false]);
   });
 
+  it('the search follows a replacement: new titles are found, gone ones are not', async () => {
+    const { app, drawer } = await start({ http: true });
+    serve([]);
+    await drawer.parseUpdateDataSource(catalogue(5, [tune('s1', 1, { name: 'Morning Glory' }), tune('s2', 1, { name: 'Evening Tide' })]));
+    expect(await app.db.searchSongs('glory')).toEqual([{ musicId: 's1', field: 'song' }]);
+    await drawer.parseUpdateDataSource(catalogue(6, [tune('s2', 1, { name: 'Evening Tide' }), tune('s3', 1, { name: 'Night Glory' })]));
+    expect(await app.db.searchSongs('glory')).toEqual([{ musicId: 's3', field: 'song' }]);
+    expect(await app.db.searchSongs('tide')).toEqual([{ musicId: 's2', field: 'song' }]);
+    await app.db.clearAllMusic();
+    expect(await app.db.searchSongs('tide')).toEqual([]);
+  });
+
   it('imports exported songs only, takes album presence and cover from its songs, and skips songs whose album is missing', async () => {
     const { app, drawer } = await start();
     serve([]);
