@@ -10,6 +10,7 @@ import type { DbApp } from '../testing/db_app';
 import { createDbApp, song } from '../testing/db_app';
 import { TestHttpServer } from '../testing/http_server';
 import { SDUtils } from '../utils/sd_utils';
+import { SpKey, SpUtil } from '../utils/sp_util';
 import { LyricLogic, relativeLyricPath } from './global_lyric';
 import { LRC_MAX_CHARS } from './lyric/lrc_parser';
 import { encodeLegacy } from './lyric/testing/legacy_encoder';
@@ -280,6 +281,45 @@ describe('the line being sung', () => {
     expect(LyricLogic.playingJPLrc).not.toBe(first);
     LyricLogic.changePlayingLyric(3000);
     expect([LyricLogic.mLrcIndex, LyricLogic.playingJPLrc.current]).toEqual([1, '紙の舟']);
+  });
+
+  it('the line search reads the file offset, the song offset and the global one', async () => {
+    // the file says its lines come 500 ms early: 朝の光 at 500, 紙の舟 at 2500
+    await withJp(`[offset:500]\n${JP}`);
+    const at = (ms: number) => {
+      LyricLogic.changePlayingLyric(ms, { isForce: true });
+      return LyricLogic.playingJPLrc.current;
+    };
+    expect([at(499), at(500), at(2450)]).toEqual(['', '朝の光', '朝の光']);
+    expect(await LyricLogic.adjustOffset('song', 100)).toBe(100);
+    // moving by an offset shows the line at once, without waiting for the next tick
+    LyricLogic.playingPosition = 2450;
+    expect(await LyricLogic.adjustOffset('song', 0)).toBe(100);
+    expect(LyricLogic.playingJPLrc.current).toBe('紙の舟');
+    expect(await LyricLogic.adjustOffset('all', -300)).toBe(-300);
+    expect([LyricLogic.offsetMs, at(2450), at(2700)]).toEqual([-200, '朝の光', '紙の舟']);
+    // the drag marker seeks to where a line is sung: its lyric time moved back by the offsets
+    expect([LyricLogic.songTimeOf(2500), LyricLogic.songTimeOf(0)]).toEqual([2700, 200]);
+    expect(LyricLogic.lyricPosition).toBe(2250);
+  });
+
+  it('offsets are stored, the song one with the song and the global one for all, and come back', async () => {
+    await withJp(JP);
+    await LyricLogic.adjustOffset('song', 200);
+    await LyricLogic.adjustOffset('song', 100);
+    await LyricLogic.adjustOffset('all', -100);
+    expect(await app.db.lyricOffsetDao.findAllOffsets()).toEqual([{ musicId: 'm-a', offsetMs: 300 }]);
+    expect(await SpUtil.getInt(SpKey.lyricOffset)).toBe(-100);
+    LyricLogic.reset();
+    setPlaying(track({ musicId: 'm-b' }));
+    await LyricLogic.getLrc(false);
+    expect([LyricLogic.songOffsetMs, LyricLogic.globalOffsetMs]).toEqual([0, -100]);
+    setPlaying(track());
+    await LyricLogic.getLrc(false);
+    expect([LyricLogic.songOffsetMs, LyricLogic.globalOffsetMs]).toEqual([300, -100]);
+    expect(await LyricLogic.adjustOffset('song', -300)).toBe(0);
+    expect(await app.db.lyricOffsetDao.findAllOffsets()).toEqual([]);
+    expect(await LyricLogic.adjustOffset('all', -1_000_000)).toBe(-30_000);
   });
 
   it('does nothing while the published lines belong to another song', async () => {

@@ -275,4 +275,11 @@ export const de_DE: TextMap = {
   open_again: "Erneut öffnen",
   open_link_failed: "Die Seite konnte nicht geöffnet werden",
   app_closed: "Mivora Music Player ist geschlossen. Um die App zu nutzen, öffne sie erneut und stimme den Bedingungen zu.",
+  // ---- queue resume, gapless, lyric timing and encodings, sleep timer, backup, M3U8, search
+  lyric_offset: "Liedtext-Timing",
+  lyric_offset_song: "Dieser Titel",
+  lyric_offset_all: "Alle Titel",
+  lyric_offset_earlier: "Liedtext 0,1 s früher",
+  lyric_offset_later: "Liedtext 0,1 s später",
+  lyric_offset_switch: "Zwischen diesem Titel und allen Titeln wechseln",
 };

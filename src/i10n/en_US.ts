@@ -272,6 +272,13 @@ export const en_US = {
   open_again: "Open again",
   open_link_failed: "The page could not be opened",
   app_closed: "Mivora Music Player is closed. To use it, open it again and agree to the terms.",
+  // ---- queue resume, gapless, lyric timing and encodings, sleep timer, backup, M3U8, search
+  lyric_offset: "Lyric timing",
+  lyric_offset_song: "This song",
+  lyric_offset_all: "All songs",
+  lyric_offset_earlier: "Lyrics 0.1 s earlier",
+  lyric_offset_later: "Lyrics 0.1 s later",
+  lyric_offset_switch: "Switch between this song and all songs",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

@@ -273,4 +273,11 @@ export const ja_JP: TextMap = {
   open_again: "もう一度開く",
   open_link_failed: "ページを開けませんでした",
   app_closed: "Mivora Music Player を終了しました。ご利用になるには、もう一度開いて規約に同意してください。",
+  // ---- queue resume, gapless, lyric timing and encodings, sleep timer, backup, M3U8, search
+  lyric_offset: "歌詞のタイミング",
+  lyric_offset_song: "この曲",
+  lyric_offset_all: "すべての曲",
+  lyric_offset_earlier: "歌詞を0.1秒早く",
+  lyric_offset_later: "歌詞を0.1秒遅く",
+  lyric_offset_switch: "この曲とすべての曲を切り替え",
 };

@@ -274,4 +274,11 @@ export const zh_CN: TextMap = {
   open_again: "再次打开",
   open_link_failed: "无法打开该页面",
   app_closed: "Mivora Music Player 已关闭。如需使用，请重新打开并同意相关条款。",
+  // ---- queue resume, gapless, lyric timing and encodings, sleep timer, backup, M3U8, search
+  lyric_offset: "歌词时间",
+  lyric_offset_song: "本曲",
+  lyric_offset_all: "所有歌曲",
+  lyric_offset_earlier: "歌词提前 0.1 秒",
+  lyric_offset_later: "歌词延后 0.1 秒",
+  lyric_offset_switch: "在本曲和所有歌曲之间切换",
 };

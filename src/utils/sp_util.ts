@@ -17,6 +17,8 @@ export const SpKey = {
   sortOrder: 'SP_SORT_ORDER',
   withSystemTheme: 'SP_With_System_Theme',
   prevPage: 'prevPage',
+  /** ms every song's lyric lines are moved by (positive: earlier), on top of the song's own. */
+  lyricOffset: 'SP_LYRIC_OFFSET',
 } as const;
 
 type Stored = string | number;
