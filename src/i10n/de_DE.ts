@@ -282,4 +282,6 @@ export const de_DE: TextMap = {
   lyric_offset_earlier: "Liedtext 0,1 s früher",
   lyric_offset_later: "Liedtext 0,1 s später",
   lyric_offset_switch: "Zwischen diesem Titel und allen Titeln wechseln",
+  finish_current_song: "Nach dem aktuellen Titel stoppen",
+  timer_stops_after_song: "Ausschalten am Ende dieses Titels",
 };

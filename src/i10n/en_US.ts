@@ -279,6 +279,8 @@ export const en_US = {
   lyric_offset_earlier: "Lyrics 0.1 s earlier",
   lyric_offset_later: "Lyrics 0.1 s later",
   lyric_offset_switch: "Switch between this song and all songs",
+  finish_current_song: "Stop after the current song",
+  timer_stops_after_song: "Timed off at the end of this song",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

@@ -280,4 +280,6 @@ export const ja_JP: TextMap = {
   lyric_offset_earlier: "歌詞を0.1秒早く",
   lyric_offset_later: "歌詞を0.1秒遅く",
   lyric_offset_switch: "この曲とすべての曲を切り替え",
+  finish_current_song: "再生中の曲が終わってから停止",
+  timer_stops_after_song: "この曲の終わりで停止",
 };

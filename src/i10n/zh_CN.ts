@@ -281,4 +281,6 @@ export const zh_CN: TextMap = {
   lyric_offset_earlier: "歌词提前 0.1 秒",
   lyric_offset_later: "歌词延后 0.1 秒",
   lyric_offset_switch: "在本曲和所有歌曲之间切换",
+  finish_current_song: "播完当前歌曲再停止",
+  timer_stops_after_song: "本曲播完后停止",
 };

@@ -19,6 +19,8 @@ export const SpKey = {
   prevPage: 'prevPage',
   /** ms every song's lyric lines are moved by (positive: earlier), on top of the song's own. */
   lyricOffset: 'SP_LYRIC_OFFSET',
+  /** The sleep timer lets the playing song finish. */
+  timerFinishSong: 'SP_TIMER_FINISH_SONG',
 } as const;
 
 type Stored = string | number;

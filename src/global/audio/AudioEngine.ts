@@ -116,6 +116,8 @@ export class AudioEngine {
   private tickerPaused = false;
   /** Items that failed in a row while playing was wished; a lap of them stops the engine. */
   private failuresInARow = 0;
+  /** Set: when the current item plays to its end, the engine goes on to the next one paused. */
+  private stopAtItemEnd = false;
 
   constructor(options: AudioEngineOptions) {
     this.output = options.output;
@@ -270,6 +272,18 @@ export class AudioEngine {
     this.publishSequence();
   }
 
+  /**
+   * On: the current item plays to its end, then the engine pauses on the next item of the play
+   * order (loaded at 0), as a sleep timer that lets the song finish wants. Once used it is off again.
+   */
+  setStopAfterCurrent(on: boolean): void {
+    this.stopAtItemEnd = on;
+  }
+
+  get stopsAfterCurrent(): boolean {
+    return this.stopAtItemEnd;
+  }
+
   async setRepeatMode(mode: RepeatMode): Promise<void> {
     this.v.repeatMode.set(mode);
   }
@@ -407,6 +421,11 @@ export class AudioEngine {
   private async onItemEnded(): Promise<void> {
     const current = this.v.currentIndex.value;
     const next = this.neighbour(1);
+    if (this.stopAtItemEnd) {
+      this.stopAtItemEnd = false;
+      this.stopTicker();
+      this.setPlaying(false);
+    }
     if (next === null || current === null) {
       this.stopTicker();
       this.v.position.set(this.v.duration.value ?? this.output.position());
