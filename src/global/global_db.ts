@@ -123,7 +123,7 @@ export class DBLogic implements Controller {
     await this.indexCachedLyrics();
     await this.findAllListByGroup(ALL);
     await this.player.initLoopMode();
-    await this.findAllPlayListMusics();
+    await this.findAllPlayListMusics(false, 0, { resume: true });
     eventBus.fire(new DbInit());
   }
 
@@ -456,7 +456,11 @@ export class DBLogic implements Controller {
     });
   }
 
-  async findAllPlayListMusics(needPlay = false, willPlayMusicIndex = 0): Promise<void> {
+  /**
+   * Restores the stored queue into the player. With `resume` (the start of the app) it starts
+   * where playback stood: the song of the resume point, at its position, in its shuffled order.
+   */
+  async findAllPlayListMusics(needPlay = false, willPlayMusicIndex = 0, options: { resume?: boolean } = {}): Promise<void> {
     try {
       const stored = await this.playListMusicDao.findAllPlayListMusics();
       if (stored.length === 0) return;
@@ -465,7 +469,20 @@ export class DBLogic implements Controller {
         if (e.isPlaying) start = i;
       });
       const songs = await this.findMusicByMusicIds(stored.map((e) => e.musicId));
-      if (songs.length) void this.player.playMusic(songs, { mIndex: restoredIndex(stored, songs, start), needPlay });
+      if (songs.length === 0) return;
+      let mIndex = restoredIndex(stored, songs, start);
+      const play: { startMs?: number; shuffleOrder?: number[] } = {};
+      const point = options.resume ? await this.playStateDao.findPlayState().catch(() => null) : null;
+      if (point) {
+        const at = new Map(songs.map((m, i) => [m.musicId ?? '', i]));
+        const resumed = point.musicId === null ? undefined : at.get(point.musicId);
+        if (resumed !== undefined) {
+          mIndex = resumed;
+          play.startMs = point.positionMs;
+        }
+        play.shuffleOrder = resumedOrder(point.playOrder, at, songs.length);
+      }
+      void this.player.playMusic(songs, { mIndex, needPlay, ...play });
     } catch (e) {
       Log4f.i(`findAllPlayListMusics error: ${errorText(e)}`);
     }
@@ -597,6 +614,23 @@ function historyFrom(rows: readonly History[], musics: readonly Music[], group: 
     else byId.set(m.musicId, [m]);
   }
   return rows.flatMap((h) => byId.get(h.musicId) ?? []);
+}
+
+/**
+ * A stored order of song ids as positions in the list restored now: songs gone since are left
+ * out, songs the order does not name follow in list order.
+ */
+export function resumedOrder(ids: readonly string[], at: ReadonlyMap<string, number>, length: number): number[] {
+  const order: number[] = [];
+  const taken = new Set<number>();
+  for (const id of ids) {
+    const i = at.get(id);
+    if (i === undefined || taken.has(i)) continue;
+    taken.add(i);
+    order.push(i);
+  }
+  for (let i = 0; i < length; i++) if (!taken.has(i)) order.push(i);
+  return order;
 }
 
 /**

@@ -156,6 +156,19 @@ export class AudioEngine {
     return this.order.order(this.v.shuffleEnabled.value);
   }
 
+  /** The shuffled order, kept (and kept in step with edits) while shuffle is off too. */
+  get shuffleOrder(): number[] {
+    return this.order.order(true);
+  }
+
+  /**
+   * The position now, read from the output (the position stream rests while the app is hidden);
+   * while an item loads, the position it is loading at.
+   */
+  currentPosition(): number {
+    return this.processing === 'loading' ? this.v.position.value : this.readPosition();
+  }
+
   get nextIndex(): number | null {
     return this.neighbour(1);
   }
@@ -174,10 +187,16 @@ export class AudioEngine {
 
   /**
    * Replaces what is loaded with `list` and prepares item `startIndex` at `startMs`; with `play`, it
-   * plays once loaded (and a start item that fails goes on to the next). Later edits of the list
-   * reach the engine. Rejects with an AudioOutputError when the start item fails to load.
+   * plays once loaded (and a start item that fails goes on to the next). `shuffleOrder`: the
+   * shuffled order to keep (a permutation of the list's indices), instead of a new one. Later edits
+   * of the list reach the engine. Rejects with an AudioOutputError when the start item fails to load.
    */
-  async setSourceList(list: AudioSourceList, startIndex = 0, startMs = 0, options: { play?: boolean } = {}): Promise<void> {
+  async setSourceList(
+    list: AudioSourceList,
+    startIndex = 0,
+    startMs = 0,
+    options: { play?: boolean; shuffleOrder?: readonly number[] } = {},
+  ): Promise<void> {
     this.detachList?.();
     this.list = list;
     this.failuresInARow = 0;
@@ -188,7 +207,7 @@ export class AudioEngine {
       return;
     }
     const index = Math.max(0, Math.min(list.length - 1, Math.trunc(startIndex)));
-    this.order.reshuffle(list.length, index);
+    if (!options.shuffleOrder || !this.order.setOrder(list.length, options.shuffleOrder)) this.order.reshuffle(list.length, index);
     const error = await this.loadAt(index, startMs, true);
     if (error) throw error;
   }
