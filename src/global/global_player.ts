@@ -122,7 +122,11 @@ export class PlayerLogic implements Controller {
   constructor(options: PlayerLogicOptions = {}) {
     const p = platform();
     this.random = options.random ?? Math.random;
-    this.output = new LocalFileAudioOutput(options.output ?? p.audio, (path) => SDUtils.fileUrl(path));
+    this.output = new LocalFileAudioOutput(
+      options.output ?? p.audio,
+      (path) => SDUtils.fileUrl(path),
+      (path) => SDUtils.checkFileExist(path),
+    );
     const clock = options.clock ?? p.clock;
     this.audioPlayer = new AudioEngine({ output: this.output, clock, random: this.random });
     this.resumePoint = new ResumePoint(this.audioPlayer, resumeStore, () => this.isQueueSettled(), clock);

@@ -118,6 +118,8 @@ export class AudioEngine {
   private failuresInARow = 0;
   /** Set: when the current item plays to its end, the engine goes on to the next one paused. */
   private stopAtItemEnd = false;
+  /** The URI the output was last asked to get ready as the next item. */
+  private primedUri: string | null = null;
 
   constructor(options: AudioEngineOptions) {
     this.output = options.output;
@@ -305,6 +307,7 @@ export class AudioEngine {
 
   async setRepeatMode(mode: RepeatMode): Promise<void> {
     this.v.repeatMode.set(mode);
+    this.primeNext();
   }
 
   dispose(): void {
@@ -333,6 +336,7 @@ export class AudioEngine {
     if (this.v.currentIndex.set(index) || newSequence) this.publishSequence();
     this.output.session.setMetadata(source.tag);
     this.emitEvent();
+    this.primedUri = null;
     try {
       await this.output.load(source.uri, source.tag, startMs);
     } catch (e) {
@@ -347,7 +351,23 @@ export class AudioEngine {
     this.setProcessing('ready');
     this.publishSessionPosition();
     if (this.v.playing.value) await this.startOutput();
+    this.primeNext();
     return null;
+  }
+
+  /**
+   * Asks the output to get the next item of the play order ready beside the current one, so the
+   * hand-over at its end needs no fresh load. Asked again whenever what comes next may change.
+   */
+  private primeNext(): void {
+    if (!this.output.preload || this.loadedIndex === null) return;
+    if (this.processing !== 'ready' && this.processing !== 'buffering') return;
+    const current = this.v.currentIndex.value;
+    const next = this.neighbour(1);
+    const source = next === null || next === current ? undefined : this.list?.at(next);
+    if (!source || source.uri === this.primedUri) return;
+    this.primedUri = source.uri;
+    this.output.preload(source.uri, source.tag);
   }
 
   private async startOutput(): Promise<void> {
@@ -368,6 +388,7 @@ export class AudioEngine {
   private unload(): void {
     this.loadGen++;
     this.loadedIndex = null;
+    this.primedUri = null;
     this.output.stop();
     this.v.bufferedPosition.set(0);
     this.v.duration.set(null);
@@ -550,6 +571,7 @@ export class AudioEngine {
   }
 
   private publishSequence(): void {
+    this.primeNext();
     this.v.sequenceState.set({
       sources: [...(this.list?.sources ?? [])],
       currentIndex: this.v.currentIndex.value,
