@@ -17,12 +17,6 @@ export type SearchHit =
 /** Searches run on at most this many characters. */
 export const SEARCH_MAX_CHARS = 100;
 
-// FTS marks the match with these, which never occur in lyric text.
-const OPEN = '\u0001';
-const CLOSE = '\u0002';
-/** Snippet length in trigram tokens, about as many characters: a lyric line fits. */
-const SNIPPET_TOKENS = 48;
-
 /** The text as one FTS phrase: quotes doubled, so no character of it acts as query syntax. */
 function phrase(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
@@ -37,20 +31,18 @@ export function foldForSearch(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-/** The line of a snippet that holds the mark, without the marks; "…" where the snippet cut it. */
-function lineOfSnippet(snippet: string): string {
-  const at = snippet.indexOf(OPEN);
-  if (at < 0) return snippet.split('\n')[0];
-  const start = snippet.lastIndexOf('\n', at) + 1;
-  const endAt = snippet.indexOf('\n', at);
-  const end = endAt < 0 ? snippet.length : endAt;
-  return snippet.slice(start, end).replaceAll(OPEN, '').replaceAll(CLOSE, '').trim();
-}
-
-/** The first line of `text` that holds `query` (folded), or null. */
+/** The first line of `text` that holds `query` (case and accents aside), or null. */
 export function lineContaining(text: string, query: string): string | null {
   const q = foldForSearch(query);
   if (q === '') return null;
+  // most texts need no folding beyond case: find the line around the first place
+  const lower = text.toLowerCase();
+  const at = lower.length === text.length ? lower.indexOf(q) : -1;
+  if (at >= 0) {
+    const start = text.lastIndexOf('\n', at) + 1;
+    const end = text.indexOf('\n', at);
+    return text.slice(start, end < 0 ? text.length : end).trim();
+  }
   for (const line of text.split('\n')) if (foldForSearch(line).includes(q)) return line.trim();
   return null;
 }
@@ -84,68 +76,64 @@ export class SearchDao {
 
   /**
    * Songs whose title, album or singer holds `query`, then songs with a lyric line holding it, each
-   * song once (a title match first). Case and accents do not count. Three characters or more use
-   * the trigram index; shorter text is looked for row by row.
+   * song once (a title match first), with the line for the first `LINE_LIMIT` lyric matches. Case
+   * and accents do not count. Three characters or more use the trigram index (one statement);
+   * shorter text is looked for row by row.
    */
   async search(query: string): Promise<SearchHit[]> {
     const q = query.trim().slice(0, SEARCH_MAX_CHARS);
     if (q === '') return [];
-    const short = [...q].length < 3;
-    const songs = short
-      ? await this.db.query(
-          "SELECT musicId FROM Music WHERE musicName LIKE ?1 ESCAPE '\\' OR albumName LIKE ?1 ESCAPE '\\' OR artist LIKE ?1 ESCAPE '\\'",
-          [likePattern(q)],
-        )
-      : await this.db.query('SELECT m.musicId AS musicId FROM MusicSearch AS s JOIN Music AS m ON m.rowid = s.rowid WHERE MusicSearch MATCH ?1', [
-          phrase(q),
-        ]);
+    const rows = [...q].length < 3 ? await this.scan(q) : await this.db.query(INDEXED_SEARCH, [phrase(q), LINE_LIMIT]);
     const hits: SearchHit[] = [];
     const seen = new Set<string>();
-    for (const r of songs) {
-      const id = r.musicId;
-      if (typeof id !== 'string' || seen.has(id)) continue;
-      seen.add(id);
-      hits.push({ musicId: id, field: 'song' });
-    }
-    const add = (uid: string, kind: LyricKind, line: string) => {
-      if (seen.has(uid)) return;
-      seen.add(uid);
-      hits.push({ musicId: uid, field: 'lyric', kind, line });
-    };
-    if (short) {
-      const rows = await this.db.query(
-        "SELECT uid, jp, zh, roma FROM LyricText WHERE jp LIKE ?1 ESCAPE '\\' OR zh LIKE ?1 ESCAPE '\\' OR roma LIKE ?1 ESCAPE '\\'",
-        [likePattern(q)],
-      );
-      for (const r of rows) {
-        const uid = col.text(r, 'uid');
-        for (const kind of KINDS) {
-          const line = lineContaining(col.text(r, kind), q);
-          if (line !== null) {
-            add(uid, kind, line);
-            break;
-          }
-        }
-      }
-      return hits;
-    }
-    // one snippet per language: the best column may not be the one with the match shown first
-    const rows = await this.db.query(
-      'SELECT t.uid AS uid, ' +
-        KINDS.map((k, i) => `snippet(LyricSearch, ${i}, '${OPEN}', '${CLOSE}', '…', ${SNIPPET_TOKENS}) AS ${k}`).join(', ') +
-        ' FROM LyricSearch JOIN LyricText AS t ON t.id = LyricSearch.rowid WHERE LyricSearch MATCH ?1 ORDER BY LyricSearch.rowid',
-      [phrase(q)],
-    );
     for (const r of rows) {
-      const uid = col.text(r, 'uid');
+      const id = r.uid;
+      if (typeof id !== 'string' || seen.has(id)) continue;
+      if (r.src === 0) {
+        seen.add(id);
+        hits.push({ musicId: id, field: 'song' });
+        continue;
+      }
+      let found: { kind: LyricKind; line: string } | null = null;
+      let texts = false;
       for (const kind of KINDS) {
-        const s = r[kind];
-        if (typeof s === 'string' && s.includes(OPEN)) {
-          add(uid, kind, lineOfSnippet(s));
+        const text = r[kind];
+        if (typeof text !== 'string') continue;
+        texts = true;
+        const line = lineContaining(text, q);
+        if (line !== null) {
+          found = { kind, line };
           break;
         }
       }
+      // with its texts at hand and no line holding the words, the index's match was only across lines
+      if (texts && !found) continue;
+      seen.add(id);
+      hits.push(found ? { musicId: id, field: 'lyric', ...found } : { musicId: id, field: 'lyric', kind: 'jp', line: '' });
     }
     return hits;
   }
+
+  /** Titles, albums, singers and lyric texts holding `q`, read row by row (for text too short for the index). */
+  private async scan(q: string) {
+    const like = likePattern(q);
+    return this.db.query(
+      "SELECT musicId AS uid, NULL AS jp, NULL AS zh, NULL AS roma, 0 AS src FROM Music WHERE musicName LIKE ?1 ESCAPE '\\' OR albumName LIKE ?1 ESCAPE '\\' OR artist LIKE ?1 ESCAPE '\\' " +
+        'UNION ALL ' +
+        "SELECT uid, jp, zh, roma, 1 AS src FROM LyricText WHERE jp LIKE ?1 ESCAPE '\\' OR zh LIKE ?1 ESCAPE '\\' OR roma LIKE ?1 ESCAPE '\\'",
+      [like],
+    );
+  }
 }
+
+/** Lyric matches whose line is looked up; a search that finds more names the rest without one. */
+export const LINE_LIMIT = 300;
+
+// The catalogue's matches, then the lyrics' in index order with their texts for the first ?2.
+// Finding the line in the texts costs less than FTS snippets of every match.
+const INDEXED_SEARCH =
+  'SELECT m.musicId AS uid, NULL AS jp, NULL AS zh, NULL AS roma, 0 AS src FROM MusicSearch AS s JOIN Music AS m ON m.rowid = s.rowid WHERE MusicSearch MATCH ?1 ' +
+  'UNION ALL ' +
+  'SELECT uid, jp, zh, roma, 1 AS src FROM (SELECT t.uid AS uid, ' +
+  KINDS.map((k) => `CASE WHEN ROW_NUMBER() OVER (ORDER BY t.id) <= ?2 THEN t.${k} END AS ${k}`).join(', ') +
+  ' FROM LyricSearch JOIN LyricText AS t ON t.id = LyricSearch.rowid WHERE LyricSearch MATCH ?1)';

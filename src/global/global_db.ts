@@ -31,6 +31,8 @@ import type { Controller } from './registry';
 import { registry } from './registry';
 
 const ALL = 'all';
+/** Cached lyrics indexed per transaction when the index is caught up. */
+const LYRIC_INDEX_CHUNK = 40;
 
 const artistText = () => z.string().max(ARTIST_CODE_MAX_CHARS);
 const artistModelSchema = z.object({ k: artistText(), v: artistText(), m: artistText().nullish() });
@@ -120,12 +122,16 @@ export class DBLogic implements Controller {
   private async start(): Promise<void> {
     this._db = await MusicDatabase.open(platform().sql, { sortOrder: () => GlobalLogic.to.sortOrder });
     await this.checkNeedClearApp();
-    await this.indexCachedLyrics();
     await this.findAllListByGroup(ALL);
     await this.player.initLoopMode();
     await this.findAllPlayListMusics(false, 0, { resume: true });
     eventBus.fire(new DbInit());
+    // indexing thousands of cached lyrics takes a while: it goes on behind the first screen
+    this.lyricIndexing = this.indexCachedLyrics();
   }
+
+  /** Settles when the lyrics cached before the search index existed are in it. */
+  lyricIndexing: Promise<void> = Promise.resolve();
 
   private get httpOn(): boolean {
     return GlobalLogic.to.remoteHttp.isEnableHttp();
@@ -158,18 +164,22 @@ export class DBLogic implements Controller {
   }
 
   /**
-   * Adds the lines of cached lyrics the index lacks (a file upgraded from version 9), a few
-   * hundred per transaction, so a start that is cut short keeps what it did and goes on next time.
+   * Adds the lines of cached lyrics the index lacks (a file upgraded from version 9). A song's
+   * lines cost the index about a millisecond or two, so they go in a few dozen per transaction:
+   * a user's write waits at most one of them, and a run cut short goes on at the next start.
    */
   async indexCachedLyrics(): Promise<void> {
+    let done = 0;
     try {
       const search = this.db.searchDao();
       for (;;) {
-        const rows = await search.lyricsWithoutText(200);
-        if (rows.length === 0) return;
+        const rows = await search.lyricsWithoutText(LYRIC_INDEX_CHUNK);
+        if (rows.length === 0) break;
         await this.db.batch(rows.map((r) => search.lyricTextStatement(r.uid, lyricLinesText(r))));
-        if (rows.length < 200) return;
+        done += rows.length;
+        if (rows.length < LYRIC_INDEX_CHUNK) break;
       }
+      if (done > 0) Log4f.i(`lyric index built: ${done}`);
     } catch (e) {
       Log4f.w(`lyric index not built: ${errorText(e)}`);
     }

@@ -225,6 +225,7 @@ describe('lyric files in other encodings, and the search index', () => {
     expect(await app.db.searchSongs('紙の舟')).toEqual([]);
     app.dispose();
     app = await createDbApp({ ossUrl: server.url, root });
+    await app.db.lyricIndexing;
     expect(await app.db.searchSongs('紙の舟')).toEqual([{ musicId: 'm-a', field: 'lyric', kind: 'jp', line: '紙の舟' }]);
     app.dispose();
     rmSync(root, { recursive: true, force: true });

@@ -284,4 +284,5 @@ export const de_DE: TextMap = {
   lyric_offset_switch: "Zwischen diesem Titel und allen Titeln wechseln",
   finish_current_song: "Nach dem aktuellen Titel stoppen",
   timer_stops_after_song: "Ausschalten am Ende dieses Titels",
+  lyric_line_found: "im Liedtext gefunden",
 };

@@ -281,6 +281,7 @@ export const en_US = {
   lyric_offset_switch: "Switch between this song and all songs",
   finish_current_song: "Stop after the current song",
   timer_stops_after_song: "Timed off at the end of this song",
+  lyric_line_found: "found in the lyrics",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

@@ -282,4 +282,5 @@ export const ja_JP: TextMap = {
   lyric_offset_switch: "この曲とすべての曲を切り替え",
   finish_current_song: "再生中の曲が終わってから停止",
   timer_stops_after_song: "この曲の終わりで停止",
+  lyric_line_found: "歌詞で見つかりました",
 };

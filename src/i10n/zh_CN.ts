@@ -283,4 +283,5 @@ export const zh_CN: TextMap = {
   lyric_offset_switch: "在本曲和所有歌曲之间切换",
   finish_current_song: "播完当前歌曲再停止",
   timer_stops_after_song: "本曲播完后停止",
+  lyric_line_found: "在歌词中找到",
 };

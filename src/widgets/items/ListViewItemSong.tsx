@@ -6,6 +6,7 @@ import { registry } from '../../global/registry';
 import type { Controller } from '../../global/registry';
 import type { Music } from '../../models/Music';
 import { addNextMusic, addOutcomeText, playMusic, playingMusicId } from '../../pages/home/player_access';
+import { tr } from '../../i10n/tr';
 import { SDUtils } from '../../utils/sd_utils';
 import { CircleCheckBox } from '../AppHeader';
 import { AssetIcon } from '../icons';
@@ -16,6 +17,12 @@ import './items.css';
 /** The home screen's mode (0 normal, 1 multi-select, 2 search); rows read it wherever they stand. */
 export function homeSelectMode(): number {
   return registry.maybeFind<Controller & { state: { selectMode: number } }>('HomeController')?.state.selectMode ?? 0;
+}
+
+/** The lyric line a song of the home search result was found by, if any. */
+function searchLine(musicId: string | null): string | undefined {
+  if (musicId === null || homeSelectMode() !== 2) return undefined;
+  return registry.maybeFind<Controller & { state: { searchLines: ReadonlyMap<string, string> } }>('HomeController')?.state.searchLines.get(musicId);
 }
 
 export type ListViewItemSongProps = {
@@ -43,6 +50,7 @@ export const ListViewItemSong = observer(function ListViewItemSong(p: ListViewIt
     p.onCheck?.(p.index, next);
   };
   const name = music.musicName ?? '';
+  const line = searchLine(music.musicId);
   return (
     <div className={`song-row ${playing ? 'playing' : ''}`} data-song-row={music.musicId ?? ''} data-checked={selecting ? String(checked) : undefined}>
       <span className="playing-bar" aria-hidden="true" />
@@ -50,7 +58,7 @@ export const ListViewItemSong = observer(function ListViewItemSong(p: ListViewIt
       <button
         type="button"
         className="row-main"
-        aria-label={name}
+        aria-label={line === undefined ? name : `${name}, ${tr('lyric_line_found')}: ${line}`}
         onClick={() => {
           if (selecting) flip();
           else void playMusic([...p.list], p.index);
@@ -59,7 +67,14 @@ export const ListViewItemSong = observer(function ListViewItemSong(p: ListViewIt
         {showImg(SDUtils.getImgPathFromMusic(music), 'calc(48 * var(--sr))', 'calc(48 * var(--sr))', { radius: 8 })}
         <span className="row-texts">
           <span className="row-title">{name}</span>
-          <span className="row-sub">{music.artist ?? ''}</span>
+          {line === undefined ? (
+            <span className="row-sub">{music.artist ?? ''}</span>
+          ) : (
+            <span className="row-sub row-lyric-hit" data-testid="lyric-hit">
+              <span aria-hidden="true">♪ </span>
+              {line}
+            </span>
+          )}
         </span>
       </button>
       {selecting ? (
