@@ -55,6 +55,16 @@ class SpContainer {
     return this.save();
   }
 
+  /** Sets each of `keys` to its value in `values`, or removes it; one write. */
+  replace(keys: readonly string[], values: Readonly<Record<string, Stored | undefined>>): Promise<void> {
+    for (const key of keys) {
+      const v = values[key];
+      if (v === undefined) this.map.delete(key);
+      else this.map.set(key, v);
+    }
+    return this.save();
+  }
+
   /** Writes are chained, and a burst of changes ends in one write of the newest map. */
   private save(): Promise<void> {
     if (this.readOnly) return Promise.resolve();
@@ -170,6 +180,16 @@ export class SpUtil {
   static async getInt(key: string): Promise<number> {
     const v = instance?.container.get(key);
     return typeof v === 'number' && Number.isInteger(v) ? v : 0;
+  }
+
+  /** The value as stored (an integer or a text), or undefined. */
+  static async getStored(key: string): Promise<string | number | undefined> {
+    return instance?.container.get(key);
+  }
+
+  /** Sets each of `keys` to its stored value in `values`, or removes the ones without; one write. */
+  static async replaceKeys(keys: readonly string[], values: Readonly<Record<string, string | number | undefined>>): Promise<void> {
+    await instance?.container.replace(keys, values);
   }
 
   static async remove(key: string): Promise<void> {
