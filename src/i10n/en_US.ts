@@ -312,7 +312,7 @@ export const en_US = {
   m3u8_ambiguous: "several songs have this file name",
   m3u8_more: "More lines without a song: ",
   m3u8_nothing_matched: "No song of the playlist was found",
-  m3u8_partly_matched: "Some songs of the playlist were not found",
+  m3u8_partly_matched: "Some songs were not found",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

@@ -2,6 +2,7 @@ import type { LucideIcon } from 'lucide-react';
 import {
   ArrowDownWideNarrow,
   BookOpen,
+  FileMusic,
   FolderPlus,
   Info,
   PencilLine,
@@ -75,6 +76,7 @@ const vectorIcons: Readonly<Record<string, LucideIcon>> = {
   'assets/dialog/ic_create_menu.svg': FolderPlus,
   'assets/dialog/ic_rename.svg': PencilLine,
   'assets/dialog/ic_love.svg': Heart,
+  'assets/dialog/ic_m3u8.svg': FileMusic,
 };
 
 export function isVectorIcon(path: string): boolean {
