@@ -23,9 +23,10 @@ export function restoreSummaryText(s: RestoreSummary): string {
   return lines.join('\n');
 }
 
-/** The list's name and song count, then the lines no song was found for (the first few, then a count). */
+/** The new list's name and song count (when one was made), then the lines no song was found for (the first few, then a count). */
 export function importReportText(r: M3u8Report): string {
-  const lines = [`${tr('m3u8_imported')}${r.name} (${r.added})`, `${tr('m3u8_unmatched')}${r.unmatched.length}`];
+  const lines = r.added > 0 ? [`${tr('m3u8_imported')}${r.name} (${r.added})`] : [];
+  lines.push(`${tr('m3u8_unmatched')}${r.unmatched.length}`);
   for (const u of r.unmatched.slice(0, REPORT_LINES)) {
     lines.push(`${u.line}: ${u.path}${u.reason === 'ambiguous' ? ` (${tr('m3u8_ambiguous')})` : ''}`);
   }

@@ -102,7 +102,11 @@ describe('M3U8 playlists', () => {
     expect(app.global.menuList).toEqual([]);
     if (toast) expect(toasts().at(-1)).toBe(toast);
     expect(reports.length).toBe(report ? 1 : 0);
-    if (report) expect(reports[0]).toMatchObject({ added: 0, unmatched: [{ line: 2, path: 'nowhere.flac', reason: 'none' }] });
+    if (report) {
+      expect(reports[0]).toMatchObject({ added: 0, unmatched: [{ line: 2, path: 'nowhere.flac', reason: 'none' }] });
+      // no list was made, so the report names none
+      expect(importReportText(reports[0]).split('\n')).toEqual([`${tr('m3u8_unmatched')}1`, '2: nowhere.flac']);
+    }
   });
 
   it('a hostile playlist of a million lines is read up to the entry cap in one pass and matched by lookup', () => {
