@@ -1,5 +1,6 @@
 import { tr } from '../../i10n/tr';
 import type { Menu } from '../../models/Menu';
+import type { Music } from '../../models/Music';
 import type { DocumentFiles } from '../../platform/DocumentFiles';
 import { FileTooLargeError } from '../../platform/DocumentFiles';
 import { Log4f, errorText } from '../../utils/log';
@@ -74,12 +75,14 @@ export class BackupFlows {
       return;
     }
     const db = this.library();
-    const summary: RestoreSummary = {
-      now: await currentCounts(db.db),
-      backup: backupCounts(backup),
-      createdAt: backup.createdAt,
-      appVersion: backup.appVersion,
-    };
+    let summary: RestoreSummary;
+    try {
+      summary = { now: await currentCounts(db.db), backup: backupCounts(backup), createdAt: backup.createdAt, appVersion: backup.appVersion };
+    } catch (e) {
+      Log4f.w(`library not counted: ${errorText(e)}`);
+      overlay.toast(tr('restore_failed'), 3500);
+      return;
+    }
     if (!(await this.ui.confirmRestore(summary))) return;
     const loading = overlay.showLoading(tr('restoring'));
     try {
@@ -132,7 +135,14 @@ export class BackupFlows {
       return;
     }
     const db = this.library();
-    const catalogue = await db.musicDao.findAllMusicsASC();
+    let catalogue: Music[];
+    try {
+      catalogue = await db.musicDao.findAllMusicsASC();
+    } catch (e) {
+      Log4f.w(`catalogue not read: ${errorText(e)}`);
+      overlay.toast(tr('m3u8_list_not_added'), 3500);
+      return;
+    }
     const match = matchM3u8(contents.entries, catalogue);
     const name = (contents.name ?? fileName.replace(/\.m3u8?$/i, '')).slice(0, 100) || 'M3U8';
     if (match.songs.length === 0) {
