@@ -122,6 +122,11 @@ describe('backup and restore', () => {
     ['a setting of the wrong kind', (b: Record<string, unknown>) => bytes(JSON.stringify({ ...b, preferences: { [SpKey.isDark]: 'yes' } })), 'restore_invalid'],
     ['an unknown field', (b: Record<string, unknown>) => bytes(JSON.stringify({ ...b, extra: 1 })), 'restore_invalid'],
     ['a file over the size cap', () => new Uint8Array(BACKUP_MAX_BYTES + 1), 'file_too_large'],
+    [
+      'more history rows than any library holds',
+      (b: Record<string, unknown>) => bytes(JSON.stringify({ ...b, history: Array.from({ length: 100_001 }, (_, i) => ({ musicId: `m${i}`, timestamp: i })) })),
+      'restore_invalid',
+    ],
   ])('a backup file with %s changes nothing, asks nothing and says so', async (_, make, message) => {
     const r = recordingUi();
     const { app, db, flows } = await start(r.ui);
