@@ -58,3 +58,36 @@ test('a file that is not audio reports the element error with its code, and play
   expect((await snapshot(page)).errors).toHaveLength(1);
   expect(await snapshot(page)).toMatchObject({ currentIndex: 1, playing: true, session: { title: 'Clear Line' } });
 });
+
+/** For each song after the first: from the end of the one before to its own first sound, and on which element. */
+async function handOvers(page: Page): Promise<{ gapMs: number; from: number; to: number }[]> {
+  const events = await page.evaluate(() => window.audioHarness!.elementEvents());
+  const out: { gapMs: number; from: number; to: number }[] = [];
+  for (const ended of events.filter((e) => e.type === 'ended')) {
+    const next = events.find((e) => e.type === 'playing' && e.atMs >= ended.atMs);
+    if (next) out.push({ gapMs: next.atMs - ended.atMs, from: ended.element, to: next.element });
+  }
+  return out;
+}
+
+test('gapless: the next song is got ready on a second element, and at the end of a song the other element plays on at once', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() =>
+    window.audioHarness!.start([
+      { title: 'First Bell', seconds: 1.5, hz: 440 },
+      { title: 'Second Bell', seconds: 1.5, hz: 550 },
+      { title: 'Third Bell', seconds: 3, hz: 660 },
+    ]),
+  );
+  await expect.poll(async () => (await handOvers(page)).length, { timeout: 15_000 }).toBe(2);
+  const primed = await handOvers(page);
+  console.log(`gapless hand-overs (ended → playing): ${primed.map((h) => `${h.gapMs.toFixed(1)} ms`).join(', ')}`);
+  // each song plays on the element the one before did not: the primed one
+  expect(primed.map((h) => [h.from, h.to])).toEqual([
+    [0, 1],
+    [1, 0],
+  ]);
+  // far below a second; the figure itself is the bench's to compare
+  for (const h of primed) expect(h.gapMs).toBeLessThan(1000);
+  expect(await snapshot(page)).toMatchObject({ currentIndex: 2, playing: true, errors: [], session: { title: 'Third Bell' } });
+});

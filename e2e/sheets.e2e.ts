@@ -169,11 +169,11 @@ test('the song-list sheet renames a list, deletes it after the warning, and shar
   const more = async (name: string) => {
     await list.getByRole('button', { name: `More: ${name}` }).click();
     const s = sheet(page, name);
-    await expect(s.getByRole('button')).toHaveText(['Rename menu', 'Delete menu', 'Share a playlist']);
+    await expect(s.getByRole('button')).toHaveText(['Rename menu', 'Delete menu', 'Share a playlist', 'Export as M3U8']);
     return s;
   };
   let s = await more('Old name');
-  expect(Math.round((await s.locator('.action-sheet').boundingBox())!.height)).toBe(4 * 55);
+  expect(Math.round((await s.locator('.action-sheet').boundingBox())!.height)).toBe(5 * 55);
   await expectAccessible(page, 'song-list sheet');
   await s.getByRole('button', { name: 'Rename menu' }).click();
   const ask = page.getByRole('dialog', { name: 'Rename menu' });

@@ -12,11 +12,13 @@ export async function describeDatabase(file: string): Promise<string[]> {
   const db = await MusicDatabase.open(factory, { sortOrder: () => 'ASC', name: basename(path) });
   try {
     const version = await db.driver.getUserVersion();
-    // SQLite's own bookkeeping tables (sqlite_sequence) are not the app's
+    // SQLite's own bookkeeping tables (sqlite_sequence, a search index's shadow tables) are not the app's
     const tables = await db.query(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name",
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name",
     );
-    return [`schema version ${version}`, ...tables.map((t) => String(t.name))];
+    const virtual = tables.filter((t) => String(t.sql).startsWith('CREATE VIRTUAL TABLE')).map((t) => `${String(t.name)}_`);
+    const own = tables.map((t) => String(t.name)).filter((name) => !virtual.some((v) => name.startsWith(v)));
+    return [`schema version ${version}`, ...own];
   } finally {
     await db.close();
   }

@@ -25,8 +25,15 @@ export type HarnessSnapshot = {
   sessionState: string;
 };
 
+/** What the two media elements did: each "ended" and "playing", with its time and element. */
+export type ElementEvent = { type: 'ended' | 'playing'; element: number; atMs: number };
+
 export type AudioHarness = {
-  start(songs: HarnessSong[], options?: { repeat?: RepeatMode; startIndex?: number; broken?: number[] }): Promise<void>;
+  /** Before `start`: one element only (every hand-over a fresh load), as without priming. */
+  singleElement(): void;
+  elementEvents(): ElementEvent[];
+  /** `urls`: the songs from these addresses instead of tones made here. */
+  start(songs: HarnessSong[], options?: { repeat?: RepeatMode; startIndex?: number; broken?: number[]; urls?: string[] }): Promise<void>;
   play(): Promise<void>;
   pause(): void;
   next(): Promise<void>;
@@ -41,23 +48,40 @@ declare global {
 }
 
 
-const output = new WebAudioOutput();
-const engine = new AudioEngine({ output, clock: new SystemClock() });
+const elements = [new Audio(), new Audio()];
+const elementEvents: ElementEvent[] = [];
+elements.forEach((el, element) => {
+  for (const type of ['ended', 'playing'] as const) el.addEventListener(type, () => elementEvents.push({ type, element, atMs: performance.now() }));
+});
+let output = new WebAudioOutput({ element: elements[0], spare: elements[1] });
+let engine = new AudioEngine({ output, clock: new SystemClock() });
 const indices: (number | null)[] = [];
 const errors: { code: number; message: string }[] = [];
 const timeline: HarnessSnapshot['timeline'] = [];
-engine.currentIndex.listen((i) => indices.push(i));
-engine.playbackEvents.listen((e) => {
-  timeline.push({ atMs: e.atMs, processingState: e.processingState, currentIndex: e.currentIndex, positionMs: e.positionMs });
-  if (e.error) errors.push(e.error);
-});
+function listen(): void {
+  engine.currentIndex.listen((i) => indices.push(i));
+  engine.playbackEvents.listen((e) => {
+    timeline.push({ atMs: e.atMs, processingState: e.processingState, currentIndex: e.currentIndex, positionMs: e.positionMs });
+    if (e.error) errors.push(e.error);
+  });
+}
+listen();
 
 window.audioHarness = {
+  singleElement() {
+    engine.dispose();
+    output.dispose();
+    indices.length = 0;
+    output = new WebAudioOutput({ element: elements[0], spare: null });
+    engine = new AudioEngine({ output, clock: new SystemClock() });
+    listen();
+  },
+  elementEvents: () => [...elementEvents],
   async start(songs, options = {}) {
     const sources: AudioSource[] = songs.map((song, i) => {
       const blob = options.broken?.includes(i) ? new Blob([new Uint8Array(4096).fill(7)], { type: 'audio/wav' }) : toneWavBlob(song.seconds, song.hz);
       return {
-        uri: URL.createObjectURL(blob),
+        uri: options.urls?.[i] ?? URL.createObjectURL(blob),
         tag: { id: `tone-${i}`, title: song.title, artist: song.artist ?? 'Tone Unit', album: song.album ?? 'Harness Tones', playable: true },
       };
     });

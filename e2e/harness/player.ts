@@ -34,6 +34,8 @@ export type PlayerSnapshot = {
   session: { title: string; artist: string; album: string } | null;
   sessionState: string;
   errors: string[];
+  waitingForSongEnd: boolean;
+  timerCaption: string;
 };
 
 export type PlayerHarness = {
@@ -41,6 +43,8 @@ export type PlayerHarness = {
   start(tones: HarnessTone[], options?: { mIndex?: number; mode?: LoopMode; missing?: number[] }): Promise<void>;
   next(): void;
   togglePlay(): void;
+  /** Starts the sleep timer and lets its end time pass at once, as for a page that wakes after it. */
+  sleepTimerEndsNow(finishSong: boolean): void;
   snapshot(): PlayerSnapshot;
 };
 
@@ -114,7 +118,7 @@ async function boot(): Promise<PlayerHarness> {
   await SDUtils.init();
   // lyrics are not part of this page
   LyricLogic.getLrc = async () => {};
-  registry.put('GlobalLogic', new GlobalLogic(), { permanent: true });
+  const global = registry.put('GlobalLogic', new GlobalLogic(), { permanent: true });
   const player = registry.put('PlayerLogic', new PlayerLogic(), { permanent: true });
   const library = new MemoryLibrary();
   registry.put<PlayerLibrary>('DBLogic', library, { permanent: true });
@@ -147,6 +151,12 @@ async function boot(): Promise<PlayerHarness> {
     },
     next: () => player.playNext(),
     togglePlay: () => player.togglePlay(),
+    sleepTimerEndsNow(finishSong) {
+      global.startTimer(1, { finishSong });
+      const timer = global as unknown as { sleepEndsAt: number; timerTick(): void };
+      timer.sleepEndsAt = Date.now();
+      timer.timerTick();
+    },
     snapshot() {
       const e = player.audioPlayer;
       const m = navigator.mediaSession?.metadata;
@@ -164,6 +174,8 @@ async function boot(): Promise<PlayerHarness> {
         session: m ? { title: m.title, artist: m.artist, album: m.album } : null,
         sessionState: navigator.mediaSession?.playbackState ?? 'none',
         errors: [...errors],
+        waitingForSongEnd: global.waitingForSongEnd,
+        timerCaption: global.timerCaption(),
       };
     },
   };

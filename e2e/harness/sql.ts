@@ -12,6 +12,8 @@ import { readBuildRecord, writeBuildRecord } from '../../src/platform/web/sql/bu
 import { createWebSqlFactory } from '../../src/platform/web/sql/WebSqlDriver';
 import type { SqlError, SqlValue } from '../../src/platform/SqlDriver';
 import { sqliteVersionNumber } from '../../src/platform/SqlDriver';
+import { benchSearch } from '../../src/testing/search_fixture';
+import type { SearchFigures } from '../../src/testing/search_fixture';
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string; message: string };
 
@@ -62,6 +64,7 @@ export interface SqlHarness {
   buildRecord(): Promise<BuildRecord | null>;
   setBuildRecord(libVersion: string): Promise<void>;
   bench(songs: number, runs: number): Promise<BenchFigures>;
+  searchBench(songs: number, runs: number): Promise<SearchFigures>;
 }
 
 declare global {
@@ -224,6 +227,17 @@ const harness: SqlHarness = {
       libVersionNumber: sqliteVersionNumber(libVersion),
       sourceId: 'set by the test harness',
     });
+  },
+
+  async searchBench(songs, runs) {
+    const d = await open(`search-bench-${songs}.db`);
+    try {
+      // from empty, each time
+      await d.batch([{ sql: 'DELETE FROM Music' }, { sql: 'DELETE FROM Lyric' }, { sql: 'DELETE FROM LyricText' }]);
+      return await benchSearch(d, songs, runs, () => performance.now());
+    } finally {
+      await d.close();
+    }
   },
 
   async bench(songs, runs) {

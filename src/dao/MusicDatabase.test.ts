@@ -3,7 +3,7 @@ import { Artist } from '../models/Artist';
 import { Love } from '../models/Love';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MusicDatabase, SchemaTooNewError } from './MusicDatabase';
-import { creationStatements, DATABASE_VERSION, tableNames } from './schema';
+import { creationStatements, DATABASE_VERSION, searchTableNames, tableNames } from './schema';
 import { loveReadOrder, seedRows, version1Statements, writeOlderDatabase } from './testing/olderSchema';
 import type { TempDatabase } from './testing/tempDatabase';
 import { tempDatabase } from './testing/tempDatabase';
@@ -12,9 +12,10 @@ function inspect(path: string): { version: number; tables: string[]; columns: (t
   const db = new Database(path, { readonly: true });
   try {
     const version = db.pragma('user_version', { simple: true }) as number;
-    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
-      (r) => r.name,
-    );
+    // the search index's shadow tables are SQLite's business
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[])
+      .map((r) => r.name)
+      .filter((name) => !searchTableNames.some((t) => name.startsWith(`${t}_`)));
     const cols = new Map(
       tables.map((t) => [t, (db.prepare(`PRAGMA table_info("${t}")`).all() as { name: string }[]).map((c) => c.name)]),
     );
@@ -24,7 +25,7 @@ function inspect(path: string): { version: number; tables: string[]; columns: (t
   }
 }
 
-const currentTables = [...tableNames, 'sqlite_sequence'].sort();
+const currentTables = [...tableNames, ...searchTableNames, 'sqlite_sequence'].sort();
 
 let tmp: TempDatabase;
 beforeEach(() => {
@@ -35,7 +36,7 @@ afterEach(async () => {
 });
 
 describe('a new file', () => {
-  it('is created at version 9 with exactly the eight tables and no Splash', async () => {
+  it('is created at version 10 with exactly its tables and no Splash', async () => {
     const db = await tmp.open();
     await db.close();
     const file = inspect(tmp.path);
@@ -44,10 +45,13 @@ describe('a new file', () => {
     expect(file.tables).not.toContain('Splash');
   });
 
-  it('holds the tables exactly as the creation statements define them', async () => {
+  it('holds the tables and triggers exactly as the creation statements define them', async () => {
     const db = await tmp.open();
-    const stored = await db.query("SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid");
-    expect(stored.map((r) => r.sql)).toEqual(creationStatements.map((s) => s.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE')));
+    const stored = await db.query(
+      "SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'trigger') AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    );
+    const own = stored.filter((r) => !searchTableNames.some((t) => String(r.name).startsWith(`${t}_`) && !String(r.sql).startsWith('CREATE TRIGGER')));
+    expect(own.map((r) => r.sql)).toEqual(creationStatements.map((s) => s.replace(' IF NOT EXISTS', '')));
   });
 
   it('runs with foreign keys on', async () => {
@@ -86,13 +90,13 @@ describe('the older-schema builder', () => {
   });
 });
 
-describe.each([1, 2, 3, 4, 5, 6, 7, 8])('a version-%i file', (version) => {
-  it('is upgraded to version 9 with exactly the eight tables', async () => {
+describe.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('a version-%i file', (version) => {
+  it('is upgraded to version 10 with exactly its tables', async () => {
     writeOlderDatabase(tmp.path, version);
     const db = await tmp.open();
     await db.close();
     const file = inspect(tmp.path);
-    expect(file.version).toBe(9);
+    expect(file.version).toBe(10);
     expect(file.tables).toEqual(currentTables);
     expect(file.columns('Music')).toEqual(expect.arrayContaining(['date', 'neteaseId', 'existFile']));
     expect(file.columns('Album')).toContain('existFile');
@@ -163,11 +167,11 @@ describe.each([1, 2, 3, 4, 5, 6, 7, 8])('a version-%i file', (version) => {
 it('refuses a file whose schema is newer and leaves it untouched', async () => {
   const raw = new Database(tmp.path);
   raw.exec('CREATE TABLE Future (x)');
-  raw.pragma('user_version = 10');
+  raw.pragma('user_version = 11');
   raw.close();
   await expect(tmp.open()).rejects.toBeInstanceOf(SchemaTooNewError);
   const file = inspect(tmp.path);
-  expect(file.version).toBe(10);
+  expect(file.version).toBe(11);
   expect(file.tables).toEqual(['Future']);
 });
 

@@ -5,12 +5,15 @@ import { ArtistDao } from './ArtistDao';
 import { HistoryDao } from './HistoryDao';
 import { LoveDao } from './LoveDao';
 import { LyricDao } from './LyricDao';
+import { LyricOffsetDao } from './LyricOffsetDao';
 import { MenuDao } from './MenuDao';
 import { migrationPath } from './migrations';
 import type { Migration } from './migrations';
 import { allMigrations } from './migrations';
 import { MusicDao, musicFromRow } from './MusicDao';
 import { PlayListMusicDao } from './PlayListMusicDao';
+import { PlayStateDao } from './PlayStateDao';
+import { SearchDao } from './SearchDao';
 import { DATABASE_NAME, DATABASE_VERSION, creationStatements } from './schema';
 
 export interface MusicDatabaseOptions {
@@ -48,6 +51,9 @@ export class MusicDatabase {
   private _artistDao: ArtistDao | null = null;
   private _loveDao: LoveDao | null = null;
   private _historyDao: HistoryDao | null = null;
+  private _lyricOffsetDao: LyricOffsetDao | null = null;
+  private _playStateDao: PlayStateDao | null = null;
+  private _searchDao: SearchDao | null = null;
 
   private constructor(
     readonly driver: SqlDriver,
@@ -113,6 +119,18 @@ export class MusicDatabase {
 
   historyDao(): HistoryDao {
     return (this._historyDao ??= new HistoryDao(this.driver, this.sortOrder));
+  }
+
+  lyricOffsetDao(): LyricOffsetDao {
+    return (this._lyricOffsetDao ??= new LyricOffsetDao(this.driver));
+  }
+
+  playStateDao(): PlayStateDao {
+    return (this._playStateDao ??= new PlayStateDao(this.driver));
+  }
+
+  searchDao(): SearchDao {
+    return (this._searchDao ??= new SearchDao(this.driver));
   }
 
   /** For statements no DAO holds; every value goes in as a bound argument. */

@@ -1,3 +1,5 @@
+import { version10Statements } from './schema';
+
 /** The statements that take a file from one schema version to the next. */
 export interface Migration {
   readonly startVersion: number;
@@ -43,6 +45,10 @@ export const migration8to9 = migration(8, [
   'DROP TABLE Love_temp',
 ]);
 
+// The search index of the catalogue already there is built here; the lyric lines are added at the
+// next start, because taking the time tags out needs the app's LRC reader.
+export const migration9to10 = migration(9, [...version10Statements, "INSERT INTO MusicSearch(MusicSearch) VALUES ('rebuild')"]);
+
 export const allMigrations: readonly Migration[] = Object.freeze([
   migration1to2,
   migration2to3,
@@ -52,6 +58,7 @@ export const allMigrations: readonly Migration[] = Object.freeze([
   migration6to7,
   migration7to8,
   migration8to9,
+  migration9to10,
 ]);
 
 /** The migrations that take a file at `from` to `to`, in order; throws when the path has a gap. */

@@ -1,8 +1,8 @@
 export const DATABASE_NAME = 'app_database.db';
-export const DATABASE_VERSION = 9;
+export const DATABASE_VERSION = 10;
 
-/** What a new file at the current version is made of, in this order. */
-export const creationStatements: readonly string[] = Object.freeze([
+/** The tables of a file at version 9, in creation order. */
+export const version9CreationStatements: readonly string[] = Object.freeze([
   'CREATE TABLE IF NOT EXISTS `Album` (`albumId` TEXT, `albumName` TEXT, `date` TEXT, `coverPath` TEXT, `category` TEXT, `group` TEXT, `existFile` INTEGER, PRIMARY KEY (`albumId`))',
   'CREATE TABLE IF NOT EXISTS `Lyric` (`uid` TEXT, `jp` TEXT, `zh` TEXT, `roma` TEXT, PRIMARY KEY (`uid`))',
   'CREATE TABLE IF NOT EXISTS `Music` (`musicId` TEXT, `musicName` TEXT, `artist` TEXT, `artistBin` TEXT, `albumId` TEXT, `albumName` TEXT, `coverPath` TEXT, `musicPath` TEXT, `time` TEXT, `baseUrl` TEXT, `category` TEXT, `group` TEXT, `isLove` INTEGER NOT NULL, `timestamp` INTEGER NOT NULL, `neteaseId` TEXT, `date` TEXT, `existFile` INTEGER, PRIMARY KEY (`musicId`))',
@@ -13,7 +13,43 @@ export const creationStatements: readonly string[] = Object.freeze([
   'CREATE TABLE IF NOT EXISTS `History` (`musicId` TEXT NOT NULL, `timestamp` INTEGER NOT NULL, PRIMARY KEY (`musicId`))',
 ]);
 
-/** The tables of the current schema, in creation order. */
+// Trigrams find any run of three or more characters, which suits Japanese and Chinese (no word
+// breaker needed) as well as romanisation; diacritics are folded so "ou" finds "ō".
+const TRIGRAM = "tokenize='trigram remove_diacritics 1'";
+
+/**
+ * What version 10 adds: a song's own lyric offset, the player's resume point, and the search
+ * index. `MusicSearch` indexes the title, album and singer of every `Music` row (by its row id,
+ * kept in step by triggers, whoever writes the table); `LyricText` holds the lines of each cached
+ * lyric without their time tags (written with the `Lyric` row) and `LyricSearch` indexes it.
+ */
+export const version10Statements: readonly string[] = Object.freeze([
+  'CREATE TABLE IF NOT EXISTS `LyricOffset` (`musicId` TEXT NOT NULL, `offsetMs` INTEGER NOT NULL, PRIMARY KEY (`musicId`))',
+  'CREATE TABLE IF NOT EXISTS `PlayState` (`id` INTEGER NOT NULL, `musicId` TEXT, `positionMs` INTEGER NOT NULL, `playOrder` TEXT NOT NULL, PRIMARY KEY (`id`))',
+  'CREATE TABLE IF NOT EXISTS `LyricText` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `uid` TEXT NOT NULL UNIQUE, `jp` TEXT NOT NULL, `zh` TEXT NOT NULL, `roma` TEXT NOT NULL)',
+  `CREATE VIRTUAL TABLE IF NOT EXISTS \`LyricSearch\` USING fts5(jp, zh, roma, content='LyricText', content_rowid='id', ${TRIGRAM})`,
+  'CREATE TRIGGER IF NOT EXISTS `LyricText_ai` AFTER INSERT ON `LyricText` BEGIN ' +
+    'INSERT INTO LyricSearch(rowid, jp, zh, roma) VALUES (new.id, new.jp, new.zh, new.roma); END',
+  'CREATE TRIGGER IF NOT EXISTS `LyricText_ad` AFTER DELETE ON `LyricText` BEGIN ' +
+    "INSERT INTO LyricSearch(LyricSearch, rowid, jp, zh, roma) VALUES ('delete', old.id, old.jp, old.zh, old.roma); END",
+  'CREATE TRIGGER IF NOT EXISTS `LyricText_au` AFTER UPDATE ON `LyricText` BEGIN ' +
+    "INSERT INTO LyricSearch(LyricSearch, rowid, jp, zh, roma) VALUES ('delete', old.id, old.jp, old.zh, old.roma); " +
+    'INSERT INTO LyricSearch(rowid, jp, zh, roma) VALUES (new.id, new.jp, new.zh, new.roma); END',
+  `CREATE VIRTUAL TABLE IF NOT EXISTS \`MusicSearch\` USING fts5(musicName, albumName, artist, content='Music', ${TRIGRAM})`,
+  'CREATE TRIGGER IF NOT EXISTS `Music_search_ai` AFTER INSERT ON `Music` BEGIN ' +
+    'INSERT INTO MusicSearch(rowid, musicName, albumName, artist) VALUES (new.rowid, new.musicName, new.albumName, new.artist); END',
+  'CREATE TRIGGER IF NOT EXISTS `Music_search_ad` AFTER DELETE ON `Music` BEGIN ' +
+    "INSERT INTO MusicSearch(MusicSearch, rowid, musicName, albumName, artist) VALUES ('delete', old.rowid, old.musicName, old.albumName, old.artist); END",
+  'CREATE TRIGGER IF NOT EXISTS `Music_search_au` AFTER UPDATE ON `Music` ' +
+    'WHEN old.rowid IS NOT new.rowid OR old.musicName IS NOT new.musicName OR old.albumName IS NOT new.albumName OR old.artist IS NOT new.artist BEGIN ' +
+    "INSERT INTO MusicSearch(MusicSearch, rowid, musicName, albumName, artist) VALUES ('delete', old.rowid, old.musicName, old.albumName, old.artist); " +
+    'INSERT INTO MusicSearch(rowid, musicName, albumName, artist) VALUES (new.rowid, new.musicName, new.albumName, new.artist); END',
+]);
+
+/** What a new file at the current version is made of, in this order. */
+export const creationStatements: readonly string[] = Object.freeze([...version9CreationStatements, ...version10Statements]);
+
+/** The tables of the current schema, in creation order (the search index's own tables aside). */
 export const tableNames: readonly string[] = Object.freeze([
   'Album',
   'Lyric',
@@ -23,4 +59,10 @@ export const tableNames: readonly string[] = Object.freeze([
   'Artist',
   'Love',
   'History',
+  'LyricOffset',
+  'PlayState',
+  'LyricText',
 ]);
+
+/** The full-text index tables (each with shadow tables SQLite keeps beside it). */
+export const searchTableNames: readonly string[] = Object.freeze(['LyricSearch', 'MusicSearch']);

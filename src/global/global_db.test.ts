@@ -10,7 +10,7 @@ import type { DbApp } from '../testing/db_app';
 import { createDbApp, insertSongs, song } from '../testing/db_app';
 import { hookedSql, once } from '../testing/sql_hooks';
 import { VirtualClock } from '../platform/node/VirtualClock';
-import { restoredIndex } from './global_db';
+import { restoredIndex, resumedOrder } from './global_db';
 
 let app: DbApp | null = null;
 const ownRoots: string[] = [];
@@ -275,5 +275,16 @@ describe('reloading the lists', () => {
     release();
     await older;
     expect(app.global.musicList).toHaveLength(2);
+  });
+});
+
+describe('a stored order resumed', () => {
+  it.each<[string, string[], string[], number[]]>([
+    ['the same songs: the same order', ['c', 'a', 'b'], ['a', 'b', 'c'], [2, 0, 1]],
+    ['a song gone since is left out', ['c', 'x', 'a', 'b'], ['a', 'b', 'c'], [2, 0, 1]],
+    ['songs it does not name follow in list order', ['c'], ['a', 'b', 'c'], [2, 0, 1]],
+    ['an id twice counts once', ['b', 'b', 'a'], ['a', 'b'], [1, 0]],
+  ])('%s', (_what, ids, list, expected) => {
+    expect(resumedOrder(ids, new Map(list.map((id, i) => [id, i])), list.length)).toEqual(expected);
   });
 });

@@ -7,6 +7,8 @@ import type { Album } from '../models/Album';
 import type { Artist } from '../models/Artist';
 import type { DownloadMusic } from '../models/DownloadMusic';
 import { Love } from '../models/Love';
+import type { Lyric } from '../models/Lyric';
+import type { SearchHit } from '../dao/SearchDao';
 import { History } from '../models/History';
 import { Menu } from '../models/Menu';
 import type { Music } from '../models/Music';
@@ -23,11 +25,14 @@ import { GlobalLogic, HomeTab } from './global_global';
 import { PlayerLogic } from './global_player';
 import { hooks } from './hooks';
 import type { ArtistDirectory, ImportStore } from './import/music_import';
+import { lyricLinesText } from './lyric/lyric_lines';
 import { DbImportStore, importMusicInto } from './import/music_import';
 import type { Controller } from './registry';
 import { registry } from './registry';
 
 const ALL = 'all';
+/** Cached lyrics indexed per transaction when the index is caught up. */
+const LYRIC_INDEX_CHUNK = 40;
 
 const artistText = () => z.string().max(ARTIST_CODE_MAX_CHARS);
 const artistModelSchema = z.object({ k: artistText(), v: artistText(), m: artistText().nullish() });
@@ -99,6 +104,12 @@ export class DBLogic implements Controller {
   get historyDao() {
     return this.db.historyDao();
   }
+  get lyricOffsetDao() {
+    return this.db.lyricOffsetDao();
+  }
+  get playStateDao() {
+    return this.db.playStateDao();
+  }
 
   onInit(): void {
     this.ready = this.start();
@@ -113,9 +124,14 @@ export class DBLogic implements Controller {
     await this.checkNeedClearApp();
     await this.findAllListByGroup(ALL);
     await this.player.initLoopMode();
-    await this.findAllPlayListMusics();
+    await this.findAllPlayListMusics(false, 0, { resume: true });
     eventBus.fire(new DbInit());
+    // indexing thousands of cached lyrics takes a while: it goes on behind the first screen
+    this.lyricIndexing = this.indexCachedLyrics();
   }
+
+  /** Settles when the lyrics cached before the search index existed are in it. */
+  lyricIndexing: Promise<void> = Promise.resolve();
 
   private get httpOn(): boolean {
     return GlobalLogic.to.remoteHttp.isEnableHttp();
@@ -130,6 +146,52 @@ export class DBLogic implements Controller {
       if (compareVersion(stored, running)) await SpUtil.put(SpKey.forceRemoveVersion, running);
     } catch (e) {
       Log4f.i(`version check skipped: ${errorText(e)}`);
+    }
+  }
+
+  // ---- lyric cache and search
+
+  /**
+   * Stores a song's cached lyric row and its lines for the search index in one transaction, so
+   * the index never disagrees with the cache. `isNew`: the song had no row yet.
+   */
+  async storeLyric(lyric: Lyric, isNew: boolean): Promise<void> {
+    const dao = this.lyricDao;
+    await this.db.batch([
+      isNew ? dao.insertStatement(lyric) : dao.updateStatement(lyric),
+      this.db.searchDao().lyricTextStatement(lyric.uid ?? '', lyricLinesText(lyric)),
+    ]);
+  }
+
+  /**
+   * Adds the lines of cached lyrics the index lacks (a file upgraded from version 9). A song's
+   * lines cost the index about a millisecond or two, so they go in a few dozen per transaction:
+   * a user's write waits at most one of them, and a run cut short goes on at the next start.
+   */
+  async indexCachedLyrics(): Promise<void> {
+    let done = 0;
+    try {
+      const search = this.db.searchDao();
+      for (;;) {
+        const rows = await search.lyricsWithoutText(LYRIC_INDEX_CHUNK);
+        if (rows.length === 0) break;
+        await this.db.batch(rows.map((r) => search.lyricTextStatement(r.uid, lyricLinesText(r))));
+        done += rows.length;
+        if (rows.length < LYRIC_INDEX_CHUNK) break;
+      }
+      if (done > 0) Log4f.i(`lyric index built: ${done}`);
+    } catch (e) {
+      Log4f.w(`lyric index not built: ${errorText(e)}`);
+    }
+  }
+
+  /** Songs whose title, album, singer or cached lyric holds the text; an empty list on error (logged). */
+  async searchSongs(query: string): Promise<SearchHit[]> {
+    try {
+      return await this.db.searchDao().search(query);
+    } catch (e) {
+      Log4f.i(`search error: ${errorText(e)}`);
+      return [];
     }
   }
 
@@ -404,7 +466,11 @@ export class DBLogic implements Controller {
     });
   }
 
-  async findAllPlayListMusics(needPlay = false, willPlayMusicIndex = 0): Promise<void> {
+  /**
+   * Restores the stored queue into the player. With `resume` (the start of the app) it starts
+   * where playback stood: the song of the resume point, at its position, in its shuffled order.
+   */
+  async findAllPlayListMusics(needPlay = false, willPlayMusicIndex = 0, options: { resume?: boolean } = {}): Promise<void> {
     try {
       const stored = await this.playListMusicDao.findAllPlayListMusics();
       if (stored.length === 0) return;
@@ -413,7 +479,20 @@ export class DBLogic implements Controller {
         if (e.isPlaying) start = i;
       });
       const songs = await this.findMusicByMusicIds(stored.map((e) => e.musicId));
-      if (songs.length) void this.player.playMusic(songs, { mIndex: restoredIndex(stored, songs, start), needPlay });
+      if (songs.length === 0) return;
+      let mIndex = restoredIndex(stored, songs, start);
+      const play: { startMs?: number; shuffleOrder?: number[] } = {};
+      const point = options.resume ? await this.playStateDao.findPlayState().catch(() => null) : null;
+      if (point) {
+        const at = new Map(songs.map((m, i) => [m.musicId ?? '', i]));
+        const resumed = point.musicId === null ? undefined : at.get(point.musicId);
+        if (resumed !== undefined) {
+          mIndex = resumed;
+          play.startMs = point.positionMs;
+        }
+        play.shuffleOrder = resumedOrder(point.playOrder, at, songs.length);
+      }
+      void this.player.playMusic(songs, { mIndex, needPlay, ...play });
     } catch (e) {
       Log4f.i(`findAllPlayListMusics error: ${errorText(e)}`);
     }
@@ -464,6 +543,7 @@ export class DBLogic implements Controller {
       await this.loveDao.deleteAllLoves();
       await this.historyDao.deleteAllHistorys();
       await this.playListMusicDao.deleteAllPlayListMusics();
+      await this.db.batch([this.lyricOffsetDao.deleteAllStatement(), this.playStateDao.deleteStatement()]);
     } catch (e) {
       Log4f.i(`clearAllUserData error: ${errorText(e)}`);
     }
@@ -544,6 +624,23 @@ function historyFrom(rows: readonly History[], musics: readonly Music[], group: 
     else byId.set(m.musicId, [m]);
   }
   return rows.flatMap((h) => byId.get(h.musicId) ?? []);
+}
+
+/**
+ * A stored order of song ids as positions in the list restored now: songs gone since are left
+ * out, songs the order does not name follow in list order.
+ */
+export function resumedOrder(ids: readonly string[], at: ReadonlyMap<string, number>, length: number): number[] {
+  const order: number[] = [];
+  const taken = new Set<number>();
+  for (const id of ids) {
+    const i = at.get(id);
+    if (i === undefined || taken.has(i)) continue;
+    taken.add(i);
+    order.push(i);
+  }
+  for (let i = 0; i < length; i++) if (!taken.has(i)) order.push(i);
+  return order;
 }
 
 /**

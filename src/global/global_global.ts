@@ -42,9 +42,11 @@ export interface CaptionButton {
 
 /** What the sleep timer needs of the audio engine. */
 export interface TimerEngine {
-  readonly playing: { readonly value: boolean };
+  readonly playing: { readonly value: boolean; listen(listener: (playing: boolean) => void): () => void };
   pause(): void;
   stop(): void;
+  /** On: the current item plays to its end, then the engine pauses. */
+  setStopAfterCurrent(on: boolean): void;
 }
 
 export const HomeTab = { music: 0, album: 1, artist: 2, love: 3, menu: 4, history: 5 } as const;
@@ -97,6 +99,13 @@ export class GlobalLogic implements Controller, LifecycleObserver {
   sleepTimer: TimerHandle | null = null;
   timerButton: CaptionButton | null = null;
   remainMinutes = 0;
+  /** Clock time at which the countdown ends: the minutes left are read from it, not counted in ticks. */
+  sleepEndsAt: number | null = null;
+  /** The picker's switch: at the end of the countdown the playing song is let finish. */
+  finishSong = false;
+  /** The countdown has ended during a song that it lets finish. */
+  waitingForSongEnd = false;
+  private songEndWatch: (() => void) | null = null;
   /** The engine the sleep timer stops; the play controller's unless a test gives another. */
   timerEngine: () => TimerEngine | null = () => registry.maybeFind<{ audioPlayer?: TimerEngine } & Controller>('PlayerLogic')?.audioPlayer ?? null;
   /** The system's light or dark setting, as last reported; the screens that follow it observe this. */
@@ -126,6 +135,8 @@ export class GlobalLogic implements Controller, LifecycleObserver {
       iconColor: observable,
       remainMinutes: observable,
       platformBrightness: observable,
+      finishSong: observable,
+      waitingForSongEnd: observable,
       startTimer: action,
       setList: action,
       setBgPhoto: action,
@@ -166,6 +177,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
     const isColorful = await SpUtil.getBoolean(SpKey.isColorful, false);
     const isDark = await SpUtil.getBoolean(SpKey.isDark, false);
     const withSystem = await SpUtil.getBoolean(SpKey.withSystemTheme, false);
+    const finishSong = await SpUtil.getBoolean(SpKey.timerFinishSong, false);
     runInAction(() => {
       this.enableBackgroundPhoto = enableBg;
       this.showSplashPhoto = showSplash;
@@ -173,6 +185,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
       this.isColorful = isColorful;
       this.isDark = isDark;
       this.withSystemTheme = withSystem;
+      this.finishSong = finishSong;
     });
     if (enableBg) {
       void SpUtil.getString(SpKey.backgroundPhoto, '').then((name) => {
@@ -263,12 +276,22 @@ export class GlobalLogic implements Controller, LifecycleObserver {
     return refreshIconColor();
   }
 
-  /** Starts, restarts (a positive value) or cancels (0) the sleep countdown; the first tick is a minute away. */
-  startTimer(minutes?: number): void {
+  /**
+   * Starts, restarts (a positive value) or cancels (0) the sleep countdown; the first tick is a
+   * minute away. `finishSong` (the picker's switch, kept for the next time): at the end a playing
+   * song is let finish.
+   */
+  startTimer(minutes?: number, options: { finishSong?: boolean } = {}): void {
     if (minutes === undefined || minutes < 0 || !Number.isFinite(minutes)) return;
+    if (options.finishSong !== undefined && options.finishSong !== this.finishSong) {
+      this.finishSong = options.finishSong;
+      void SpUtil.put(SpKey.timerFinishSong, options.finishSong);
+    }
+    this.endSongEndWait();
     this.remainMinutes = minutes;
     if (minutes > 0) {
       this._stopTimer();
+      this.sleepEndsAt = platform().clock.now() + minutes * 60_000;
       this.timerButton?.setCaption(this.timerCaption());
       this.sleepTimer = platform().clock.setInterval(() => this.timerTick(), 60_000);
     } else {
@@ -280,29 +303,68 @@ export class GlobalLogic implements Controller, LifecycleObserver {
   _stopTimer(): void {
     platform().clock.clearInterval(this.sleepTimer);
     this.sleepTimer = null;
+    this.sleepEndsAt = null;
   }
 
   /** The timer button's caption for the current state. */
   timerCaption(): string {
+    if (this.waitingForSongEnd) return tr('timer_stops_after_song');
     return this.remainMinutes > 0 ? joinWords(tr('timed_to_stop_remain'), this.remainMinutes, tr('minutes')) : tr('timed_to_stop');
   }
 
+  /**
+   * Once a minute, and when the app comes back on screen: the minutes left are worked out from the
+   * end time, so a tick that a throttled or frozen page delays still stops playback when it runs.
+   */
   private timerTick(): void {
+    const end = this.sleepEndsAt;
+    if (end === null) return;
     runInAction(() => {
-      this.remainMinutes -= 1;
+      this.remainMinutes = Math.max(0, Math.ceil((end - platform().clock.now()) / 60_000));
     });
     Log4f.d(`睡眠模式-倒计时:${this.remainMinutes}分钟`);
     if (this.remainMinutes > 0) {
       this.timerButton?.setCaption(this.timerCaption());
       return;
     }
-    this.timerButton?.setCaption(tr('timed_to_stop'));
+    this._stopTimer();
     const engine = this.timerEngine();
+    if (engine?.playing.value && this.finishSong) {
+      this.waitForSongEnd(engine);
+      return;
+    }
+    this.timerButton?.setCaption(tr('timed_to_stop'));
     if (engine?.playing.value) {
       engine.pause();
       engine.stop();
     }
-    this._stopTimer();
+  }
+
+  /** The countdown is over mid-song: the engine stops when the song ends (or the user pauses first). */
+  private waitForSongEnd(engine: TimerEngine): void {
+    runInAction(() => {
+      this.waitingForSongEnd = true;
+    });
+    this.timerButton?.setCaption(this.timerCaption());
+    Log4f.d('睡眠模式-等待当前歌曲结束');
+    engine.setStopAfterCurrent(true);
+    const off = engine.playing.listen((playing) => {
+      if (!playing) this.endSongEndWait();
+    });
+    // the listener hears the current value at once: when that already ended the wait, let go
+    if (this.waitingForSongEnd) this.songEndWatch = off;
+    else off();
+  }
+
+  private endSongEndWait(): void {
+    if (!this.waitingForSongEnd) return;
+    this.songEndWatch?.();
+    this.songEndWatch = null;
+    this.timerEngine()?.setStopAfterCurrent(false);
+    runInAction(() => {
+      this.waitingForSongEnd = false;
+    });
+    this.timerButton?.setCaption(tr('timed_to_stop'));
   }
 
   /**
@@ -321,6 +383,8 @@ export class GlobalLogic implements Controller, LifecycleObserver {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed') return;
+    // a page that was frozen may have slept through the end of the countdown
+    this.timerTick();
     try {
       hooks.scrollCurrentListToTop?.();
       hooks.jumpToCurrentTab?.();

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { runInAction } from 'mobx';
 import { tr } from '../i10n/tr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,8 +10,10 @@ import type { DbApp } from '../testing/db_app';
 import { createDbApp, song } from '../testing/db_app';
 import { TestHttpServer } from '../testing/http_server';
 import { SDUtils } from '../utils/sd_utils';
+import { SpKey, SpUtil } from '../utils/sp_util';
 import { LyricLogic, relativeLyricPath } from './global_lyric';
 import { LRC_MAX_CHARS } from './lyric/lrc_parser';
+import { encodeLegacy } from './lyric/testing/legacy_encoder';
 import { Log4f } from '../utils/log';
 import { overlay } from './overlay';
 
@@ -182,6 +187,51 @@ describe('cache and refetch', () => {
   });
 });
 
+describe('lyric files in other encodings, and the search index', () => {
+  it('a Shift-JIS and a GB18030 body are shown and cached as text, and a body no encoding fits is left out', async () => {
+    await start();
+    Log4f.getLogger();
+    server.bytes('JP/x/a/b.lrc', encodeLegacy(JP, 'shift_jis'), { headers: { 'Content-Type': 'text/plain' } });
+    server.bytes('ZH/x/a/b.lrc', encodeLegacy(ZH, 'gb18030'));
+    server.bytes('ROMA/x/a/b.lrc', new Uint8Array([0x5b, 0x80, 0xff, 0xfe, 0x80, 0x5d]));
+    await LyricLogic.getLrc(true);
+    expect(LyricLogic.fullLrc.toJson()).toEqual({ uid: null, jp: JP, zh: ZH, roma: '' });
+    expect((await cached())?.toJson()).toEqual({ uid: 'm-a', jp: JP, zh: ZH, roma: null });
+    expect(LyricLogic.createLyricsModel().lines.map((l) => l.mainText)).toEqual(['朝の光', '紙の舟', '']);
+    expect(toasts()).toEqual([tr('search_lyric_failed')]);
+    expect(Log4f.getLogger().history().map((l) => l.text)).toEqual(
+      expect.arrayContaining(['lyric jp read as shift_jis: m-a', 'lyric roma in no known encoding: m-a']),
+    );
+  });
+
+  it('a lyric line is found as soon as the lyric is cached, and a refetched text replaces it', async () => {
+    await start();
+    await app.db.musicDao.insertMusic(track());
+    serve({ zh: ZH, jp: JP, roma: ROMA });
+    await LyricLogic.getLrc(false);
+    expect(await app.db.searchSongs('紙の舟')).toEqual([{ musicId: 'm-a', field: 'lyric', kind: 'jp', line: '紙の舟' }]);
+    expect(await app.db.searchSongs('kami no')).toEqual([{ musicId: 'm-a', field: 'lyric', kind: 'roma', line: 'kami no fune' }]);
+    server.clear();
+    serve({ zh: ZH, jp: '[00:01.00]夕方の風', roma: ROMA });
+    await LyricLogic.getLrc(true);
+    expect(await app.db.searchSongs('紙の舟')).toEqual([]);
+    expect(await app.db.searchSongs('夕方の')).toEqual([{ musicId: 'm-a', field: 'lyric', kind: 'jp', line: '夕方の風' }]);
+  });
+
+  it('lyrics cached without their lines indexed (an upgraded file) are indexed at the next start', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'mivora-lrc-'));
+    app = await createDbApp({ ossUrl: server.url, root });
+    await app.db.lyricDao.insertLyric(new Lyric({ uid: 'm-a', jp: JP, zh: ZH, roma: ROMA }));
+    expect(await app.db.searchSongs('紙の舟')).toEqual([]);
+    app.dispose();
+    app = await createDbApp({ ossUrl: server.url, root });
+    await app.db.lyricIndexing;
+    expect(await app.db.searchSongs('紙の舟')).toEqual([{ musicId: 'm-a', field: 'lyric', kind: 'jp', line: '紙の舟' }]);
+    app.dispose();
+    rmSync(root, { recursive: true, force: true });
+  });
+});
+
 describe('the line being sung', () => {
   async function withJp(jp: string, position = 0): Promise<void> {
     await start();
@@ -232,6 +282,45 @@ describe('the line being sung', () => {
     expect(LyricLogic.playingJPLrc).not.toBe(first);
     LyricLogic.changePlayingLyric(3000);
     expect([LyricLogic.mLrcIndex, LyricLogic.playingJPLrc.current]).toEqual([1, '紙の舟']);
+  });
+
+  it('the line search reads the file offset, the song offset and the global one', async () => {
+    // the file says its lines come 500 ms early: 朝の光 at 500, 紙の舟 at 2500
+    await withJp(`[offset:500]\n${JP}`);
+    const at = (ms: number) => {
+      LyricLogic.changePlayingLyric(ms, { isForce: true });
+      return LyricLogic.playingJPLrc.current;
+    };
+    expect([at(499), at(500), at(2450)]).toEqual(['', '朝の光', '朝の光']);
+    expect(await LyricLogic.adjustOffset('song', 100)).toBe(100);
+    // moving by an offset shows the line at once, without waiting for the next tick
+    LyricLogic.playingPosition = 2450;
+    expect(await LyricLogic.adjustOffset('song', 0)).toBe(100);
+    expect(LyricLogic.playingJPLrc.current).toBe('紙の舟');
+    expect(await LyricLogic.adjustOffset('all', -300)).toBe(-300);
+    expect([LyricLogic.offsetMs, at(2450), at(2700)]).toEqual([-200, '朝の光', '紙の舟']);
+    // the drag marker seeks to where a line is sung: its lyric time moved back by the offsets
+    expect([LyricLogic.songTimeOf(2500), LyricLogic.songTimeOf(0)]).toEqual([2700, 200]);
+    expect(LyricLogic.lyricPosition).toBe(2250);
+  });
+
+  it('offsets are stored, the song one with the song and the global one for all, and come back', async () => {
+    await withJp(JP);
+    await LyricLogic.adjustOffset('song', 200);
+    await LyricLogic.adjustOffset('song', 100);
+    await LyricLogic.adjustOffset('all', -100);
+    expect(await app.db.lyricOffsetDao.findAllOffsets()).toEqual([{ musicId: 'm-a', offsetMs: 300 }]);
+    expect(await SpUtil.getInt(SpKey.lyricOffset)).toBe(-100);
+    LyricLogic.reset();
+    setPlaying(track({ musicId: 'm-b' }));
+    await LyricLogic.getLrc(false);
+    expect([LyricLogic.songOffsetMs, LyricLogic.globalOffsetMs]).toEqual([0, -100]);
+    setPlaying(track());
+    await LyricLogic.getLrc(false);
+    expect([LyricLogic.songOffsetMs, LyricLogic.globalOffsetMs]).toEqual([300, -100]);
+    expect(await LyricLogic.adjustOffset('song', -300)).toBe(0);
+    expect(await app.db.lyricOffsetDao.findAllOffsets()).toEqual([]);
+    expect(await LyricLogic.adjustOffset('all', -1_000_000)).toBe(-30_000);
   });
 
   it('does nothing while the published lines belong to another song', async () => {

@@ -7,11 +7,13 @@ import { Network, NetworkError } from '../network/network';
 import { HomeWidgetUtil } from '../utils/home_widget_util';
 import { Log4f, errorText } from '../utils/log';
 import { SDUtils } from '../utils/sd_utils';
+import { SpKey, SpUtil } from '../utils/sp_util';
 import type { DBLogic } from './global_db';
 import type { PlayerLogic } from './global_player';
 import { JpLrc } from './lyric/jp_lrc';
 import type { LrcLine } from './lyric/lrc_parser';
 import { LRC_MAX_CHARS, parseLrc } from './lyric/lrc_parser';
+import { decodeLyricBytes } from './lyric/lyric_encoding';
 import { LyricsModel, buildLyricsModel } from './lyric/lyrics_model';
 import { overlay } from './overlay';
 import { registry } from './registry';
@@ -33,8 +35,19 @@ const ICONS: Readonly<Record<LrcType, string>> = {
 
 const FOLDERS: Readonly<Record<LrcKind, string>> = { zh: 'ZH/', jp: 'JP/', roma: 'ROMA/' };
 
+/** Which offset the lyric view's buttons move. */
+export type LyricOffsetScope = 'song' | 'all';
+
+/** One press of an offset button, in ms. */
+export const LYRIC_OFFSET_STEP_MS = 100;
+/** How far an offset may go either way, in ms. */
+export const LYRIC_OFFSET_MAX_MS = 30_000;
+
 class LyricState {
   playingPosition = 0;
+  /** The playing song's own offset and the one for every song, in ms; positive shows lines earlier. */
+  songOffsetMs = 0;
+  globalOffsetMs = 0;
   fullLrc: Lyric = new Lyric();
   /** Null until first toggled: the starting language follows storage, which is ready only after start-up. */
   lrcType: LrcType | null = null;
@@ -48,6 +61,8 @@ class LyricState {
       lrcType: observable,
       lyricsModel: observableRef,
       playingJPLrc: observableRef,
+      songOffsetMs: observable,
+      globalOffsetMs: observable,
     });
   }
 }
@@ -79,6 +94,57 @@ export class LyricLogic {
   }
   static set playingPosition(ms: number) {
     runInAction(() => (state.playingPosition = ms));
+  }
+
+  /** The playing song's own lyric offset (ms). */
+  static get songOffsetMs(): number {
+    return state.songOffsetMs;
+  }
+
+  /** Every song's lyric offset (ms), from the preferences. */
+  static get globalOffsetMs(): number {
+    return state.globalOffsetMs;
+  }
+
+  /** Both offsets together: how far ahead of the song the lines are read. */
+  static get offsetMs(): number {
+    return state.songOffsetMs + state.globalOffsetMs;
+  }
+
+  /** The position in lyric time (the song's position moved by the offsets), for the lyric view. */
+  static get lyricPosition(): number {
+    return state.playingPosition + state.songOffsetMs + state.globalOffsetMs;
+  }
+
+  /** The song time at which a line of lyric time `lineMs` is shown, for the drag marker. */
+  static songTimeOf(lineMs: number): number {
+    return Math.max(0, lineMs - LyricLogic.offsetMs);
+  }
+
+  /**
+   * Moves one offset by `deltaMs`, stores it (the song's in the database, the global one in the
+   * preferences) and shows the line for the new offset at once. Answers the new value.
+   */
+  static async adjustOffset(scope: LyricOffsetScope, deltaMs: number): Promise<number> {
+    const clamp = (v: number) => Math.max(-LYRIC_OFFSET_MAX_MS, Math.min(LYRIC_OFFSET_MAX_MS, Math.round(v)));
+    if (scope === 'all') {
+      const value = clamp(state.globalOffsetMs + deltaMs);
+      runInAction(() => (state.globalOffsetMs = value));
+      LyricLogic.changePlayingLyric(state.playingPosition, { isForce: true });
+      await SpUtil.put(SpKey.lyricOffset, value);
+      return value;
+    }
+    const musicId = playingMusic()?.musicId ?? '';
+    if (musicId === '') return state.songOffsetMs;
+    const value = clamp(state.songOffsetMs + deltaMs);
+    runInAction(() => (state.songOffsetMs = value));
+    LyricLogic.changePlayingLyric(state.playingPosition, { isForce: true });
+    try {
+      await registry.find<DBLogic>('DBLogic').lyricOffsetDao.setOffset(musicId, value);
+    } catch (e) {
+      Log4f.w(`lyric offset not stored: ${musicId} ${errorText(e)}`);
+    }
+    return value;
   }
 
   static get fullLrc(): Lyric {
@@ -120,6 +186,8 @@ export class LyricLogic {
       state.lrcType = null;
       state.lyricsModel = LyricsModel.empty;
       state.playingJPLrc = new JpLrc();
+      state.songOffsetMs = 0;
+      state.globalOffsetMs = 0;
     });
   }
 
@@ -142,10 +210,15 @@ export class LyricLogic {
       const zh = await fetch('zh');
       const jp = SDUtils.storageReady ? await fetch('jp') : '';
       const roma = SDUtils.storageReady ? await fetch('roma') : '';
+      const offsets = await LyricLogic.storedOffsets(musicId);
       if (seq !== LyricLogic._fetchSeq) {
         Log4f.d(`lyric superseded: ${musicId}`);
         return;
       }
+      runInAction(() => {
+        state.songOffsetMs = offsets.song;
+        state.globalOffsetMs = offsets.all;
+      });
       LyricLogic.fullLrc = new Lyric({ jp, zh, roma });
       LyricLogic.parsedJPLrc = parseLrc(jp);
       // no line of the new text has been shown yet (an index kept from the song before would hide its first line)
@@ -158,36 +231,49 @@ export class LyricLogic {
     }
   }
 
+  private static async storedOffsets(musicId: string): Promise<{ song: number; all: number }> {
+    let song = 0;
+    try {
+      song = await registry.find<DBLogic>('DBLogic').lyricOffsetDao.findOffset(musicId);
+    } catch (e) {
+      Log4f.w(`lyric offset not read: ${musicId} ${errorText(e)}`);
+    }
+    return { song, all: await SpUtil.getInt(SpKey.lyricOffset) };
+  }
+
   /** One language's text from the cache or the bucket; null when there is none. */
   static async handleLRC(type: LrcKind, path: string, musicId: string, force = false): Promise<string | null> {
     if (path === '' || musicId === '') return null;
     try {
-      const dao = registry.find<DBLogic>('DBLogic').lyricDao;
-      const row = await dao.findLyricById(musicId);
+      const db = registry.find<DBLogic>('DBLogic');
+      const row = await db.lyricDao.findLyricById(musicId);
       const cached = row === null ? null : (row[type] ?? '');
       if (!force && cached !== null && cached !== '') return cached;
       const url = config().lyricUrl + encodeURIComponent(path);
-      let body: unknown;
+      let bytes: Uint8Array;
       try {
         // UTF-8 takes up to 3 bytes for each character the reader accepts
-        body = await Network.getSync(url, { maxBytes: 3 * LRC_MAX_CHARS });
+        bytes = await Network.getBytesSync(url, { maxBytes: 3 * LRC_MAX_CHARS });
       } catch (e) {
         if (e instanceof NetworkError && e.kind === 'tooLarge') Log4f.w(`lyric ${type} too large: ${musicId} ${e.reason}`);
         return null;
       }
-      if (typeof body !== 'string' || body === '') return null;
+      if (bytes.length === 0) return null;
+      const decoded = decodeLyricBytes(bytes);
+      if (decoded === null) {
+        Log4f.w(`lyric ${type} in no known encoding: ${musicId}`);
+        return null;
+      }
+      const body = decoded.text;
+      if (body === '') return null;
+      if (decoded.encoding !== 'utf-8') Log4f.d(`lyric ${type} read as ${decoded.encoding}: ${musicId}`);
       if (body.length > LRC_MAX_CHARS) {
         Log4f.w(`lyric ${type} too large: ${musicId} ${body.length} characters`);
         return null;
       }
-      if (row === null) {
-        const fresh = new Lyric({ uid: musicId });
-        fresh[type] = body;
-        await dao.insertLyric(fresh);
-      } else {
-        row[type] = body;
-        await dao.updateLrc(row);
-      }
+      const record = row ?? new Lyric({ uid: musicId });
+      record[type] = body;
+      await db.storeLyric(record, row === null);
       return body;
     } catch (e) {
       Log4f.w(`lyric ${type} failed: ${musicId} ${errorText(e)}`);
@@ -200,7 +286,8 @@ export class LyricLogic {
     const isForce = options.isForce ?? false;
     const musicId = playingMusic()?.musicId ?? null;
     if (musicId === null || musicId !== LyricLogic.playingJPLrc.musicId) return;
-    const p = Math.trunc(position);
+    // the line shown at a song position is the line of the lyric time that far ahead
+    const p = Math.trunc(position + LyricLogic.offsetMs);
     if (!Number.isFinite(p)) return;
     const lines = LyricLogic.parsedJPLrc;
     let lo = 0;

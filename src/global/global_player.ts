@@ -22,14 +22,22 @@ import { LyricLogic } from './global_lyric';
 import { overlay } from './overlay';
 import { LocalFileAudioOutput } from './player/local_file_output';
 import { alignedStart } from './player/queue_align';
-import { playerLibrary } from './player/player_library';
+import { playerLibrary, resumeStore } from './player/player_library';
+import { ResumePoint } from './player/resume_point';
 import { attachPlayerListeners } from './player/player_listeners';
 import type { Controller } from './registry';
 import { registry } from './registry';
 
 export type { BoxDecorationData, LoopMode } from '../utils/player_util';
 
-export type PlayOptions = { mIndex?: number; needPlay?: boolean };
+export type PlayOptions = {
+  mIndex?: number;
+  needPlay?: boolean;
+  /** Where in the start song to begin (a resumed queue). */
+  startMs?: number;
+  /** The shuffled order to keep, as positions in the list (a resumed queue); else a new one. */
+  shuffleOrder?: readonly number[];
+};
 
 /**
  * What became of a play request: handed to the engine, or why not. `unplayable`: no song of the
@@ -102,6 +110,8 @@ export class PlayerLogic implements Controller {
 
   private readonly random: RandomSource;
   private readonly output: LocalFileAudioOutput;
+  /** Where playback stands, kept for the next start. */
+  readonly resumePoint: ResumePoint;
   private readonly disposers: (() => void)[] = [];
   /** Bumped whenever the queue is replaced: a song-change handler that awaited across it stops. */
   private queueGen = 0;
@@ -112,8 +122,14 @@ export class PlayerLogic implements Controller {
   constructor(options: PlayerLogicOptions = {}) {
     const p = platform();
     this.random = options.random ?? Math.random;
-    this.output = new LocalFileAudioOutput(options.output ?? p.audio, (path) => SDUtils.fileUrl(path));
-    this.audioPlayer = new AudioEngine({ output: this.output, clock: options.clock ?? p.clock, random: this.random });
+    this.output = new LocalFileAudioOutput(
+      options.output ?? p.audio,
+      (path) => SDUtils.fileUrl(path),
+      (path) => SDUtils.checkFileExist(path),
+    );
+    const clock = options.clock ?? p.clock;
+    this.audioPlayer = new AudioEngine({ output: this.output, clock, random: this.random });
+    this.resumePoint = new ResumePoint(this.audioPlayer, resumeStore, () => this.isQueueSettled(), clock);
     makeObservable(this, {
       playList: observableShallow,
       playingMusic: observableRef,
@@ -132,9 +148,16 @@ export class PlayerLogic implements Controller {
     return registry.find<GlobalLogic>('GlobalLogic');
   }
 
+  /** No play request or rebuild is replacing the queue: what the engine holds is the queue. */
+  private isQueueSettled(): boolean {
+    const global = registry.maybeFind<GlobalLogic>('GlobalLogic');
+    return this.isQueueReady && this.rebuilding === 0 && !(global?.isSwitchingQueue ?? false);
+  }
+
   onInit(): void {
     this.disposers.push(
       ...attachPlayerListeners(this),
+      ...this.resumePoint.attach(platform().lifecycle),
       this.audioPlayer.currentIndex.listen((i) => {
         if (i !== null) void this.onCurrentIndex(i);
       }),
@@ -190,6 +213,11 @@ export class PlayerLogic implements Controller {
       at.push(i);
     });
     const start = alignedStart(at, n, musicList.length);
+    // a kept order names list positions: those without a source are left out, the rest renumbered
+    const keptAt = new Map(at.map((listIndex, k) => [listIndex, k]));
+    const shuffleOrder = options.shuffleOrder
+      ?.map((listIndex) => keptAt.get(listIndex))
+      .filter((k): k is number => k !== undefined);
     const startSong = kept[start] ?? musicList[Math.max(0, Math.min(musicList.length - 1, n))];
     const name = startSong.musicName ?? '';
     AppUtils.uploadEvent('Playing', { music: name });
@@ -213,8 +241,9 @@ export class PlayerLogic implements Controller {
       this.audioSourceList.addAll(sources);
       Log4f.d(`播放列表长度: ${this.audioSourceList.length}`);
       const needPlay = options.needPlay ?? true;
+      const startMs = options.startMs !== undefined && at[start] === n ? Math.max(0, options.startMs) : 0;
       this.audioPlayer
-        .setSourceList(this.audioSourceList, start, 0, { play: needPlay })
+        .setSourceList(this.audioSourceList, start, startMs, { play: needPlay, shuffleOrder })
         // a start item that fails to load is told by the playback events (and the engine goes on)
         .catch(() => undefined);
       await this.persistencePlayList(start, { musicList: kept });
@@ -234,6 +263,7 @@ export class PlayerLogic implements Controller {
       // the engine may have gone on (a start song that failed) while song changes were held back
       const now = this.audioPlayer.currentIndex.value;
       if (now !== null && now !== start && this.playList[now]) void this.onCurrentIndex(now);
+      this.resumePoint.save();
     }
   }
 
@@ -429,6 +459,7 @@ export class PlayerLogic implements Controller {
         if (this.playList.length === 0) await library.playListMusicDao.deleteAllPlayListMusics();
         else await library.updatePlayingList(this.playList.slice());
         await this.clearPlayerStatus();
+        if (this.playList.length === 0) await this.resumePoint.clear();
         return;
       }
       if (entry.musicId === this.playingMusic.musicId) {
@@ -472,6 +503,7 @@ export class PlayerLogic implements Controller {
         this.playList = [];
       });
       await playerLibrary().playListMusicDao.deleteAllPlayListMusics();
+      await this.resumePoint.clear();
     } catch (e) {
       Log4f.i(`removeAllMusics error: ${errorText(e)}`);
     }

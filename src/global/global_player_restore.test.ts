@@ -64,15 +64,15 @@ describe('the stored queue', () => {
     }
   });
 
-  it('comes back at the next start at its playing entry, paused at 0, in the stored loop mode', async () => {
+  it('comes back at the next start at its playing entry, paused where it stood when the app went to the background, in the stored loop mode', async () => {
     const root = phone();
     const first = await start(root);
     const list = songs('a', 'b', 'c', 'd');
     await addSongs(first, list);
     await first.player.changeLoopMode('single');
     await first.player.playMusic(list, { mIndex: 2 });
-    await first.settle(4000);
-    expect(first.player.audioPlayer.position.value).toBe(4000);
+    await first.settle(4200);
+    first.platform.lifecycle.change('paused');
     await stop(first);
 
     const next = await start(root);
@@ -82,10 +82,108 @@ describe('the stored queue', () => {
       'c',
       'c',
       false,
-      0,
+      4200,
       'ready',
     ]);
-    expect([next.player.loopMode, e.repeatMode.value, next.out.loads.map((l) => [l.itemId, l.startMs])]).toEqual(['single', 'one', [['c', 0]]]);
+    expect([next.player.loopMode, e.repeatMode.value, next.out.loads.map((l) => [l.itemId, l.startMs])]).toEqual(['single', 'one', [['c', 4200]]]);
+    // it plays on from there
+    next.player.togglePlay();
+    await next.settle(1000);
+    expect(e.position.value).toBe(5200);
+  });
+
+  it.each<[string, number, (a: PlayerApp) => Promise<void>]>([
+    ['killed while playing: the last write of every few seconds', 10_000, async (a) => a.settle(12_300)],
+    [
+      'paused, then killed',
+      7_400,
+      async (a) => {
+        await a.settle(7_400);
+        a.player.togglePlay();
+        await a.settle(30_000);
+      },
+    ],
+    [
+      'seeked while paused, then hidden',
+      21_000,
+      async (a) => {
+        a.player.togglePlay();
+        await a.player.audioPlayer.seek(21_000);
+        await a.settle();
+        a.platform.lifecycle.change('paused');
+      },
+    ],
+  ])('%s: the next start resumes at %d ms', async (_how, expected, run) => {
+    const root = phone();
+    const first = await start(root, { songMs: 60_000 });
+    const list = songs('a', 'b');
+    await addSongs(first, list);
+    await first.player.playMusic(list, { mIndex: 1 });
+    await first.settle();
+    await run(first);
+    await stop(first);
+    const next = await start(root, { songMs: 60_000 });
+    expect([next.current(), next.player.audioPlayer.position.value, next.player.audioPlayer.playing.value]).toEqual(['b', expected, false]);
+  });
+
+  it('a song change by the engine is kept as the start of the new song', async () => {
+    const root = phone();
+    const first = await start(root);
+    const list = songs('a', 'b', 'c');
+    await addSongs(first, list);
+    await first.player.changeLoopMode('recycle');
+    await first.player.playMusic(list, { mIndex: 0 });
+    await first.settle(10_000);
+    await first.settle(2_000);
+    await stop(first);
+    const next = await start(root);
+    // song b began at 10 s and its first write is due 5 s in: it comes back at its start
+    expect([next.current(), next.player.audioPlayer.position.value]).toEqual(['b', 0]);
+  });
+
+  it('keeps the shuffled order across the restart, also when a song has gone since', async () => {
+    const root = phone();
+    const first = await start(root, { seed: 11 });
+    const list = songs('a', 'b', 'c', 'd', 'e', 'f', 'g');
+    await addSongs(first, list);
+    await first.player.changeLoopMode('shuffle');
+    await first.player.playMusic(list, { mIndex: 3 });
+    await first.settle(2_000);
+    const ids = (a: PlayerApp) => a.player.audioPlayer.effectiveOrder.map((i) => a.player.audioSourceList.at(i)?.tag.id);
+    const order = ids(first);
+    expect(order[0]).toBe('d');
+    first.player.playNext();
+    await first.settle(1_500);
+    first.platform.lifecycle.change('paused');
+    await first.db.db.batch([{ sql: 'DELETE FROM Music WHERE musicId = ?1', args: [order[4] ?? ''] }]);
+    await stop(first);
+
+    // another seed: a new shuffle would differ
+    const next = await start(root, { seed: 99 });
+    expect(next.player.loopMode).toBe('shuffle');
+    expect(ids(next)).toEqual(order.filter((id) => id !== order[4]));
+    expect([next.current(), next.player.audioPlayer.position.value]).toEqual([order[1], 1_500]);
+    next.player.playNext();
+    await next.settle();
+    expect(next.current()).toBe(order[2]);
+  });
+
+  it('emptying the queue forgets where it stood', async () => {
+    const root = phone();
+    const first = await start(root);
+    const list = songs('a', 'b');
+    await addSongs(first, list);
+    await first.player.playMusic(list, { mIndex: 1 });
+    await first.settle(6_000);
+    await first.player.removeAllMusics();
+    await first.player.playMusic(list, { mIndex: 0, needPlay: false });
+    await first.settle();
+    await stop(first);
+    const next = await start(root);
+    expect([next.current(), next.player.audioPlayer.position.value]).toEqual(['a', 0]);
+    expect(await next.db.playStateDao.findPlayState()).toMatchObject({ musicId: 'a', positionMs: 0 });
+    await next.player.removeAllMusics();
+    expect(await next.db.playStateDao.findPlayState()).toBeNull();
   });
 
   it.each<[string, (a: PlayerApp, gone: Music) => Promise<void>]>([

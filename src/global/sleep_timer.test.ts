@@ -11,7 +11,20 @@ let app: TestApp;
 let clock: VirtualClock;
 let g: GlobalLogic;
 const captions: string[] = [];
-const engine = { playing: { value: true }, calls: [] as string[], pause() { this.calls.push('pause'); this.playing.value = false; }, stop() { this.calls.push('stop'); } };
+const engine = {
+  playing: { value: true, listen: () => () => {} },
+  calls: [] as string[],
+  pause() {
+    this.calls.push('pause');
+    this.playing.value = false;
+  },
+  stop() {
+    this.calls.push('stop');
+  },
+  setStopAfterCurrent(on: boolean) {
+    this.calls.push(`stop after current ${on}`);
+  },
+};
 
 beforeEach(() => {
   clock = new VirtualClock(new Date(2024, 0, 31, 23, 50, 0).getTime());
@@ -68,6 +81,67 @@ describe('sleep timer', () => {
     expect(g.remainMinutes).toBe(10);
     g.startTimer(0);
     expect([g.remainMinutes, g.sleepTimer, captions.at(-1), clock.pending()]).toEqual([0, null, tr('timed_to_stop'), 0]);
+  });
+});
+
+describe('a countdown kept as an end time', () => {
+  /** The page is frozen: interval callbacks do not run until it wakes, then the overdue one runs once. */
+  function freezable(inner: VirtualClock) {
+    let frozen = false;
+    const overdue = new Set<() => void>();
+    return {
+      clock: {
+        now: () => inner.now(),
+        setTimeout: inner.setTimeout.bind(inner),
+        clearTimeout: inner.clearTimeout.bind(inner),
+        delay: inner.delay.bind(inner),
+        clearInterval: inner.clearInterval.bind(inner),
+        setInterval: (fn: () => void, ms: number) =>
+          inner.setInterval(() => {
+            if (frozen) overdue.add(fn);
+            else fn();
+          }, ms),
+      },
+      freeze: () => (frozen = true),
+      wake: () => {
+        frozen = false;
+        for (const fn of [...overdue]) fn();
+        overdue.clear();
+      },
+    };
+  }
+
+  it('a page frozen past the end stops playback as soon as it wakes, and the minutes left follow the clock', async () => {
+    app.dispose();
+    const f = freezable(clock);
+    app = createTestApp({ clock: f.clock });
+    g = registry.put('GlobalLogic', new GlobalLogic(), { permanent: true });
+    g.timerButton = { setCaption: (t) => captions.push(t) };
+    g.timerEngine = () => engine;
+    g.startTimer(10);
+    await clock.advance(3 * 60_000);
+    expect(g.remainMinutes).toBe(7);
+    f.freeze();
+    await clock.advance(9 * 60_000);
+    // nothing ran while frozen
+    expect([g.remainMinutes, engine.calls]).toEqual([7, []]);
+    f.wake();
+    expect([g.remainMinutes, engine.calls, captions.at(-1), g.sleepTimer]).toEqual([0, ['pause', 'stop'], tr('timed_to_stop'), null]);
+  });
+
+  it('coming back on screen past the end stops at once, before any late tick, and only once', async () => {
+    app.dispose();
+    const f = freezable(clock);
+    app = createTestApp({ clock: f.clock });
+    g = registry.put('GlobalLogic', new GlobalLogic(), { permanent: true });
+    g.timerEngine = () => engine;
+    g.startTimer(2);
+    f.freeze();
+    await clock.advance(5 * 60_000);
+    g.didChangeAppLifecycleState('resumed');
+    expect([g.remainMinutes, engine.calls]).toEqual([0, ['pause', 'stop']]);
+    f.wake();
+    expect(engine.calls).toEqual(['pause', 'stop']);
   });
 });
 

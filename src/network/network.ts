@@ -190,6 +190,11 @@ export class Network {
     return Network.getInstance().get(url, options);
   }
 
+  /** GET: the body's bytes as they came (for texts whose encoding the caller works out), or a NetworkError. */
+  static async getBytesSync(url: string, options: GetOptions = {}): Promise<Uint8Array> {
+    return (await Network.getInstance().fetchBytes('GET', url, undefined, options.maxBytes)).bytes;
+  }
+
   /** POSTs a share record to the key-value service. */
   static postSync(map: Readonly<Record<string, string>>): Promise<unknown> {
     const base = config().kvServiceUrl.replace(/\/+$/, '');
@@ -255,6 +260,24 @@ export class Network {
   }
 
   private async fetchDecoded(method: 'GET' | 'POST', url: string, body?: string, maxBytes = Infinity): Promise<unknown> {
+    const { bytes, contentType } = await this.fetchBytes(method, url, body, maxBytes);
+    const text = new TextDecoder().decode(bytes);
+    if (!isJson(contentType)) return text;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (e) {
+      const err = new NetworkError('body', `bad JSON: ${errorText(e)}`);
+      Log4f.d(`http failed: ${decodeUrl(url)} ${reasonOf(err)}`);
+      throw err;
+    }
+  }
+
+  private async fetchBytes(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: string,
+    maxBytes = Infinity,
+  ): Promise<{ bytes: Uint8Array; contentType: string | null }> {
     const ex = new Exchange();
     try {
       const res = await this.open(ex, method, url, body);
@@ -276,13 +299,7 @@ export class Network {
         }
       }
       const bytes = await collectBytes(maxBytes === Infinity ? chunks : capped());
-      const text = new TextDecoder().decode(bytes);
-      if (!isJson(res.header('content-type'))) return text;
-      try {
-        return JSON.parse(text) as unknown;
-      } catch (e) {
-        throw new NetworkError('body', `bad JSON: ${errorText(e)}`);
-      }
+      return { bytes, contentType: res.header('content-type') };
     } catch (e) {
       const err = ex.error(e);
       Log4f.d(`http failed: ${decodeUrl(url)} ${reasonOf(err)}`);

@@ -79,8 +79,15 @@ export interface AudioOutput {
   /** Rejects with an AudioOutputError when the host refuses to play. */
   play(): Promise<void>;
   pause(): void;
-  /** Unloads the item. */
+  /** Unloads the item (and forgets a primed one). */
   stop(): void;
+  /**
+   * Gets `uri` ready to play next, beside the item playing: a later `load` of the same URI then
+   * starts without a fresh load, so one song follows the other without a gap. Optional.
+   */
+  preload?(uri: string, item: MediaItem): void;
+  /** Forgets what `preload` got ready. */
+  cancelPreload?(): void;
   seek(ms: number): void;
   /** Current position in ms, 0 when nothing is loaded. */
   position(): number;

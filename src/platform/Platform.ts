@@ -1,5 +1,6 @@
 import type { AudioOutput } from './AudioOutput';
 import type { Clock } from './Clock';
+import type { DocumentFiles } from './DocumentFiles';
 import type { StorageServices } from './FileStore';
 import type { HostChannels } from './HostChannels';
 import type { ImageDecoder } from './ImageDecoder';
@@ -58,6 +59,7 @@ export interface Platform extends StorageServices {
   readonly updateInstaller: UpdateInstaller;
   readonly localPages: LocalPages;
   readonly urlLauncher: UrlLauncher;
+  readonly documents: DocumentFiles;
 }
 
 let current: Platform | null = null;

@@ -17,6 +17,10 @@ export const SpKey = {
   sortOrder: 'SP_SORT_ORDER',
   withSystemTheme: 'SP_With_System_Theme',
   prevPage: 'prevPage',
+  /** ms every song's lyric lines are moved by (positive: earlier), on top of the song's own. */
+  lyricOffset: 'SP_LYRIC_OFFSET',
+  /** The sleep timer lets the playing song finish. */
+  timerFinishSong: 'SP_TIMER_FINISH_SONG',
 } as const;
 
 type Stored = string | number;
@@ -48,6 +52,16 @@ class SpContainer {
 
   clear(): Promise<void> {
     this.map.clear();
+    return this.save();
+  }
+
+  /** Sets each of `keys` to its value in `values`, or removes it; one write. */
+  replace(keys: readonly string[], values: Readonly<Record<string, Stored | undefined>>): Promise<void> {
+    for (const key of keys) {
+      const v = values[key];
+      if (v === undefined) this.map.delete(key);
+      else this.map.set(key, v);
+    }
     return this.save();
   }
 
@@ -166,6 +180,16 @@ export class SpUtil {
   static async getInt(key: string): Promise<number> {
     const v = instance?.container.get(key);
     return typeof v === 'number' && Number.isInteger(v) ? v : 0;
+  }
+
+  /** The value as stored (an integer or a text), or undefined. */
+  static async getStored(key: string): Promise<string | number | undefined> {
+    return instance?.container.get(key);
+  }
+
+  /** Sets each of `keys` to its stored value in `values`, or removes the ones without; one write. */
+  static async replaceKeys(keys: readonly string[], values: Readonly<Record<string, string | number | undefined>>): Promise<void> {
+    await instance?.container.replace(keys, values);
   }
 
   static async remove(key: string): Promise<void> {

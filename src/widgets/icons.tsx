@@ -3,6 +3,7 @@ import {
   ArrowDownWideNarrow,
   AudioLines,
   BookOpen,
+  FileMusic,
   FolderPlus,
   Info,
   PencilLine,
@@ -76,6 +77,7 @@ const vectorIcons: Readonly<Record<string, LucideIcon>> = {
   'assets/dialog/ic_create_menu.svg': FolderPlus,
   'assets/dialog/ic_rename.svg': PencilLine,
   'assets/dialog/ic_love.svg': Heart,
+  'assets/dialog/ic_m3u8.svg': FileMusic,
 };
 
 /** The sound mark beside the song that plays, so the row is told by more than its colour. */

@@ -14,7 +14,7 @@
  */
 import Database from 'better-sqlite3';
 import { allMigrations } from '../migrations';
-import { creationStatements } from '../schema';
+import { version9CreationStatements } from '../schema';
 
 type Row = Record<string, string | number | null>;
 
@@ -32,8 +32,8 @@ function withoutColumn(createSql: string, column: string): string {
 
 /** The creation statements of version 1, derived from version 9 by undoing every migration. */
 export function version1Statements(): string[] {
-  const tables = new Map(creationStatements.map((sql) => [tableOf(sql), sql]));
-  for (const m of [...allMigrations].reverse()) {
+  const tables = new Map(version9CreationStatements.map((sql) => [tableOf(sql), sql]));
+  for (const m of [...allMigrations].filter((m) => m.endVersion <= 9).reverse()) {
     for (const sql of m.statements) {
       const add = /^ALTER TABLE (\w+) ADD COLUMN `(\w+)`/.exec(sql);
       if (add) {
@@ -99,15 +99,23 @@ export const seedRows: Record<string, Row[]> = {
   Splash: [{ url: 'https://bucket.invalid/splash/1.webp' }],
 };
 
-/** Writes a file at schema `version` (1 to 8) with the seed rows its tables can hold. */
-export function writeOlderDatabase(path: string, version: number): void {
-  if (!Number.isInteger(version) || version < 1 || version > 8) throw new Error(`no older version ${version}`);
+/**
+ * Writes a file at schema `version` (1 to 9) with the seed rows its tables can hold. `fresh`: a
+ * version-9 file as the version-9 build created it, rather than one it upgraded from version 1.
+ */
+export function writeOlderDatabase(path: string, version: number, options: { fresh?: boolean } = {}): void {
+  if (!Number.isInteger(version) || version < 1 || version > 9) throw new Error(`no older version ${version}`);
+  if (options.fresh && version !== 9) throw new Error('only version 9 is written as created fresh');
   const db = new Database(path);
   try {
     db.transaction(() => {
-      for (const sql of version1Statements()) db.exec(sql);
-      for (const m of allMigrations.filter((m) => m.endVersion <= version)) {
-        for (const sql of m.statements) db.exec(sql);
+      if (options.fresh) {
+        for (const sql of version9CreationStatements) db.exec(sql);
+      } else {
+        for (const sql of version1Statements()) db.exec(sql);
+        for (const m of allMigrations.filter((m) => m.endVersion <= version)) {
+          for (const sql of m.statements) db.exec(sql);
+        }
       }
       for (const { name } of db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]) {
         const rows = seedRows[name];

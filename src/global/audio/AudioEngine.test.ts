@@ -660,3 +660,67 @@ describe('shuffle is uniform', () => {
     for (const [order, count] of counts) expect(Math.abs(count - expected), `order ${order}: ${count}`).toBeLessThan(bound);
   }, 60000);
 });
+
+describe('gapless hand-over', () => {
+  it('gets the next item of the play order ready while one plays; the hand-over takes it without a load, so no silence', async () => {
+    const { clock, out, engine, list } = await world(4);
+    out.loadDelayMs = 300;
+    await engine.setRepeatMode('all');
+    // priming comes with the start item's readiness
+    expect(out.preloads.map((p) => p.itemId)).toEqual(['m1']);
+    await engine.play();
+    const sounding: [number, boolean][] = [];
+    for (let t = 0; t < 10_600; t += 50) {
+      await clock.advance(50);
+      sounding.push([clock.now(), out.sounding]);
+    }
+    expect(engine.currentIndex.value).toBe(1);
+    // never silent around the end of the first song: the second is sounding from its first moment
+    expect(sounding.filter(([, s]) => !s)).toEqual([]);
+    expect(out.loads.map((l) => [l.itemId, l.primed ?? false])).toEqual([
+      ['m0', false],
+      ['m1', true],
+    ]);
+    expect(out.preloads.map((p) => p.itemId)).toEqual(['m1', 'm2']);
+
+    // what comes next changes: the new next item is got ready instead
+    list.insert(2, source(9), { next: true });
+    await clock.advance(0);
+    expect(out.preloads.at(-1)?.itemId).toBe('m9');
+    await engine.setRepeatMode('one');
+    await engine.setRepeatMode('none');
+    await engine.setShuffleEnabled(true);
+    await engine.shuffle();
+    expect(out.preloads.at(-1)?.uri).toBe(list.at(engine.nextIndex ?? -1)?.uri);
+  });
+
+  it('without a primed item, the hand-over loads the next one and is silent meanwhile', async () => {
+    const clock = new VirtualClock();
+    const out = new FakeAudioOutput(clock, { defaultDurationMs: 10_000, loadDelayMs: 300 });
+    // an output that cannot prime, as a plain single element
+    out.preload = undefined as unknown as FakeAudioOutput['preload'];
+    const engine = new AudioEngine({ output: out, clock });
+    worlds.push({ clock, out, engine, list: new AudioSourceList() });
+    await engine.setRepeatMode('all');
+    const loaded = engine.setSourceList(new AudioSourceList(sources(2)), 0, 0, { play: true });
+    await clock.advance(300);
+    await loaded;
+    let silentMs = 0;
+    for (let t = 0; t < 10_500; t += 50) {
+      await clock.advance(50);
+      if (!out.sounding) silentMs += 50;
+    }
+    expect(engine.currentIndex.value).toBe(1);
+    expect(silentMs).toBeGreaterThanOrEqual(250);
+  });
+
+  it('nothing is got ready when nothing follows: the last item without repeat, or one repeated', async () => {
+    const { out, engine } = await world(2, { start: 1 });
+    await engine.setRepeatMode('none');
+    await engine.seek(0, 1);
+    await engine.setRepeatMode('one');
+    expect(out.preloads).toEqual([]);
+    await engine.setRepeatMode('all');
+    expect(out.preloads.map((p) => p.itemId)).toEqual(['m0']);
+  });
+});

@@ -116,6 +116,10 @@ export class AudioEngine {
   private tickerPaused = false;
   /** Items that failed in a row while playing was wished; a lap of them stops the engine. */
   private failuresInARow = 0;
+  /** Set: when the current item plays to its end, the engine goes on to the next one paused. */
+  private stopAtItemEnd = false;
+  /** The URI the output was last asked to get ready as the next item. */
+  private primedUri: string | null = null;
 
   constructor(options: AudioEngineOptions) {
     this.output = options.output;
@@ -154,6 +158,19 @@ export class AudioEngine {
     return this.order.order(this.v.shuffleEnabled.value);
   }
 
+  /** The shuffled order, kept (and kept in step with edits) while shuffle is off too. */
+  get shuffleOrder(): number[] {
+    return this.order.order(true);
+  }
+
+  /**
+   * The position now, read from the output (the position stream rests while the app is hidden);
+   * while an item loads, the position it is loading at.
+   */
+  currentPosition(): number {
+    return this.processing === 'loading' ? this.v.position.value : this.readPosition();
+  }
+
   get nextIndex(): number | null {
     return this.neighbour(1);
   }
@@ -172,10 +189,16 @@ export class AudioEngine {
 
   /**
    * Replaces what is loaded with `list` and prepares item `startIndex` at `startMs`; with `play`, it
-   * plays once loaded (and a start item that fails goes on to the next). Later edits of the list
-   * reach the engine. Rejects with an AudioOutputError when the start item fails to load.
+   * plays once loaded (and a start item that fails goes on to the next). `shuffleOrder`: the
+   * shuffled order to keep (a permutation of the list's indices), instead of a new one. Later edits
+   * of the list reach the engine. Rejects with an AudioOutputError when the start item fails to load.
    */
-  async setSourceList(list: AudioSourceList, startIndex = 0, startMs = 0, options: { play?: boolean } = {}): Promise<void> {
+  async setSourceList(
+    list: AudioSourceList,
+    startIndex = 0,
+    startMs = 0,
+    options: { play?: boolean; shuffleOrder?: readonly number[] } = {},
+  ): Promise<void> {
     this.detachList?.();
     this.list = list;
     this.failuresInARow = 0;
@@ -186,7 +209,7 @@ export class AudioEngine {
       return;
     }
     const index = Math.max(0, Math.min(list.length - 1, Math.trunc(startIndex)));
-    this.order.reshuffle(list.length, index);
+    if (!options.shuffleOrder || !this.order.setOrder(list.length, options.shuffleOrder)) this.order.reshuffle(list.length, index);
     const error = await this.loadAt(index, startMs, true);
     if (error) throw error;
   }
@@ -270,8 +293,21 @@ export class AudioEngine {
     this.publishSequence();
   }
 
+  /**
+   * On: the current item plays to its end, then the engine pauses on the next item of the play
+   * order (loaded at 0), as a sleep timer that lets the song finish wants. Once used it is off again.
+   */
+  setStopAfterCurrent(on: boolean): void {
+    this.stopAtItemEnd = on;
+  }
+
+  get stopsAfterCurrent(): boolean {
+    return this.stopAtItemEnd;
+  }
+
   async setRepeatMode(mode: RepeatMode): Promise<void> {
     this.v.repeatMode.set(mode);
+    this.primeNext();
   }
 
   dispose(): void {
@@ -300,6 +336,7 @@ export class AudioEngine {
     if (this.v.currentIndex.set(index) || newSequence) this.publishSequence();
     this.output.session.setMetadata(source.tag);
     this.emitEvent();
+    this.primedUri = null;
     try {
       await this.output.load(source.uri, source.tag, startMs);
     } catch (e) {
@@ -314,7 +351,23 @@ export class AudioEngine {
     this.setProcessing('ready');
     this.publishSessionPosition();
     if (this.v.playing.value) await this.startOutput();
+    this.primeNext();
     return null;
+  }
+
+  /**
+   * Asks the output to get the next item of the play order ready beside the current one, so the
+   * hand-over at its end needs no fresh load. Asked again whenever what comes next may change.
+   */
+  private primeNext(): void {
+    if (!this.output.preload || this.loadedIndex === null) return;
+    if (this.processing !== 'ready' && this.processing !== 'buffering') return;
+    const current = this.v.currentIndex.value;
+    const next = this.neighbour(1);
+    const source = next === null || next === current ? undefined : this.list?.at(next);
+    if (!source || source.uri === this.primedUri) return;
+    this.primedUri = source.uri;
+    this.output.preload(source.uri, source.tag);
   }
 
   private async startOutput(): Promise<void> {
@@ -335,6 +388,7 @@ export class AudioEngine {
   private unload(): void {
     this.loadGen++;
     this.loadedIndex = null;
+    this.primedUri = null;
     this.output.stop();
     this.v.bufferedPosition.set(0);
     this.v.duration.set(null);
@@ -407,6 +461,11 @@ export class AudioEngine {
   private async onItemEnded(): Promise<void> {
     const current = this.v.currentIndex.value;
     const next = this.neighbour(1);
+    if (this.stopAtItemEnd) {
+      this.stopAtItemEnd = false;
+      this.stopTicker();
+      this.setPlaying(false);
+    }
     if (next === null || current === null) {
       this.stopTicker();
       this.v.position.set(this.v.duration.value ?? this.output.position());
@@ -512,6 +571,7 @@ export class AudioEngine {
   }
 
   private publishSequence(): void {
+    this.primeNext();
     this.v.sequenceState.set({
       sources: [...(this.list?.sources ?? [])],
       currentIndex: this.v.currentIndex.value,

@@ -112,4 +112,17 @@ describe('shuffled order', () => {
     expect(order.order(false)).toEqual([0, 1, 2, 3, 4]);
     expect(order.order(true)).toEqual(shuffled);
   });
+
+  it.each<[string, number[], boolean]>([
+    ['a permutation is kept as it is', [2, 0, 3, 1], true],
+    ['a missing index is refused', [2, 0, 1], false],
+    ['a repeated index is refused', [2, 0, 2, 1], false],
+    ['an index past the end is refused', [4, 0, 1, 2], false],
+    ['a fraction is refused', [0.5, 1, 2, 3], false],
+  ])('setOrder: %s', (_what, given, taken) => {
+    const order = orderOf(4, 5);
+    const before = order.order(true);
+    expect(order.setOrder(4, given)).toBe(taken);
+    expect(order.order(true)).toEqual(taken ? given : before);
+  });
 });

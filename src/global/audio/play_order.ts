@@ -31,6 +31,18 @@ export class PlayOrder {
     this.shuffled = first !== null && first >= 0 && first < length ? [first, ...rest] : rest;
   }
 
+  /** Takes `order` as the permutation when it is one of 0..length-1; answers whether it was. */
+  setOrder(length: number, order: readonly number[]): boolean {
+    if (order.length !== length) return false;
+    const seen = new Set<number>();
+    for (const i of order) {
+      if (!Number.isInteger(i) || i < 0 || i >= length || seen.has(i)) return false;
+      seen.add(i);
+    }
+    this.shuffled = [...order];
+    return true;
+  }
+
   /**
    * `count` new list indices from `index` on: later ones move up, the new ones take random places
    * (uniform over the gaps of the cycle), or the places right after list index `after` (already

@@ -1,3 +1,6 @@
+import { albumAdapter } from '../../dao/AlbumDao';
+import { artistAdapter } from '../../dao/ArtistDao';
+import { musicAdapter } from '../../dao/MusicDao';
 import type { MusicDatabase } from '../../dao/MusicDatabase';
 import { creationStatements } from '../../dao/schema';
 import { Album } from '../../models/Album';
@@ -131,6 +134,12 @@ type Tracked<T> = { record: T; stored: boolean; dirty: boolean };
 
 /** The catalogue tables a replacement rewrites, in the order they are emptied and filled. */
 const CATALOGUE_TABLES = ['Album', 'Music', 'Artist'] as const;
+// Named, not `SELECT *`: a file upgraded from an early version has its columns in another order.
+const CATALOGUE_COLUMNS: Record<(typeof CATALOGUE_TABLES)[number], string> = {
+  Album: albumAdapter.columns.map((c) => `\`${c}\``).join(', '),
+  Music: musicAdapter.columns.map((c) => `\`${c}\``).join(', '),
+  Artist: artistAdapter.columns.map((c) => `\`${c}\``).join(', '),
+};
 const stageName = (table: string) => `temp.\`stage_${table}\``;
 
 /**
@@ -208,7 +217,9 @@ export class BufferedImportStore implements ImportStore {
     await this.flush();
     await this.db.batch([
       ...CATALOGUE_TABLES.map((t) => ({ sql: `DELETE FROM main.\`${t}\`` })),
-      ...CATALOGUE_TABLES.map((t) => ({ sql: `INSERT INTO main.\`${t}\` SELECT * FROM ${stageName(t)} ORDER BY rowid` })),
+      ...CATALOGUE_TABLES.map((t) => ({
+        sql: `INSERT INTO main.\`${t}\` (${CATALOGUE_COLUMNS[t]}) SELECT ${CATALOGUE_COLUMNS[t]} FROM ${stageName(t)} ORDER BY rowid`,
+      })),
     ]);
     await this.discard();
   }

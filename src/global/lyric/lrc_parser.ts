@@ -21,6 +21,9 @@ const OPENING_LINE_TAG = /^[\s\uFEFF]*\[(?:(\d{2}:\d{2}\.\d{2,3})|\d{1,10},\d{1,
 // Per-word timing marks of the word-timed variant: "(start,duration)" or "<start,duration,0>".
 const WORD_MARKS = /\(\d{1,10},\d{1,10}\)|<\d{1,10},\d{1,10}(?:,\d{1,10})?>/g;
 const CONTENT_KEY = 'LyricContent=';
+// "[offset:+500]": the file's own correction in ms; positive shows the lines earlier.
+const OFFSET_TAG = /^[\s\uFEFF]*\[offset:\s*([+-]?\d{1,7})\s*\]/im;
+
 
 type Start = { startMs: number; text: string; durationMs?: number };
 
@@ -99,10 +102,17 @@ export function isWordTimed(text: string): boolean {
   return false;
 }
 
+/** The file's "[offset:…]" tag in ms (the first one), or 0. */
+export function lrcOffsetMs(text: string): number {
+  const m = OFFSET_TAG.exec(text);
+  return m ? Number(m[1]) : 0;
+}
+
 /**
  * Lines in time order (stable: lines with the same start keep the order of the text), each ending
  * where the next one starts. Lines without a valid tag are dropped, so any input, however
- * malformed, gives a (possibly empty) list; a text over `LRC_MAX_CHARS` gives none. No offset is applied.
+ * malformed, gives a (possibly empty) list; a text over `LRC_MAX_CHARS` gives none. The file's
+ * "[offset:]" tag moves every line (positive: earlier; never before 0).
  */
 export function parseLrc(text: string | null | undefined): LrcLine[] {
   if (text == null || text === '' || text.length > LRC_MAX_CHARS) return [];
@@ -112,6 +122,8 @@ export function parseLrc(text: string | null | undefined): LrcLine[] {
   const read = word ? wordLines : plainLines;
   const starts: Start[] = [];
   for (const line of source.split('\n')) read(line, starts);
+  const offset = lrcOffsetMs(text);
+  if (offset !== 0) for (const s of starts) s.startMs = Math.max(0, s.startMs - offset);
   starts.sort((a, b) => a.startMs - b.startMs);
   return starts.map((s, i) => {
     const next = starts[i + 1];

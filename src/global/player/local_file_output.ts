@@ -52,17 +52,25 @@ class ResolvingMediaSession implements MediaSessionHost {
 export class LocalFileAudioOutput implements AudioOutput {
   readonly session: MediaSessionHost;
   private gen = 0;
+  /** The URI primed on the platform's output, with its resolved address once known. */
+  private primed: { uri: string; url: string | null } | null = null;
 
   constructor(
     private readonly inner: AudioOutput,
     private readonly resolve: FileUrlResolver,
+    /** Whether a file is still there (a primed file may have been deleted since). */
+    private readonly exists: (path: string) => boolean = () => true,
   ) {
     this.session = new ResolvingMediaSession(inner.session, resolve);
   }
 
   async load(uri: string, item: MediaItem, startMs?: number): Promise<void> {
     const mine = ++this.gen;
+    const primed = this.primed;
+    this.primed = null;
+    // the primed file's address is known already: no look-up, so no silence while it runs
     const path = localPathOfUri(uri);
+    if (primed?.uri === uri && primed.url !== null && (path === null || this.exists(path))) return this.inner.load(primed.url, item, startMs);
     if (path === null) return this.inner.load(uri, item, startMs);
     // the previous item must not play on, nor report, while the new one is being looked up
     this.inner.stop();
@@ -78,6 +86,31 @@ export class LocalFileAudioOutput implements AudioOutput {
     return this.inner.load(url, item, startMs);
   }
 
+  /** A local file is looked up first, then primed under its address. */
+  preload(uri: string, item: MediaItem): void {
+    if (!this.inner.preload || this.primed?.uri === uri) return;
+    const path = localPathOfUri(uri);
+    if (path === null) {
+      this.primed = { uri, url: uri };
+      this.inner.preload(uri, item);
+      return;
+    }
+    const entry: { uri: string; url: string | null } = { uri, url: null };
+    this.primed = entry;
+    this.resolve(path)
+      .catch(() => null)
+      .then((url) => {
+        if (this.primed !== entry || url === null) return;
+        entry.url = url;
+        this.inner.preload?.(url, item);
+      });
+  }
+
+  cancelPreload(): void {
+    this.primed = null;
+    this.inner.cancelPreload?.();
+  }
+
   play(): Promise<void> {
     return this.inner.play();
   }
@@ -88,6 +121,7 @@ export class LocalFileAudioOutput implements AudioOutput {
 
   stop(): void {
     this.gen++;
+    this.primed = null;
     this.inner.stop();
   }
 

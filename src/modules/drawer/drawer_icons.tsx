@@ -1,10 +1,13 @@
 import type { LucideIcon } from 'lucide-react';
 import {
+  ArchiveRestore,
   ArrowLeftRight,
   CalendarDays,
   Car,
   CircleArrowUp,
   CloudDownload,
+  DatabaseBackup,
+  FileMusic,
   Globe,
   HardDrive,
   Image,
@@ -43,6 +46,9 @@ const rowIcons: Readonly<Record<string, LucideIcon>> = {
   'assets/drawer/drawer_secret.svg': ShieldCheck,
   'assets/drawer/drawer_storage.svg': HardDrive,
   'assets/drawer/drawer_phone_songs.svg': Smartphone,
+  'assets/drawer/drawer_backup.svg': DatabaseBackup,
+  'assets/drawer/drawer_restore.svg': ArchiveRestore,
+  'assets/drawer/drawer_m3u8.svg': FileMusic,
 };
 
 export function RowIcon({ path, size, color }: { path: string; size: string; color?: string }) {

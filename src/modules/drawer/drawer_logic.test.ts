@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { when } from 'mobx';
@@ -8,6 +8,7 @@ import type { DBLogic } from '../../global/global_db';
 import { overlay } from '../../global/overlay';
 import { registry } from '../../global/registry';
 import { DbImportStore } from '../../global/import/music_import';
+import { writeOlderDatabase } from '../../dao/testing/olderSchema';
 import { setLocale, tr } from '../../i10n/tr';
 import type { DbApp } from '../../testing/db_app';
 import { createDbApp } from '../../testing/db_app';
@@ -151,6 +152,30 @@ describe('fetching the catalogue', () => {
 });
 
 describe('replacing the catalogue', () => {
+  it('in a file upgraded from version 1 (its columns in another order) every value lands in its own column', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'mivora-old-'));
+    ownRoots.push(root);
+    mkdirSync(join(root, 'databases'), { recursive: true });
+    writeOlderDatabase(join(root, 'databases', 'app_database.db'), 1);
+    const { app, drawer } = await start({ root, http: true });
+    serve([]);
+    await drawer.parseUpdateDataSource(catalogue(5, [tune('s1', 1, { neteaseId: '777' })]));
+    const [m] = await app.db.musicDao.findAllMusics();
+    expect([m.musicId, m.date, m.neteaseId, m.existFile]).toEqual(['s1', '2020-01-01', '777', false]);
+  });
+
+  it('the search follows a replacement: new titles are found, gone ones are not', async () => {
+    const { app, drawer } = await start({ http: true });
+    serve([]);
+    await drawer.parseUpdateDataSource(catalogue(5, [tune('s1', 1, { name: 'Morning Glory' }), tune('s2', 1, { name: 'Evening Tide' })]));
+    expect(await app.db.searchSongs('glory')).toEqual([{ musicId: 's1', field: 'song' }]);
+    await drawer.parseUpdateDataSource(catalogue(6, [tune('s2', 1, { name: 'Evening Tide' }), tune('s3', 1, { name: 'Night Glory' })]));
+    expect(await app.db.searchSongs('glory')).toEqual([{ musicId: 's3', field: 'song' }]);
+    expect(await app.db.searchSongs('tide')).toEqual([{ musicId: 's2', field: 'song' }]);
+    await app.db.clearAllMusic();
+    expect(await app.db.searchSongs('tide')).toEqual([]);
+  });
+
   it('imports exported songs only, takes album presence and cover from its songs, and skips songs whose album is missing', async () => {
     const { app, drawer } = await start();
     serve([]);

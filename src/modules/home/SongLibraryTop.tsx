@@ -35,7 +35,7 @@ const SearchRow = observer(function SearchRow({ home }: { home: HomeController }
       role="search"
       onSubmit={(e) => {
         e.preventDefault();
-        home.filterItem(field.text);
+        void home.filterItem(field.text);
         input.current?.blur();
       }}
     >
@@ -57,7 +57,7 @@ const SearchRow = observer(function SearchRow({ home }: { home: HomeController }
             aria-label="Clear"
             onClick={() => {
               runInAction(() => (field.text = ''));
-              home.filterItem('');
+              void home.filterItem('');
               input.current?.focus();
             }}
           >

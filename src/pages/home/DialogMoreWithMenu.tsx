@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { appBackupFlows } from '../../global/backup/app_backup';
 import { DBLogic } from '../../global/global_db';
 import { overlay } from '../../global/overlay';
 import { tr } from '../../i10n/tr';
@@ -35,17 +36,18 @@ function confirmDelete(menu: Menu): void {
   });
 }
 
-/** The song-list sheet: rename, delete after a warning, share. Offered for every list, wherever it came from. */
+/** The song-list sheet: rename, delete after a warning, share, save as M3U8. Offered for every list, wherever it came from. */
 export const DialogMoreWithMenu = observer(function DialogMoreWithMenu({ menu, close }: { menu: Menu; close: () => void }) {
   const then = (action: () => void) => () => {
     close();
     action();
   };
   return (
-    <ActionSheet title={menu.name} heightUnits={SHEET_ROW_UNITS * 4} testId="menu">
+    <ActionSheet title={menu.name} heightUnits={SHEET_ROW_UNITS * 5} testId="menu">
       <SheetRow icon="assets/dialog/ic_rename.svg" text={tr('rename_menu')} onTap={then(() => rename(menu))} />
       <SheetRow icon="assets/dialog/ic_delete_2.svg" text={tr('delete_menu')} onTap={then(() => confirmDelete(menu))} />
       <SheetRow icon="assets/dialog/ic_share.svg" text={tr('share_menu')} onTap={then(() => void AppUtils.shareQQ({ menu }))} />
+      <SheetRow icon="assets/dialog/ic_m3u8.svg" text={tr('m3u8_export')} onTap={then(() => void appBackupFlows().exportMenu(menu))} />
     </ActionSheet>
   );
 });

@@ -9,6 +9,7 @@ import { HomeController } from './HomeController';
 import { SelectMode } from './HomeState';
 import { RemoteHttp } from '../../network/remote_http';
 import { tr } from '../../i10n/tr';
+import { Lyric } from '../../models/Lyric';
 
 let app: DbApp;
 let home: HomeController;
@@ -61,6 +62,42 @@ describe('HomeController', () => {
     expect(names()).toEqual(all.filter((n) => n !== null));
     expect(home.state.selectMode).toBe(SelectMode.normal);
     expect(home.state.searchMusicSource).toEqual([]);
+  });
+
+  it.each<[string, string, string[], [string, string][]]>([
+    ['a kana lyric line', 'きみの声', ['Paper Moon'], [['x5', 'きみの声がきこえる']]],
+    ['a hanzi lyric line', '你的声音', ['Paper Moon'], [['x5', '听见了你的声音']]],
+    ['a romaji lyric line', 'kimi no koe', ['Paper Moon'], [['x5', 'kimi no koe ga kikoeru']]],
+    ['a singer', 'Rin Aoba', ['Night Parade'], []],
+    ['a title and a lyric line at once, in source order', 'glow', ['Morning Glow', 'glowing tide', 'Paper Moon'], [['x5', 'a glow in the dark sea']]],
+  ])('search finds %s, and the song shows the line it was found by', async (_what, keyword, want, lines) => {
+    const [moon] = await app.db.findMusicByMusicIds(['x5']);
+    await app.db.storeLyric(
+      Object.assign(new Lyric({ uid: moon.musicId }), {
+        jp: '[00:01.00]きみの声がきこえる',
+        zh: '[00:01.00]听见了你的声音',
+        roma: '[00:01.00]kimi no koe ga kikoeru\n[00:05.00]a glow in the dark sea',
+      }),
+      true,
+    );
+    const night = (await app.db.findMusicByMusicIds(['x2']))[0];
+    night.artist = 'Rin Aoba';
+    await app.db.musicDao.updateMusic(night);
+    await app.db.findAllListByGroup('all');
+    home.openSearch();
+    await home.filterItem(keyword);
+    expect(names()).toEqual(want);
+    expect([...home.state.searchLines]).toEqual(lines);
+    home.cancelSearch();
+    expect(home.state.searchLines.size).toBe(0);
+  });
+
+  it('a slower search overtaken by a newer one shows the newer result', async () => {
+    home.openSearch();
+    const first = home.filterItem('Paper');
+    const second = home.filterItem('Night');
+    await Promise.all([first, second]);
+    expect(names()).toEqual(['Night Parade']);
   });
 
   it('multi-select: ticks, select-all and close', () => {

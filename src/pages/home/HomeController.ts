@@ -195,16 +195,39 @@ export class HomeController implements Controller {
     });
   }
 
-  filterItem(keyword: string): void {
+  private searchSeq = 0;
+
+  /**
+   * The page's search source filtered: at once by song name (as typed, case aside), then, when the
+   * search index answers, also by album, singer and the lines of cached lyrics in any script,
+   * each song shown with the lyric line it was found by. The promise is for tests.
+   */
+  filterItem(keyword: string): Promise<void> {
     const source = this.searchSource();
-    if (!source) return;
+    if (!source) return Promise.resolve();
+    const page = this.state.currentIndex;
+    const seq = ++this.searchSeq;
     const key = keyword.toLowerCase();
-    const result = source.filter((m) => m.musicName != null && m.musicName.toLowerCase().includes(key));
-    runInAction(() => this.g.setList(this.state.currentIndex, result));
+    const byName = (m: Music) => m.musicName != null && m.musicName.toLowerCase().includes(key);
+    runInAction(() => {
+      this.state.searchLines = new Map();
+      this.g.setList(page, source.filter(byName));
+    });
+    if (keyword.trim() === '') return Promise.resolve();
+    return DBLogic.to.searchSongs(keyword).then((hits) => {
+      if (seq !== this.searchSeq || this.state.currentIndex !== page || this.state.selectMode !== SelectMode.search) return;
+      const found = new Set(hits.map((h) => h.musicId));
+      const lines = new Map<string, string>();
+      for (const h of hits) if (h.field === 'lyric' && h.line !== '') lines.set(h.musicId, h.line);
+      runInAction(() => {
+        this.state.searchLines = lines;
+        this.g.setList(page, source.filter((m) => byName(m) || (m.musicId != null && found.has(m.musicId))));
+      });
+    });
   }
 
   closeFilter(): void {
-    this.filterItem('');
+    void this.filterItem('');
     runInAction(() => {
       this.state.searchController.text = '';
     });

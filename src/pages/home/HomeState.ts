@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, observableRef } from 'mobx';
 import type { Album } from '../../models/Album';
 import type { Menu } from '../../models/Menu';
 import type { Music } from '../../models/Music';
@@ -26,8 +26,10 @@ export class HomeState {
   searchLoveSource: Music[] = [];
   searchHistorySource: Music[] = [];
   searchController = new TextController();
+  /** The lyric line each song of the search result was found by (songs found by title, album or singer have none). */
+  searchLines: ReadonlyMap<string, string> = new Map();
 
   constructor() {
-    makeObservable(this, { selectMode: observable, currentIndex: observable });
+    makeObservable(this, { selectMode: observable, currentIndex: observable, searchLines: observableRef });
   }
 }

@@ -9,6 +9,7 @@ import { LrcTypeIcon } from '../../widgets/lyric/LrcTypeIcon';
 import { NeumorphicButton } from '../../widgets/neumorphic';
 import { buttonLook, playerLook } from './player_look';
 import { PlayerPageLogic } from './PlayerPageLogic';
+import { LyricOffsetControl } from './LyricOffsetControl';
 import { PlayerType } from './PlayerType';
 import { StandIcon } from './StandIcon';
 
@@ -53,6 +54,7 @@ const LyricFunctions = observer(function LyricFunctions() {
       ) : (
         <Empty />
       )}
+      {LyricLogic.lyricsModel.isEmpty ? null : <LyricOffsetControl />}
       {SDUtils.storageReady ? (
         <NeumorphicButton
           icon={<LrcTypeIcon asset={LyricLogic.renderIcon()} size={24} style={iconStyle} />}

@@ -9,9 +9,11 @@ import { PlayerPageLogic } from './PlayerPageLogic';
 import { PlayerType } from './PlayerType';
 import { TachieBox } from './TachieBox';
 
-// one stable read, so that the view's line reaction is set up once
-const playingPosition = () => LyricLogic.playingPosition;
-const seek = (ms: number) => void PlayerLogic.to.seekToPlay(ms);
+// one stable read, so that the view's line reaction is set up once; lines are in lyric time
+// (the song's position moved by the lyric offsets), and a line plays from the song time it is sung at
+const lyricPosition = () => LyricLogic.lyricPosition;
+const seek = (lineMs: number) => void PlayerLogic.to.seekToPlay(LyricLogic.songTimeOf(lineMs));
+const songTime = (lineMs: number) => LyricLogic.songTimeOf(lineMs);
 
 /** The scrolling lyrics, with the character stand over them while it is chosen. */
 export const Lyric = observer(function Lyric() {
@@ -21,7 +23,15 @@ export const Lyric = observer(function Lyric() {
   const ui = useMemo(() => new MyLrcUI({ isColorful, isDark }), [isColorful, isDark]);
   return (
     <div className="player-lyric" data-testid="player-lyric">
-      <LyricView model={LyricLogic.lyricsModel} position={playingPosition} playing={playing} ui={ui} onSeek={seek} onTap={() => logic.onLyricTap()} />
+      <LyricView
+        model={LyricLogic.lyricsModel}
+        position={lyricPosition}
+        playing={playing}
+        ui={ui}
+        onSeek={seek}
+        songTime={songTime}
+        onTap={() => logic.onLyricTap()}
+      />
       <TachieBox visible={logic.playerType === PlayerType.tachie} />
     </div>
   );

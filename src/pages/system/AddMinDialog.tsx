@@ -3,18 +3,23 @@ import { useState } from 'react';
 import { overlay } from '../../global/overlay';
 import { tr } from '../../i10n/tr';
 import { AddMinState, STEPS } from './add_min_state';
+import type { TimerPicker } from './system_setting_logic';
+import '../../modules/drawer/drawer.css';
 import './system.css';
 
 export type AddMinDialogProps = {
   title?: string;
   initialMinutes?: number;
-  onConfirm: (minutes: number) => void;
+  /** The "stop after the current song" switch as it was last left. */
+  initialFinishSong?: boolean;
+  onConfirm: (minutes: number, finishSong: boolean) => void;
   close: () => void;
 };
 
 /** The sleep timer's minute picker: the minutes, the end time, four step buttons, cancel and confirm. */
 export const AddMinDialog = observer(function AddMinDialog(p: AddMinDialogProps) {
   const [state] = useState(() => new AddMinState(p.initialMinutes));
+  const [finishSong, setFinishSong] = useState(p.initialFinishSong ?? false);
   const renderMinButton = (step: number) => (
     <button key={`-${step}`} type="button" className="add-min-step" disabled={!state.canSubtract()} onClick={() => state.subtract(step)}>
       -{step}
@@ -40,6 +45,14 @@ export const AddMinDialog = observer(function AddMinDialog(p: AddMinDialogProps)
         {[...STEPS].reverse().map(renderMinButton)}
         {STEPS.map(renderAddButton)}
       </div>
+      <label className="add-min-finish">
+        <span>{tr('finish_current_song')}</span>
+        <button type="button" role="switch" className="dfb-switch" aria-checked={finishSong} aria-label={tr('finish_current_song')} onClick={() => setFinishSong(!finishSong)}>
+          <span className="dfb-track">
+            <span className="dfb-thumb" />
+          </span>
+        </button>
+      </label>
       <div className="dialog-buttons">
         <button type="button" className="dialog-btn cancel" onClick={p.close}>
           {tr('cancel')}
@@ -49,7 +62,7 @@ export const AddMinDialog = observer(function AddMinDialog(p: AddMinDialogProps)
           className="dialog-btn confirm"
           onClick={() => {
             p.close();
-            p.onConfirm(state.counter);
+            p.onConfirm(state.counter, finishSong);
           }}
         >
           {tr('confirm')}
@@ -60,7 +73,7 @@ export const AddMinDialog = observer(function AddMinDialog(p: AddMinDialogProps)
 });
 
 /** Shows the picker centred; a tap on the mask does not close it. */
-export function showAddMinDialog(picker: { title: string; initialMinutes: number; onConfirm: (minutes: number) => void }): Promise<void> {
+export function showAddMinDialog(picker: TimerPicker): Promise<void> {
   const handle = overlay.show('dialog', {
     dismissible: false,
     render: () => <AddMinDialog {...picker} close={() => overlay.dismiss(handle.id)} />,

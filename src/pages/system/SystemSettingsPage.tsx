@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
+import { appBackupFlows } from '../../global/backup/app_backup';
 import { GlobalLogic } from '../../global/global_global';
 import { overlay } from '../../global/overlay';
 import { registry } from '../../global/registry';
@@ -14,6 +15,7 @@ import { followSystemTheme } from '../../utils/theme_utils';
 import { AppHeader } from '../../widgets/AppHeader';
 import { TextFieldDialog } from '../../widgets/dialogs/TextFieldDialog';
 import { showAddMinDialog } from './AddMinDialog';
+import { showImportReport } from './ImportReportDialog';
 import { httpUrlFilter } from './http_url_filter';
 import { PhoneStorageRows } from './PhoneSongsRows';
 import { pickBackgroundPhoto } from './PhotoCropper';
@@ -152,6 +154,9 @@ export const SystemSettingsPage = observer(function SystemSettingsPage() {
           text={timer}
           onTap={() => logic.showShutdownTimerDialog((picker) => void showAddMinDialog(picker))}
         />
+        <DrawerFunctionButton {...row} icon="assets/drawer/drawer_backup.svg" text={tr('backup_export')} onTap={() => void appBackupFlows().exportBackup()} />
+        <DrawerFunctionButton {...row} icon="assets/drawer/drawer_restore.svg" text={tr('backup_restore')} onTap={() => void appBackupFlows().restoreBackup()} />
+        <DrawerFunctionButton {...row} icon="assets/drawer/drawer_m3u8.svg" text={tr('m3u8_import')} onTap={() => void appBackupFlows({ importReport: showImportReport }).importM3u8()} />
         <DrawerFunctionButton {...row} icon="assets/drawer/drawer_reset.svg" text={tr('clear_database')} onTap={() => void showResetDataDialog(logic)} />
         <DrawerFunctionButton {...row} icon="assets/drawer/drawer_inspect.svg" text={tr('view_log')} onTap={() => void rootNavigator().push(RouteNames.logger)} />
         <DrawerFunctionButton

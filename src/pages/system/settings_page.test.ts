@@ -9,6 +9,7 @@ import { applyTextChange } from '../../widgets/dialogs/text_field_rule';
 import { AddMinState } from './add_min_state';
 import { httpUrlFilter } from './http_url_filter';
 import { pickRolePicture, rolePictures } from './role_picture';
+import type { TimerPicker } from './system_setting_logic';
 import { SystemSettingLogic, TimerButton } from './system_setting_logic';
 
 describe('the sleep timer row', () => {
@@ -26,25 +27,27 @@ describe('the sleep timer row', () => {
     const logic = registry.put('SystemSettingLogic', new SystemSettingLogic());
     expect(g.timerButton).toBeInstanceOf(TimerButton);
     const button = g.timerButton as TimerButton;
-    const asked: { title: string; initialMinutes: number; onConfirm: (m: number) => void }[] = [];
+    const asked: TimerPicker[] = [];
     const open = () => logic.showShutdownTimerDialog((picker) => asked.push(picker));
 
     open();
-    expect([asked[0].title, asked[0].initialMinutes, button.caption]).toEqual([tr('select_time'), 0, tr('timed_to_stop')]);
-    asked[0].onConfirm(30);
+    expect([asked[0].title, asked[0].initialMinutes, asked[0].initialFinishSong, button.caption]).toEqual([tr('select_time'), 0, false, tr('timed_to_stop')]);
+    asked[0].onConfirm(30, true);
     for (let i = 0; i < 5; i++) await clock.advance(60_000);
     open();
+    // the switch comes back as it was left
+    expect(asked[1].initialFinishSong).toBe(true);
     const picker = new AddMinState(asked[1].initialMinutes);
     picker.add(10);
     picker.add(10);
     picker.subtract(10);
     picker.add(10);
     expect(picker.counter).toBe(45);
-    asked[1].onConfirm(40);
+    asked[1].onConfirm(40, true);
     await clock.advance(60_000);
     expect([g.remainMinutes, button.caption]).toEqual([39, "Timed off, remaining 39 minute(s)"]);
     open();
-    asked[2].onConfirm(0);
+    asked[2].onConfirm(0, false);
     expect([g.remainMinutes, g.sleepTimer, button.caption, clock.pending()]).toEqual([0, null, tr('timed_to_stop'), 0]);
   });
 });

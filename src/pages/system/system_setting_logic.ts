@@ -14,6 +14,14 @@ import { SDUtils } from '../../utils/sd_utils';
 import { SpKey, SpUtil } from '../../utils/sp_util';
 import { setColorful } from '../../utils/theme_utils';
 
+/** What the sleep timer's minute picker is opened with. */
+export type TimerPicker = {
+  title: string;
+  initialMinutes: number;
+  initialFinishSong: boolean;
+  onConfirm: (minutes: number, finishSong: boolean) => void;
+};
+
 /** Heights of the rows' area, in design height units of the 812-unit screen. */
 export const NORMAL_MAX_HEIGHT = 812 - 210;
 export const COLORFUL_MAX_HEIGHT = 812 - 390;
@@ -110,9 +118,14 @@ export class SystemSettingLogic implements Controller {
    * The sleep timer row: the minute picker opens at the minutes left and its answer goes to the
    * timer. `present` draws the picker.
    */
-  showShutdownTimerDialog(present: (picker: { title: string; initialMinutes: number; onConfirm: (minutes: number) => void }) => void): void {
+  showShutdownTimerDialog(present: (picker: TimerPicker) => void): void {
     const g = GlobalLogic.to;
-    present({ title: tr('select_time'), initialMinutes: g.remainMinutes, onConfirm: (minutes) => g.startTimer(minutes) });
+    present({
+      title: tr('select_time'),
+      initialMinutes: g.remainMinutes,
+      initialFinishSong: g.finishSong,
+      onConfirm: (minutes, finishSong) => g.startTimer(minutes, { finishSong }),
+    });
   }
 
   /** The HTTP address dialog confirmed with `text`: "" clears the address, anything else ends in "/". */

@@ -88,7 +88,11 @@ export class FakeAudioOutput implements AudioOutput {
   readonly failures = new Map<string, { code: number; message: string }>();
   /** Set to make play() refused. */
   refusePlay: { code: number; message: string } | null = null;
-  readonly loads: { uri: string; itemId: string; startMs: number }[] = [];
+  readonly loads: { uri: string; itemId: string; startMs: number; primed?: true }[] = [];
+  /** What the engine asked to get ready next, in order. */
+  readonly preloads: { uri: string; itemId: string }[] = [];
+  /** The URI got ready by `preload`: its load takes no load time. */
+  private primedUri: string | null = null;
 
   private readonly listeners = new Set<(event: AudioOutputEvent) => void>();
   private gen = 0;
@@ -119,15 +123,26 @@ export class FakeAudioOutput implements AudioOutput {
     return this.runningSince !== null;
   }
 
+  preload(uri: string, item: MediaItem): void {
+    this.primedUri = uri;
+    this.preloads.push({ uri, itemId: item.id });
+  }
+
+  cancelPreload(): void {
+    this.primedUri = null;
+  }
+
   load(uri: string, item: MediaItem, startMs = 0): Promise<void> {
     const gen = ++this.gen;
+    const primed = this.primedUri === uri && !this.failures.has(uri);
+    this.primedUri = null;
     this.halt();
     this.uri = uri;
     this.ready = false;
     this.wantPlay = false;
     this.buffering = false;
     this.basePos = Math.max(0, startMs);
-    this.loads.push({ uri, itemId: item.id, startMs });
+    this.loads.push(primed ? { uri, itemId: item.id, startMs, primed: true } : { uri, itemId: item.id, startMs });
     this.emit({ type: 'loading' });
     return new Promise<void>((resolve, reject) => {
       const finish = () => {
@@ -147,7 +162,7 @@ export class FakeAudioOutput implements AudioOutput {
         if (this.wantPlay) this.run();
         resolve();
       };
-      if (this.loadDelayMs > 0) this.clock.setTimeout(finish, this.loadDelayMs);
+      if (this.loadDelayMs > 0 && !primed) this.clock.setTimeout(finish, this.loadDelayMs);
       else queueMicrotask(finish);
     });
   }
@@ -167,6 +182,7 @@ export class FakeAudioOutput implements AudioOutput {
   stop(): void {
     this.gen++;
     this.halt();
+    this.primedUri = null;
     this.uri = null;
     this.ready = false;
     this.wantPlay = false;

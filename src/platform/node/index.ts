@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { RecordingDocumentFiles } from '../DocumentFiles';
 import pkg from '../../../package.json';
 import { fileURLToPath } from 'node:url';
 
@@ -48,6 +49,7 @@ export type NodePlatform = Platform & ReturnType<typeof createNodeStorage> & {
   readonly widgetPhotos: unknown[];
   readonly updateInstaller: RecordingUpdateInstaller;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly documents: RecordingDocumentFiles;
 };
 
 /** The platform for tests, tools and benchmarks: everything lives under `root`. */
@@ -93,5 +95,6 @@ export function createNodePlatform(options: { root: string; clock?: Clock; sql?:
     updateInstaller: new RecordingUpdateInstaller(),
     localPages: createNodeLocalPages(join(repoRoot, 'public', 'assets', 'tachie'), options.localPagePort ?? 0),
     urlLauncher: new RecordingUrlLauncher(),
+    documents: new RecordingDocumentFiles(),
   };
 }

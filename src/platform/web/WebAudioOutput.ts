@@ -119,10 +119,21 @@ export class WebMediaSession implements MediaSessionHost {
 
 type PendingLoad = { resolve(): void; reject(e: AudioOutputError): void; startMs: number };
 
-/** One HTMLAudioElement. URIs arrive resolved: an object URL or a served URL for local files, HTTP URLs as they are. */
+/** The element's readyState from which it can play on at once (HAVE_FUTURE_DATA). */
+const CAN_PLAY = 3;
+
+/**
+ * Two HTMLAudioElements: the one playing, and a spare that loads the next item ahead (`preload`),
+ * so that the hand-over at the end of a song is a swap to an element that is ready to play, not a
+ * fresh load. URIs arrive resolved: an object URL or a served URL for local files, HTTP URLs as they are.
+ */
 export class WebAudioOutput implements AudioOutput {
   readonly session: MediaSessionHost;
-  private readonly el: HTMLAudioElement;
+  private el: HTMLAudioElement;
+  /** Holds the primed next item, or nothing; null when priming is off. */
+  private spare: HTMLAudioElement | null;
+  private spareUri: string | null = null;
+  private spareFailed = false;
   private readonly listeners = new Set<(event: AudioOutputEvent) => void>();
   private readonly detach: (() => void)[] = [];
   private pending: PendingLoad | null = null;
@@ -130,28 +141,30 @@ export class WebAudioOutput implements AudioOutput {
   /** What we asked of the element, to tell the host's own pauses from ours. */
   private wantPlay = false;
 
-  constructor(options: { element?: HTMLAudioElement; session?: MediaSessionHost } = {}) {
+  constructor(options: { element?: HTMLAudioElement; spare?: HTMLAudioElement | null; session?: MediaSessionHost } = {}) {
     this.el = options.element ?? new Audio();
-    this.el.preload = 'auto';
+    this.spare = options.spare === undefined ? new Audio() : options.spare;
     this.session = options.session ?? new WebMediaSession();
+    for (const el of this.spare ? [this.el, this.spare] : [this.el]) this.listen(el);
+  }
+
+  private listen(el: HTMLAudioElement): void {
+    el.preload = 'auto';
     const on = (type: keyof HTMLMediaElementEventMap, fn: () => void) => {
       const handler = () => {
-        if (this.loaded) fn();
+        // the spare's own loading is nobody's business until it takes over
+        if (el === this.el && this.loaded) fn();
+        else if (el === this.spare && type === 'error') this.spareFailed = true;
       };
-      this.el.addEventListener(type, handler);
-      this.detach.push(() => this.el.removeEventListener(type, handler));
+      el.addEventListener(type, handler);
+      this.detach.push(() => el.removeEventListener(type, handler));
     };
     on('loadstart', () => this.emit({ type: 'loading' }));
     on('loadedmetadata', () => {
       if (this.pending && this.pending.startMs > 0) this.el.currentTime = this.pending.startMs / 1000;
     });
     on('durationchange', () => this.emit({ type: 'duration', ms: this.durationMs() }));
-    on('canplay', () => {
-      const p = this.pending;
-      this.pending = null;
-      this.emit({ type: 'ready' });
-      p?.resolve();
-    });
+    on('canplay', () => this.settlePending());
     on('playing', () => this.emit({ type: 'ready' }));
     on('waiting', () => {
       if (!this.pending) this.emit({ type: 'buffering' });
@@ -181,14 +194,67 @@ export class WebAudioOutput implements AudioOutput {
     });
   }
 
+  private settlePending(): void {
+    const p = this.pending;
+    this.pending = null;
+    this.emit({ type: 'ready' });
+    p?.resolve();
+  }
+
   load(uri: string, _item: MediaItem, startMs = 0): Promise<void> {
     this.pending?.resolve();
+    this.pending = null;
     this.loaded = true;
     this.wantPlay = false;
+    if (this.spare && this.spareUri === uri && !this.spareFailed) return this.takeOverSpare(startMs);
+    this.dropSpare();
     return new Promise<void>((resolve, reject) => {
       this.pending = { resolve, reject, startMs };
       this.el.src = uri;
     });
+  }
+
+  /** The primed element becomes the playing one; the one that played is emptied and waits as the spare. */
+  private takeOverSpare(startMs: number): Promise<void> {
+    const next = this.spare!;
+    const old = this.el;
+    this.el = next;
+    this.spare = old;
+    this.spareUri = null;
+    this.spareFailed = false;
+    old.pause();
+    old.removeAttribute('src');
+    old.load();
+    return new Promise<void>((resolve, reject) => {
+      this.pending = { resolve, reject, startMs };
+      // what the element told while it was the spare is told now
+      this.emit({ type: 'loading' });
+      const duration = this.durationMs();
+      if (duration !== null) this.emit({ type: 'duration', ms: duration });
+      if (next.readyState >= 1 && startMs > 0) next.currentTime = startMs / 1000;
+      if (next.readyState >= CAN_PLAY) this.settlePending();
+    });
+  }
+
+  /** Starts loading `uri` on the spare element, for a `load` of the same URI to take over. */
+  preload(uri: string, _item: MediaItem): void {
+    if (!this.spare || this.spareUri === uri) return;
+    this.spareUri = uri;
+    this.spareFailed = false;
+    this.spare.src = uri;
+  }
+
+  /** Forgets the primed item. */
+  cancelPreload(): void {
+    this.dropSpare();
+  }
+
+  private dropSpare(): void {
+    if (!this.spare || this.spareUri === null) return;
+    this.spareUri = null;
+    this.spareFailed = false;
+    this.spare.removeAttribute('src');
+    this.spare.load();
   }
 
   async play(): Promise<void> {
@@ -218,6 +284,7 @@ export class WebAudioOutput implements AudioOutput {
     this.el.pause();
     this.el.removeAttribute('src');
     this.el.load();
+    this.dropSpare();
     p?.resolve();
   }
 

@@ -5,6 +5,7 @@ import type { Platform } from '../Platform';
 import { RecordingAnalytics } from '../recording';
 import { createWebSqlFactory } from './sql/WebSqlDriver';
 import { createWebAudioOutput } from './WebAudioOutput';
+import { WebDocumentFiles } from './WebDocumentFiles';
 import { createWebImageDecoder } from './palette/WebImageDecoder';
 import { createWebStorage } from './files';
 import { OpfsKeyValueFile } from './OpfsKeyValueFile';
@@ -80,5 +81,6 @@ export function createWebPlatform(): Platform {
     updateInstaller: new ServiceWorkerUpdateInstaller(),
     localPages: createWebLocalPages(),
     urlLauncher: new WebUrlLauncher(),
+    documents: new WebDocumentFiles(),
   };
 }

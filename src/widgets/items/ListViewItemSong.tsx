@@ -20,6 +20,12 @@ export function homeSelectMode(): number {
   return registry.maybeFind<Controller & { state: { selectMode: number } }>('HomeController')?.state.selectMode ?? 0;
 }
 
+/** The lyric line a song of the home search result was found by, if any. */
+function searchLine(musicId: string | null): string | undefined {
+  if (musicId === null || homeSelectMode() !== 2) return undefined;
+  return registry.maybeFind<Controller & { state: { searchLines: ReadonlyMap<string, string> } }>('HomeController')?.state.searchLines.get(musicId);
+}
+
 export type ListViewItemSongProps = {
   index: number;
   list: readonly Music[];
@@ -46,6 +52,7 @@ export const ListViewItemSong = observer(function ListViewItemSong(p: ListViewIt
   };
   const name = music.musicName ?? '';
   const failed = music.musicId !== null && unplayableSongs.has(music.musicId);
+  const line = searchLine(music.musicId);
   return (
     <div className={`song-row ${playing ? 'playing' : ''} ${failed ? 'unplayable' : ''}`} data-song-row={music.musicId ?? ''} data-checked={selecting ? String(checked) : undefined}>
       <span className="playing-bar" aria-hidden="true" />
@@ -53,7 +60,7 @@ export const ListViewItemSong = observer(function ListViewItemSong(p: ListViewIt
       <button
         type="button"
         className="row-main"
-        aria-label={name}
+        aria-label={line === undefined ? name : `${name}, ${tr('lyric_line_found')}: ${line}`}
         aria-current={playing ? 'true' : undefined}
         onClick={() => {
           if (selecting) flip();
@@ -66,7 +73,14 @@ export const ListViewItemSong = observer(function ListViewItemSong(p: ListViewIt
             {playing ? <PlayingMark size="calc(14 * var(--sh))" /> : null}
             {name}
           </span>
-          <span className="row-sub">{failed ? tr('now_can_not_play') : (music.artist ?? '')}</span>
+          {line === undefined || failed ? (
+            <span className="row-sub">{failed ? tr('now_can_not_play') : (music.artist ?? '')}</span>
+          ) : (
+            <span className="row-sub row-lyric-hit" data-testid="lyric-hit">
+              <span aria-hidden="true">♪ </span>
+              {line}
+            </span>
+          )}
         </span>
       </button>
       {selecting ? (

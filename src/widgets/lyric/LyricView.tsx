@@ -26,6 +26,8 @@ export interface LyricViewProps {
   ui: MyLrcUI;
   /** The play button of the drag marker: the start of the line under it. */
   onSeek(ms: number): void;
+  /** The song time a line's start is sung at, for the marker's time (lines may be moved by an offset). */
+  songTime?(lineMs: number): number;
   onTap?(): void;
   className?: string;
 }
@@ -73,7 +75,7 @@ const LyricRow = memo(function LyricRow({ line, index, active, ui }: { line: Lyr
 type Press = { id: number; y: number; scrollTop: number; mouse: boolean; moved: boolean };
 
 /** The model's lines, scrolling with the position; dragging shows a marker that seeks to the line under it. */
-export const LyricView = observer(function LyricView({ model, position, playing, ui, onSeek, onTap, className }: LyricViewProps) {
+export const LyricView = observer(function LyricView({ model, position, playing, ui, onSeek, songTime, onTap, className }: LyricViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(() => untracked(() => model.indexAt(position())));
   const [dragIndex, setDragIndex] = useState<number | null>(null);
@@ -198,6 +200,7 @@ export const LyricView = observer(function LyricView({ model, position, playing,
   };
 
   const marked = dragIndex !== null ? model.lines[dragIndex] : undefined;
+  const markedTime = marked ? formatLrcTime(songTime ? songTime(marked.startMs) : marked.startMs) : '';
   const seek = () => {
     if (!marked) return;
     const ms = marked.startMs;
@@ -240,9 +243,9 @@ export const LyricView = observer(function LyricView({ model, position, playing,
       )}
       {marked && (
         <div className="lyric-marker" style={{ top: bias }} role="group" aria-label="Seek marker">
-          <span className="lyric-marker-time">{formatLrcTime(marked.startMs)}</span>
+          <span className="lyric-marker-time">{markedTime}</span>
           <span className="lyric-marker-rule" />
-          <button type="button" className="lyric-marker-play" aria-label={`Play from ${formatLrcTime(marked.startMs)}`} onClick={seek}>
+          <button type="button" className="lyric-marker-play" aria-label={`Play from ${markedTime}`} onClick={seek}>
             <Play size={22} aria-hidden="true" />
           </button>
         </div>

@@ -98,6 +98,7 @@ export async function createPlayerApp(options: PlayerAppOptions = {}): Promise<P
     settle,
     close: async () => {
       await settle();
+      await player.resumePoint.flushed();
       // writes are chained: one more resolves after those still in flight
       await SpUtil.put(SpKey.loopMode, await SpUtil.getInt(SpKey.loopMode));
       app.dispose();
