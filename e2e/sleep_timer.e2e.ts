@@ -55,10 +55,10 @@ test('the timer picker\'s switch is named, reachable and kept for the next time;
   await picker.getByRole('button', { name: '+10' }).click();
   await screenshot(page, 'sleep-timer-finish-switch');
   await picker.getByRole('button', { name: 'Confirm' }).click();
-  await expect(rows(page).getByRole('button', { name: 'Timed off, remaining10minute(s)' })).toBeVisible();
+  await expect(rows(page).getByRole('button', { name: 'Timed off, remaining 10 minute(s)' })).toBeVisible();
   expect(await fromController<boolean>(page, 'GlobalLogic', 'c.finishSong')).toBe(true);
 
-  await rows(page).getByRole('button', { name: 'Timed off, remaining10minute(s)' }).click();
+  await rows(page).getByRole('button', { name: 'Timed off, remaining 10 minute(s)' }).click();
   await expect(finish).toHaveAttribute('aria-checked', 'true');
   await picker.getByRole('button', { name: 'Cancel' }).click();
   await expect(picker).toHaveCount(0);
