@@ -4,7 +4,7 @@ import { config } from '../config';
 import { MusicDatabase } from '../dao/MusicDatabase';
 import { DbInit, eventBus } from '../eventbus/event_bus';
 import type { Album } from '../models/Album';
-import type { Artist } from '../models/Artist';
+import { Artist } from '../models/Artist';
 import type { DownloadMusic } from '../models/DownloadMusic';
 import { Love } from '../models/Love';
 import { History } from '../models/History';
@@ -22,6 +22,7 @@ import { Const } from './const';
 import { GlobalLogic, HomeTab } from './global_global';
 import { PlayerLogic } from './global_player';
 import { hooks } from './hooks';
+import type { CatalogueRows } from './import/catalogue_rows';
 import type { ArtistDirectory, ImportStore } from './import/music_import';
 import { DbImportStore, importMusicInto } from './import/music_import';
 import type { Controller } from './registry';
@@ -139,24 +140,68 @@ export class DBLogic implements Controller {
   private listReloads = 0;
 
   async findAllListByGroup(group: string): Promise<void> {
+    const http = this.httpOn;
+    await this.publishLists(group, {
+      albums: () =>
+        group === ALL
+          ? http
+            ? this.albumDao.findAllAlbums()
+            : this.albumDao.findAllExistAlbums()
+          : http
+            ? this.albumDao.findAllAlbumsByGroup(group)
+            : this.albumDao.findAllExistAlbumsByGroup(group),
+      musics: () =>
+        group === ALL
+          ? http
+            ? this.musicDao.findAllMusics()
+            : this.musicDao.findAllExistMusics()
+          : http
+            ? this.musicDao.findAllMusicsByGroup(group)
+            : this.musicDao.findAllExistMusicsByGroup(group),
+      artists: async () => (group === ALL ? mergeArtists(await this.artistDao.findAllArtists()) : sortArtists(await this.artistDao.findAllArtistsByGroup(group))),
+    });
+  }
+
+  /**
+   * Publishes the lists of `group` from a catalogue just stored, without reading it back: the same
+   * filters and orders as the queries of `findAllListByGroup` (SQLite compares text by UTF-8 bytes and
+   * keeps the row order among equal dates). The user's own lists are read as usual.
+   */
+  async publishCatalogue(rows: CatalogueRows, group: string): Promise<void> {
+    const http = this.httpOn;
+    const shown = <T extends { group: string | null; existFile: boolean | null }>(list: readonly T[]) =>
+      list.filter((r) => (group === ALL || r.group === group) && (http || r.existFile === true));
+    const ascending = GlobalLogic.to.sortOrder === 'ASC';
+    await this.publishLists(group, {
+      albums: async () => stableSorted(shown(rows.albums), (a, b) => compareSqlText(a.date, b.date)),
+      musics: async () =>
+        stableSorted(shown(rows.musics), (a, b) => {
+          const c = compareSqlText(a.date, b.date) || compareSqlText(a.musicId, b.musicId);
+          return ascending ? c : -c;
+        }),
+      artists: async () => {
+        // copies: merging adds other groups' songs to the first row of a code
+        const copies = rows.artists.filter((a) => group === ALL || a.group === group).map((a) => new Artist({ ...a, music: [...a.music] }));
+        return group === ALL ? mergeArtists(copies) : sortArtists(copies);
+      },
+    });
+  }
+
+  private async publishLists(
+    group: string,
+    source: { albums(): Promise<Album[]>; musics(): Promise<Music[]>; artists(): Promise<Artist[]> },
+  ): Promise<void> {
     const g = GlobalLogic.to;
     const ticket = ++this.listReloads;
     const current = () => ticket === this.listReloads;
     try {
-      const http = this.httpOn;
-      const albums: Album[] =
-        group === ALL
-          ? await (http ? this.albumDao.findAllAlbums() : this.albumDao.findAllExistAlbums())
-          : await (http ? this.albumDao.findAllAlbumsByGroup(group) : this.albumDao.findAllExistAlbumsByGroup(group));
+      const albums = await source.albums();
       if (!current()) return;
       runInAction(() => g.setList(HomeTab.album, albums));
-      const musics: Music[] =
-        group === ALL
-          ? await (http ? this.musicDao.findAllMusics() : this.musicDao.findAllExistMusics())
-          : await (http ? this.musicDao.findAllMusicsByGroup(group) : this.musicDao.findAllExistMusicsByGroup(group));
+      const musics = await source.musics();
       if (!current()) return;
       runInAction(() => g.setList(HomeTab.music, musics));
-      const artists = group === ALL ? mergeArtists(await this.artistDao.findAllArtists()) : sortArtists(await this.artistDao.findAllArtistsByGroup(group));
+      const artists = await source.artists();
       if (!current()) return;
       runInAction(() => g.setList(HomeTab.artist, artists));
       await this.findAllHistoryListByGroup(group);
@@ -533,6 +578,34 @@ function mergeArtists(list: Artist[]): Artist[] {
     }
   }
   return out;
+}
+
+/** A sorted copy; equal elements keep their order. */
+function stableSorted<T>(list: readonly T[], compare: (a: T, b: T) => number): T[] {
+  return [...list].sort(compare);
+}
+
+/**
+ * SQLite's order of two text values (BINARY: UTF-8 bytes, so code points), NULL first. JavaScript's
+ * `<` compares UTF-16 units, which puts characters past U+FFFF before U+E000..U+FFFF.
+ */
+export function compareSqlText(a: string | null, b: string | null): number {
+  if (a === b) return 0;
+  if (a === null) return -1;
+  if (b === null) return 1;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return codeRank(x) - codeRank(y);
+  }
+  return a.length - b.length;
+}
+
+/** Surrogates (D800..DFFF) rank above E000..FFFF, as the code points they stand for do. */
+function codeRank(unit: number): number {
+  if (unit < 0xd800) return unit;
+  return unit <= 0xdfff ? unit + 0x2000 : unit - 0x800;
 }
 
 function historyFrom(rows: readonly History[], musics: readonly Music[], group: string): Music[] {

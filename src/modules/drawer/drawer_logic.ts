@@ -3,8 +3,11 @@ import { z } from 'zod';
 import { config } from '../../config';
 import { DBLogic } from '../../global/global_db';
 import { GlobalLogic } from '../../global/global_global';
-import { BufferedImportStore } from '../../global/import/music_import';
-import type { ArtistDirectory } from '../../global/import/music_import';
+import { Const } from '../../global/const';
+import { CatalogueRowsBuilder } from '../../global/import/catalogue_rows';
+import type { CatalogueRows } from '../../global/import/catalogue_rows';
+import { CatalogueStaging } from '../../global/import/music_import';
+import type { ArtistDirectory, ImportStore } from '../../global/import/music_import';
 import { overlay } from '../../global/overlay';
 import type { Controller } from '../../global/registry';
 import { tr } from '../../i10n/tr';
@@ -31,7 +34,7 @@ import {
 } from './cloud_data';
 
 /**
- * Row writes per transaction during a catalogue replacement: large enough that commits do not
+ * Rows per staged transaction during a catalogue replacement: large enough that commits do not
  * dominate, small enough that a user's write waits only a moment for its turn.
  */
 const IMPORT_CHUNK = 2000;
@@ -49,12 +52,12 @@ export class DrawerLogic implements Controller {
     return registry.find<DrawerLogic>('DrawerLogic');
   }
 
-  /** Row writes per staged chunk (tests make it small). */
+  /** Rows per staged chunk (tests make it small). */
   static importChunk = IMPORT_CHUNK;
 
-  /** Where the current replacement writes; shared by its groups. */
-  private store: BufferedImportStore | null = null;
-  /** The artist list of the current replacement, fetched once before anything changes. */
+  /** Where `loopParseData` writes (the database when unset). */
+  private store: ImportStore | null = null;
+  /** The artist list `loopParseData` decodes with (the cached one when unset). */
   private artists: ArtistDirectory | null = null;
   private skipped = 0;
 
@@ -120,33 +123,31 @@ export class DrawerLogic implements Controller {
 
   /**
    * Replaces the whole catalogue with `data`, group by group in the fixed order. The artist list is
-   * fetched first and the rows are staged, so a replacement that cannot finish changes nothing: the
-   * user is told, the old catalogue stays, and the stored version stays so the next fetch imports again.
+   * fetched first, the rows are built in memory in one pass and staged, so a replacement that cannot
+   * finish changes nothing: the user is told, the old catalogue stays, and the stored version stays so
+   * the next fetch imports again. The lists are then published from the rows in memory.
    */
   async parseUpdateDataSource(data: CloudData): Promise<void> {
     const loading = overlay.showLoading(tr('importing'));
     const db = DBLogic.to;
-    let complete = false;
-    let store: BufferedImportStore | null = null;
+    let rows: CatalogueRows | null = null;
+    let staging: CatalogueStaging | null = null;
     try {
-      this.artists = await db.loadArtistDirectory();
-      store = this.store = await BufferedImportStore.begin(db.db);
+      const artists = await db.loadArtistDirectory();
       this.skipped = 0;
-      for (const group of IMPORT_GROUP_ORDER) {
-        await this.loopParseData(data.music[group] ?? [], data.album[group] ?? [], group);
-      }
-      await store.commit();
-      complete = true;
+      const built = this.buildRows(data, artists);
+      staging = await CatalogueStaging.begin(db.db);
+      await staging.write(built, DrawerLogic.importChunk);
+      await staging.commit();
+      rows = built;
     } catch (e) {
       Log4f.i(`catalogue import stopped: ${errorText(e)}`);
-      await store?.discard().catch((d: unknown) => Log4f.i(`staging not dropped: ${errorText(d)}`));
-    } finally {
-      this.store = null;
-      this.artists = null;
+      await staging?.discard().catch((d: unknown) => Log4f.i(`staging not dropped: ${errorText(d)}`));
     }
-    await db.findAllListByGroup(GlobalLogic.to.currentGroup);
+    if (rows) await db.publishCatalogue(rows, GlobalLogic.to.currentGroup);
+    else await db.findAllListByGroup(GlobalLogic.to.currentGroup);
     overlay.dismiss(loading);
-    if (!complete) {
+    if (!rows) {
       overlay.toast(tr('fetch_songs_fail'));
       return;
     }
@@ -156,9 +157,27 @@ export class DrawerLogic implements Controller {
     if (this.skipped > 0) overlay.toast(tr('import_skipped_songs') + this.skipped);
   }
 
-  /** Imports one group's exported songs, one after another. */
+  /** Every exported song of every group, in import order, made into rows in one synchronous pass. */
+  private buildRows(data: CloudData, artists: ArtistDirectory): CatalogueRows {
+    const builder = new CatalogueRowsBuilder(artists, Const.ossUrl, (d, e) => Log4f.i(`importMusic error ${d.musicUId}: ${errorText(e)}`));
+    for (const group of IMPORT_GROUP_ORDER) {
+      this.eachSong(data.music[group] ?? [], data.album[group] ?? [], group, (d) => builder.add(d));
+    }
+    return builder.rows();
+  }
+
+  /**
+   * Imports one group's exported songs, one after another, through `DBLogic.importMusic` (the
+   * one-by-one path, which the song transfer shares).
+   */
   async loopParseData(musics: readonly InnerMusic[], albums: readonly InnerAlbum[], group: string): Promise<void> {
-    const store = this.store;
+    const songs: DownloadMusic[] = [];
+    this.eachSong(musics, albums, group, (d) => songs.push(d));
+    for (const d of songs) await DBLogic.to.importMusic(d, this.store ?? undefined, this.artists ?? undefined);
+  }
+
+  /** The group's exported songs as import records; a song whose album is missing is skipped and counted. */
+  private eachSong(musics: readonly InnerMusic[], albums: readonly InnerAlbum[], group: string, take: (d: DownloadMusic) => void): void {
     const albumByNo = new Map<number, InnerAlbum>();
     for (const a of albums) if (!albumByNo.has(a.id)) albumByNo.set(a.id, a);
     for (const song of musics) {
@@ -170,7 +189,7 @@ export class DrawerLogic implements Controller {
         this.skipped++;
         continue;
       }
-      const d: DownloadMusic = {
+      take({
         albumUId: album._id,
         albumId: song.album,
         albumName: album.name,
@@ -188,10 +207,7 @@ export class DrawerLogic implements Controller {
         baseUrl: song.base_url,
         neteaseId: song.neteaseId ?? null,
         existFile: this.checkFileExist(song),
-      };
-      await DBLogic.to.importMusic(d, store ?? undefined, this.artists ?? undefined);
-      // a chunk that cannot be written stops the replacement (the caller keeps the old catalogue)
-      if (store && store.pendingWrites >= DrawerLogic.importChunk) await store.flush();
+      });
     }
   }
 

@@ -117,6 +117,10 @@ class WebSqlDriver implements SqlDriver {
     await this.channel.call({ op: 'batch', db: this.db, statements, userVersion: options.userVersion });
   }
 
+  async writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number): Promise<void> {
+    await this.channel.call({ op: 'chunks', db: this.db, sql, rows, chunk: Math.max(1, Math.floor(chunk)) });
+  }
+
   async getUserVersion(): Promise<number> {
     const [row] = await this.query('PRAGMA user_version');
     return Number(row?.user_version ?? 0);

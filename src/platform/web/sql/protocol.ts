@@ -6,6 +6,7 @@ export type SqlRequest =
   | { op: 'execute'; db: number; sql: string; args: readonly SqlValue[] }
   | { op: 'query'; db: number; sql: string; args: readonly SqlValue[] }
   | { op: 'batch'; db: number; statements: readonly SqlStatement[]; userVersion?: number }
+  | { op: 'chunks'; db: number; sql: string; rows: readonly (readonly SqlValue[])[]; chunk: number }
   | { op: 'close'; db: number }
   | { op: 'shutdown' };
 

@@ -276,11 +276,17 @@ async function handle(request: SqlRequest): Promise<unknown> {
       const { statements, userVersion } = request;
       if (userVersion !== undefined) checkVersion(userVersion);
       d.db.transaction(() => {
-        for (const st of statements as SqlStatement[]) run(d, st.sql, st.args, null);
+        for (const st of statements as SqlStatement[]) {
+          if (st.rows) for (const args of st.rows) run(d, st.sql, args, null);
+          else run(d, st.sql, st.args, null);
+        }
         if (userVersion !== undefined) d.db.exec(`PRAGMA user_version = ${userVersion}`);
       });
       return null;
     }
+    case 'chunks':
+      // split into jobs by the queue below, never handled whole
+      throw new Error('chunked write outside the queue');
     case 'close': {
       const d = dbs.get(request.db);
       if (d) {
@@ -314,11 +320,62 @@ function toWire(e: unknown): WireError {
   return { name: 'Error', message: String(e) };
 }
 
-// one request at a time, in arrival order, as SQLite on one connection would serialise them anyway
-let queue: Promise<void> = Promise.resolve();
+// One request at a time, in arrival order, as SQLite on one connection would serialise them anyway. A
+// chunked write runs one chunk per turn and then queues its rest behind whatever arrived meanwhile.
+const jobs: (() => Promise<void>)[] = [];
+let pumping = false;
+
+const turns = new MessageChannel();
+let turnDone: (() => void) | null = null;
+turns.port1.onmessage = () => turnDone?.();
+/** A task boundary, so messages that arrived meanwhile are queued; unlike timers it is never clamped. */
+function nextTurn(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    turnDone = resolve;
+    turns.port2.postMessage(0);
+  });
+}
+
+function enqueue(job: () => Promise<void>): void {
+  jobs.push(job);
+  if (!pumping) void pump();
+}
+
+async function pump(): Promise<void> {
+  pumping = true;
+  while (jobs.length) await jobs.shift()!();
+  pumping = false;
+}
+
+function chunkedJob(id: number, request: Extract<SqlRequest, { op: 'chunks' }>, from: number): () => Promise<void> {
+  return async () => {
+    try {
+      const d = getDb(request.db);
+      const part = request.rows.slice(from, from + request.chunk);
+      d.db.transaction(() => {
+        for (const args of part) run(d, request.sql, args, null);
+      });
+    } catch (e) {
+      scope.postMessage({ id, ok: false, error: toWire(e) });
+      return;
+    }
+    const next = from + request.chunk;
+    if (next >= request.rows.length) {
+      scope.postMessage({ id, ok: true, result: null });
+      return;
+    }
+    await nextTurn();
+    jobs.push(chunkedJob(id, request, next));
+  };
+}
+
 scope.onmessage = (ev) => {
   const { id, request } = ev.data;
-  queue = queue.then(async () => {
+  if (request.op === 'chunks') {
+    enqueue(chunkedJob(id, request, 0));
+    return;
+  }
+  enqueue(async () => {
     try {
       scope.postMessage({ id, ok: true, result: await handle(request) });
     } catch (e) {
