@@ -163,7 +163,8 @@ export class CatalogueStaging {
   async commit(): Promise<void> {
     await this.db.batch([
       ...CATALOGUE_TABLES.map((t) => ({ sql: `DELETE FROM main.\`${t}\`` })),
-      ...CATALOGUE_TABLES.map((t) => ({ sql: `INSERT INTO main.\`${t}\` SELECT * FROM ${stageName(t)} ORDER BY rowid` })),
+      // a plain copy between tables of one shape: SQLite moves the stored records as they are, in row order
+      ...CATALOGUE_TABLES.map((t) => ({ sql: `INSERT INTO main.\`${t}\` SELECT * FROM ${stageName(t)}` })),
     ]);
     await this.discard();
   }
@@ -174,14 +175,10 @@ export class CatalogueStaging {
   }
 }
 
-/**
- * The catalogue table's own creation statement made into a temporary table of the same columns,
- * without its key: the rows are unique already, and the catalogue's own key checks them at the swap.
- */
+/** The catalogue table's own creation statement, made into a temporary table of the same shape. */
 function stagingTableStatement(table: string): string {
   const own = `CREATE TABLE IF NOT EXISTS \`${table}\``;
   const sql = creationStatements.find((s) => s.startsWith(`${own} (`));
   if (!sql) throw new Error(`no creation statement for ${table}`);
-  const columns = sql.slice(own.length).replace(/,\s*PRIMARY KEY\s*\([^)]*\)/i, '').replace(/\s+PRIMARY KEY( AUTOINCREMENT)?/gi, '');
-  return `CREATE TEMP TABLE \`stage_${table}\`${columns}`;
+  return `CREATE TEMP TABLE \`stage_${table}\`${sql.slice(own.length)}`;
 }
