@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { loadConfig, setConfig } from './config';
 import { DBLogic } from './global/global_db';
@@ -71,6 +72,11 @@ hooks.showMessageDialog = showMessageDialog;
 // the dev server has no built worker
 if (import.meta.env.PROD) void registerServiceWorker({ log: (line) => Log4f.i(line) });
 
+// the queue restore and the other pages' lists wait until the first screen is on the display
+let firstScreenDrawn!: () => void;
+const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+hooks.firstScreenDrawn = () => drawn;
+
 let started = false;
 main({
   runApp() {
@@ -80,7 +86,9 @@ main({
     navigator.reset(first);
     void AppUtils.uploadPageStart(first);
     const el = document.getElementById('root');
-    if (el) createRoot(el).render(<AppPage navigator={navigator} />);
+    // rendered at once, so that the frame after it shows the first screen
+    if (el) flushSync(() => createRoot(el).render(<AppPage navigator={navigator} />));
+    requestAnimationFrame(() => setTimeout(firstScreenDrawn, 0));
   },
 })
   .then(() => deliverShareLink(p.channels))

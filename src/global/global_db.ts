@@ -9,7 +9,7 @@ import type { DownloadMusic } from '../models/DownloadMusic';
 import { Love } from '../models/Love';
 import { History } from '../models/History';
 import { Menu } from '../models/Menu';
-import type { Music } from '../models/Music';
+import { Music } from '../models/Music';
 import { PlayListMusic } from '../models/PlayListMusic';
 import { Network } from '../network/network';
 import { platform } from '../platform/Platform';
@@ -109,13 +109,60 @@ export class DBLogic implements Controller {
     });
   }
 
+  /**
+   * Opens the database, reads every list of the "all" group in one round trip and publishes the
+   * songs (the first page), fires `DbInit`; once the first screen is drawn, publishes the other
+   * lists and restores the loop mode and the stored queue.
+   */
   private async start(): Promise<void> {
     this._db = await MusicDatabase.open(platform().sql, { sortOrder: () => GlobalLogic.to.sortOrder });
     await this.checkNeedClearApp();
-    await this.findAllListByGroup(ALL);
+    const rest = await this.loadStartLists();
+    eventBus.fire(new DbInit());
+    await (hooks.firstScreenDrawn?.() ?? Promise.resolve());
+    rest();
     await this.player.initLoopMode();
     await this.findAllPlayListMusics();
-    eventBus.fire(new DbInit());
+  }
+
+  /**
+   * The lists `findAllListByGroup(ALL)` publishes, read together (one message to the SQL worker in
+   * the browser). The songs are published at once; the answer publishes the others.
+   */
+  private async loadStartLists(): Promise<() => void> {
+    const g = GlobalLogic.to;
+    const http = this.httpOn;
+    const ticket = ++this.listReloads;
+    const current = () => ticket === this.listReloads;
+    let lists: [Album[], Music[], Artist[], History[], Love[], Menu[]];
+    try {
+      lists = await Promise.all([
+        http ? this.albumDao.findAllAlbums() : this.albumDao.findAllExistAlbums(),
+        http ? this.musicDao.findAllMusics() : this.musicDao.findAllExistMusics(),
+        this.artistDao.findAllArtists(),
+        this.historyDao.findAllHistorys(),
+        this.loveDao.findAllLoves(),
+        this.menuDao.findAllMenus(),
+      ]);
+    } catch (e) {
+      Log4f.i(`findAllListByGroup error: ${errorText(e)}`);
+      return () => {};
+    }
+    const [albums, musics, artists, history, loves, menus] = lists;
+    runInAction(() => {
+      g.setList(HomeTab.music, musics);
+      g.isListLoaded = true;
+    });
+    return () => {
+      if (!current()) return;
+      runInAction(() => {
+        g.setList(HomeTab.album, albums);
+        g.setList(HomeTab.artist, mergeArtists(artists));
+        g.setList(HomeTab.history, historyFrom(history, musics, ALL));
+        g.setList(HomeTab.love, lovedFrom(loves, musics));
+        g.setList(HomeTab.menu, menus);
+      });
+    };
   }
 
   private get httpOn(): boolean {
@@ -606,6 +653,28 @@ export function compareSqlText(a: string | null, b: string | null): number {
 function codeRank(unit: number): number {
   if (unit < 0xd800) return unit;
   return unit <= 0xdfff ? unit + 0x2000 : unit - 0x800;
+}
+
+/**
+ * The favourites list from the published songs, as `findAllLoveListByGroup` gives it for the "all"
+ * group: the shown songs are exactly those it keeps; one record per song, marked as a favourite.
+ */
+function lovedFrom(loves: readonly Love[], musics: readonly Music[]): Music[] {
+  const byId = new Map<string, Music>();
+  for (const m of musics) if (m.musicId != null && !byId.has(m.musicId)) byId.set(m.musicId, m);
+  const copies = new Map<string, Music>();
+  const kept: Music[] = [];
+  for (const love of loves) {
+    let m = copies.get(love.musicId);
+    if (!m) {
+      const shown = byId.get(love.musicId);
+      if (!shown) continue;
+      m = new Music({ ...shown, isLove: true });
+      copies.set(love.musicId, m);
+    }
+    kept.push(m);
+  }
+  return kept;
 }
 
 function historyFrom(rows: readonly History[], musics: readonly Music[], group: string): Music[] {

@@ -316,6 +316,19 @@ async function handle(request: SqlRequest): Promise<unknown> {
       const reply: QueryReply = { columns, rows };
       return reply;
     }
+    case 'queries': {
+      // each read answers on its own: one that fails does not take the others with it
+      const d = getDb(request.db);
+      return request.reads.map((r): { ok: true; reply: QueryReply } | { ok: false; error: WireError } => {
+        try {
+          const rows: SqlValue[][] = [];
+          const columns = run(d, r.sql, r.args, rows);
+          return { ok: true, reply: { columns, rows } };
+        } catch (e) {
+          return { ok: false, error: toWire(e) };
+        }
+      });
+    }
     case 'batch': {
       const d = getDb(request.db);
       const { statements, userVersion } = request;
