@@ -1,4 +1,4 @@
-import { flushSync } from 'react-dom';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadConfig, setConfig } from './config';
 import { DBLogic } from './global/global_db';
@@ -86,9 +86,10 @@ main({
     navigator.reset(first);
     void AppUtils.uploadPageStart(first);
     const el = document.getElementById('root');
-    // rendered at once, so that the frame after it shows the first screen
-    if (el) flushSync(() => createRoot(el).render(<AppPage navigator={navigator} />));
-    requestAnimationFrame(() => setTimeout(firstScreenDrawn, 0));
+    const shown = () => requestAnimationFrame(() => setTimeout(firstScreenDrawn, 0));
+    // a transition: the first render yields to the browser in slices instead of one long task
+    if (el) startTransition(() => createRoot(el).render(<AppPage navigator={navigator} onShown={shown} />));
+    else shown();
   },
 })
   .then(() => deliverShareLink(p.channels))

@@ -20,7 +20,7 @@ import { RouteStack } from './RouteStack';
 const IMAGE_CACHE_BYTES = 104857600;
 
 /** The root page: theme, scaling, routes and the overlay layer. */
-export const AppPage = observer(function AppPage({ navigator }: { navigator: AppNavigator }) {
+export const AppPage = observer(function AppPage({ navigator, onShown }: { navigator: AppNavigator; onShown?: () => void }) {
   const g = GlobalLogic.to;
   const [brightness, setBrightness] = useState<Brightness>(platform().lifecycle.brightness);
 
@@ -35,6 +35,7 @@ export const AppPage = observer(function AppPage({ navigator }: { navigator: App
     const c = config();
     platform().share.register({ platform: 'QQ', appId: c.shareAppId, appKey: c.shareAppKey });
     const frame = requestAnimationFrame(() => g.afterFirstFrame());
+    onShown?.();
     return () => {
       cancelAnimationFrame(frame);
       removeReactions();
