@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './tools/chromium-path.mjs';
+import { chromiumArgs, chromiumPath } from './tools/chromium-path.mjs';
 
 const port = Number(process.env.MIVORA_E2E_PORT ?? 5320);
 
@@ -19,15 +19,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--autoplay-policy=no-user-gesture-required',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-gpu',
-        '--disable-quic',
-      ],
+      args: chromiumArgs,
     },
   },
   webServer: {

@@ -7,7 +7,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { WebSocketServer } from 'ws';
 import { downloadMusicToJson } from '../src/models/DownloadMusicJson';
-import { chromiumPath } from '../tools/chromium-path.mjs';
+import { chromiumArgs, chromiumPath } from '../tools/chromium-path.mjs';
 import { loadCatalogue, offeredSongs } from '../tools/desktop-link/catalogue';
 import type { DesktopLink } from '../tools/desktop-link/companion';
 import { startDesktopLink } from '../tools/desktop-link/companion';
@@ -33,12 +33,7 @@ test.use({
   launchOptions: {
     executablePath: chromiumPath(),
     args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
+      ...chromiumArgs,
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${camera}`,

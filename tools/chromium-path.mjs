@@ -13,3 +13,14 @@ export function chromiumPath() {
   }
   return undefined;
 }
+
+/** The flags every browser test and bench starts Chromium with (this machine has no outside network). */
+export const chromiumArgs = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+];

@@ -7,7 +7,7 @@ import { tr } from '../../i10n/tr';
 import type { Album } from '../../models/Album';
 import type { Music } from '../../models/Music';
 import { Log4f } from '../../utils/log';
-import { copyText } from '../../widgets/clipboard';
+import { copyText } from '../../platform/web/clipboard';
 import { ActionSheet, showSheet } from './action_sheet';
 import type { SongInfoRow } from './sheet_logic';
 import { songInfoRows } from './sheet_logic';

@@ -1,4 +1,5 @@
 import { RecordingShare } from '../recording';
+import { copyText } from './clipboard';
 import type { ShareCard, ShareResult, ShareService } from '../services';
 
 type ShareData = { title: string; text: string; url: string };
@@ -13,27 +14,9 @@ function failure(e: unknown): ShareResult {
   return { kind: 'failure', code, message };
 }
 
-/** A textarea and the copy command: the one way to the clipboard outside a secure page. */
-function copyByCommand(text: string): boolean {
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  document.body.appendChild(area);
-  try {
-    area.select();
-    return document.execCommand('copy');
-  } finally {
-    area.remove();
-  }
-}
-
 async function copyLink(url: string): Promise<ShareResult> {
   try {
-    if (navigator.clipboard?.writeText) await navigator.clipboard.writeText(url);
-    else if (!copyByCommand(url)) return { kind: 'failure', code: 'clipboard', message: 'copy refused' };
-    return { kind: 'copied' };
+    return (await copyText(url)) ? { kind: 'copied' } : { kind: 'failure', code: 'clipboard', message: 'copy refused' };
   } catch (e) {
     return failure(e);
   }
