@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import type { BrowserContext } from '@playwright/test';
-import { chromiumPath } from '../../tools/chromium-path.mjs';
+import { chromiumArgs, chromiumPath } from '../../tools/chromium-path.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -37,7 +37,7 @@ export type Profile = { context: BrowserContext; close(): Promise<void> };
 // functions handed to page.evaluate carry the bench runner's transform's name helper
 const KEEP_NAMES = 'globalThis.__name ??= (f) => f;';
 
-const FLAGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'];
+const FLAGS = chromiumArgs;
 
 /** A browser with a profile folder of its own, as a user's: `incognito` for the second line only. */
 export async function openProfile(kind: 'persistent' | 'incognito' = 'persistent'): Promise<Profile> {
