@@ -2,10 +2,11 @@
 // from navigation to the first frame with a song row in it, beside the same-run floor (a page that
 // starts the SQL worker, reads the first 20 songs of the same file and draws them), at 1× and 4× CPU;
 // the longest main-thread task before the first row; how many row elements the document holds
-// scrolled to the middle. The library has a stored queue of every song, as after "play all".
-//   npx tsx bench/home.bench.ts [--runs N] [small|large|incognito ...]   (builds dist/ with the
+// scrolled to the middle. The library has a stored queue of every song, as after "play all". Then the components React runs per song change.
+//   npx tsx bench/home.bench.ts [--runs N] [small|renders|large|incognito ...]   (builds dist/ with the
 //   harness pages when they are missing; MIVORA_BENCH_PORT moves its servers)
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
@@ -15,8 +16,9 @@ import { beside, benchPort, ensureHarnessBuild, openProfile, range, root, runsAr
 
 const RUNS = runsArg(5);
 const PORT = benchPort(5360);
-// songs count as playable from a song server that is not there: every row shows, covers fall back
-const PREFS = { SP_AI_PICTURE: 0, SP_ALLOW_PERMISSION: 1, SP_ENABLE_HTTP: 1, SP_HTTP_URL: 'http://localhost:9/' };
+// songs play from a song server of the bench's own that answers every song with the same silence
+// (a song that fails would move the player on by itself); covers are not there and fall back
+const PREFS = { SP_AI_PICTURE: 0, SP_ALLOW_PERMISSION: 1, SP_ENABLE_HTTP: 1, SP_HTTP_URL: `http://localhost:${PORT + 3}/` };
 
 await ensureHarnessBuild();
 const work = mkdtempSync(join(tmpdir(), 'mivora-home-bench-'));
@@ -26,6 +28,11 @@ await generateDemo({ outDir: join(work, 'large'), media: false, songs: 54200, bu
 const app = await startStaticServer({ root: join(root, 'dist'), port: PORT, spa: true });
 const small = await startStaticServer({ root: join(work, 'small', 'bucket'), port: PORT + 1 });
 const large = await startStaticServer({ root: join(work, 'large', 'bucket'), port: PORT + 2 });
+const songServer = createServer((req, res) => {
+  const song = /\.(flac|wav|mp3|m4a|ogg)$/i.test(decodeURIComponent((req.url ?? '').split('?')[0]));
+  res.writeHead(song ? 200 : 404, { 'content-type': song ? 'audio/wav' : 'text/plain', 'access-control-allow-origin': '*' });
+  res.end(song ? SILENCE : '');
+}).listen(PORT + 3, '127.0.0.1');
 
 // in every page of the profile: when the first song row of the first page reaches a frame, and the long tasks
 const WATCH = `(() => {
@@ -43,6 +50,108 @@ const WATCH = `(() => {
 })();`;
 
 type Load = { at: number; longest: number };
+
+/** A minute of 8 kHz 8-bit mono silence. */
+const SILENCE = (() => {
+  const samples = 8000 * 60;
+  const b = Buffer.alloc(44 + samples, 0x80);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + samples, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(8000, 24);
+  b.writeUInt32LE(8000, 28);
+  b.writeUInt16LE(1, 32);
+  b.writeUInt16LE(8, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(samples, 40);
+  return b;
+})();
+
+// React reports every commit to a devtools hook when one is there: count the components that ran in
+// it, and the song rows among them (a row's element gets new props only when its component ran). A
+// subtree React skipped keeps its old fibers and their old flags, so only subtrees whose children
+// changed are walked, as the devtools do.
+const COUNT_RENDERS = `(() => {
+  window.renders = { components: 0, rows: 0 };
+  const component = (f) => f.tag === 0 || f.tag === 1 || f.tag === 11 || f.tag === 14 || f.tag === 15;
+  const row = (f) => f.tag === 5 && typeof f.memoizedProps?.className === 'string' && f.memoizedProps.className.startsWith('song-row');
+  const mounted = (f) => {
+    for (; f; f = f.sibling) {
+      if (component(f)) window.renders.components++;
+      if (row(f)) window.renders.rows++;
+      mounted(f.child);
+    }
+  };
+  const updated = (f) => {
+    const prev = f.alternate;
+    if (component(f) && (f.flags & 1)) window.renders.components++;
+    if (row(f) && f.memoizedProps !== prev.memoizedProps) window.renders.rows++;
+    if (f.child === prev.child) return;
+    for (let c = f.child; c; c = c.sibling) {
+      if (c.alternate) updated(c);
+      else {
+        if (component(c)) window.renders.components++;
+        if (row(c)) window.renders.rows++;
+        mounted(c.child);
+      }
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, renderers: new Map(), inject() { return 1; }, checkDCE() {},
+    onCommitFiberRoot(_id, root) { if (root.current.alternate) updated(root.current); },
+    onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, onScheduleFiberRoot() {}, setStrictMode() {},
+  };
+})();`;
+
+type Renders = { components: number; rows: number; marked: number };
+
+/**
+ * What React runs per song change, the library's first page showing and songs playing in list
+ * order, beside the floor: the rows whose playing mark changed.
+ */
+async function rendersPerSongChange(context: BrowserContext, changes: number): Promise<Renders[]> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: COUNT_RENDERS });
+  const player = () => window.mivoraApp!.registry.find('PlayerLogic') as unknown as { playingMusic: { musicId: string }; playNext(): void; changeLoopMode(m: string): Promise<void> };
+  // the rows drawn and which of them carries the playing mark
+  const snapshot = () =>
+    page.evaluate(() => ({
+      counted: { ...(window as unknown as { renders: { components: number; rows: number } }).renders },
+      marks: [...document.querySelectorAll('[data-song-row]')].map((e) => `${e.getAttribute('data-song-row')}${e.classList.contains('playing') ? '*' : ''}`),
+    }));
+  try {
+    await page.goto(app.url);
+    await page.locator('[data-page="0"] [data-song-row]').first().waitFor({ timeout: 60000 });
+    // in list order the next song is the next row on screen
+    await page.evaluate(`(${player.toString()})().changeLoopMode('recycle')`);
+    await page.locator('[data-page="0"] [data-song-row] .row-main').first().click({ timeout: 30000 });
+    await page.waitForFunction(() => document.querySelector('[data-page="0"] [data-song-row].playing') !== null, undefined, { timeout: 30000 });
+    const counts: Renders[] = [];
+    for (let i = 0; i < changes; i++) {
+      const before = await snapshot();
+      const id = await page.evaluate(`(${player.toString()})().playingMusic.musicId`);
+      await page.evaluate(`(${player.toString()})().playNext()`);
+      await page.waitForFunction(`(${player.toString()})().playingMusic.musicId !== ${JSON.stringify(id)}`, undefined, { timeout: 30000 });
+      // the redraws of the change land within a few frames
+      await page.evaluate(async () => {
+        for (let f = 0; f < 5; f++) await new Promise((r) => requestAnimationFrame(r));
+      });
+      const after = await snapshot();
+      const was = new Set(before.marks);
+      counts.push({
+        components: after.counted.components - before.counted.components,
+        rows: after.counted.rows - before.counted.rows,
+        marked: after.marks.filter((m) => !was.has(m)).length,
+      });
+    }
+    return counts;
+  } finally {
+    await page.close();
+  }
+}
 
 /** Opens the library once: imports the catalogue and stores a queue of every song. */
 async function fill(context: BrowserContext, bucketUrl: string): Promise<number> {
@@ -121,7 +230,7 @@ async function measure(context: BrowserContext, label: string, songs: number, ra
   await page.close();
 }
 
-const only = process.argv.slice(2).filter((a) => ['small', 'large', 'incognito'].includes(a));
+const only = process.argv.slice(2).filter((a) => ['small', 'renders', 'large', 'incognito'].includes(a));
 const wanted = (phase: string) => only.length === 0 || only.includes(phase);
 
 async function inProfile(kind: 'persistent' | 'incognito', fn: (context: BrowserContext) => Promise<void>): Promise<void> {
@@ -134,10 +243,18 @@ async function inProfile(kind: 'persistent' | 'incognito', fn: (context: Browser
 }
 
 try {
-  if (wanted('small')) {
+  if (wanted('small') || wanted('renders')) {
     await inProfile('persistent', async (c) => {
       const songs = await fill(c, small.url);
-      await measure(c, 'Chromium home screen, persistent profile', songs, [1, 4], RUNS, { 1: 'within 1.3× of the floor', 4: 'within 1.5× of the floor' });
+      if (wanted('small')) await measure(c, 'Chromium home screen, persistent profile', songs, [1, 4], RUNS, { 1: 'within 1.3× of the floor', 4: 'within 1.5× of the floor' });
+      if (!wanted('renders')) return;
+      await released(await c.newPage());
+      const renders = await rendersPerSongChange(c, 6);
+      console.log(
+        `  per song change, first page showing: song rows rendered ${renders.map((r) => r.rows).join(', ')}, ` +
+          `floor the rows whose playing mark changed ${renders.map((r) => r.marked).join(', ')}; ` +
+          `components in all (those rows, their buttons and the player parts) ${renders.map((r) => r.components).join(', ')}`,
+      );
     });
   }
   if (wanted('large')) {
@@ -156,6 +273,7 @@ try {
   app.server.close();
   small.server.close();
   large.server.close();
+  songServer.close();
   rmSync(work, { recursive: true, force: true });
 }
 
