@@ -1,12 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Virtualizer } from '@tanstack/react-virtual';
-import { DndContext, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors } from '@dnd-kit/core';
-import type { DragEndEvent } from '@dnd-kit/core';
-import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import { GlobalLogic, HomeTab } from '../../global/global_global';
 import { tr } from '../../i10n/tr';
 import type { Album } from '../../models/Album';
@@ -18,8 +14,12 @@ import { ListViewItemAlbum } from '../../widgets/items/ListViewItemAlbum';
 import { ListViewItemSinger } from '../../widgets/items/ListViewItemSinger';
 import { ListViewItemSong } from '../../widgets/items/ListViewItemSong';
 import { ListViewItemSongSheet } from '../../widgets/items/ListViewItemSongSheet';
+import { lazyPart } from '../../widgets/lazy';
 import { useUnits } from './units';
 import './home_modules.css';
+
+// the drag-and-drop library loads with the first reorder
+const SortableLoveRows = lazyPart(async () => (await import('./SortableLoveRows')).SortableLoveRows);
 
 /** Room under the last row so that it clears the mini player and the bottom bar. */
 const BOTTOM_PAD_UNITS = 190;
@@ -125,81 +125,13 @@ const SongList = observer(function SongList({ page, list }: { page: number; list
   return (
     <div ref={box} className="page-list" data-page-list={page}>
       {draggable ? (
-        <SortableRows list={list} virtualizer={virtualizer} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
+        <Suspense fallback={<VirtualRows virtualizer={virtualizer} render={row} keyOf={keyOf} bottomPad={BOTTOM_PAD_UNITS * u.sh} />}>
+          <SortableLoveRows list={list} virtualizer={virtualizer} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
+        </Suspense>
       ) : (
         <VirtualRows virtualizer={virtualizer} render={row} keyOf={keyOf} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
       )}
     </div>
-  );
-});
-
-function SortableRow({ id, index, list, start }: { id: string; index: number; list: Music[]; start: number }) {
-  const home = HomeController.to;
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
-  const style: CSSProperties = {
-    position: 'absolute',
-    top: start,
-    left: 0,
-    right: 0,
-    transform: CSS.Translate.toString(transform),
-    transition,
-    zIndex: isDragging ? 2 : undefined,
-    background: isDragging ? 'var(--page-bg)' : undefined,
-    boxShadow: isDragging ? '0 4px 14px rgba(0,0,0,0.18)' : undefined,
-  };
-  return (
-    <div ref={setNodeRef} style={style} data-index={index}>
-      <ListViewItemSong
-        index={index}
-        list={list}
-        onCheck={(i, c) => home.selectItem(i, c)}
-        isDraggable
-        checked={home.isItemChecked(index)}
-        handleProps={{ ...attributes, ...listeners, ref: setActivatorNodeRef }}
-      />
-    </div>
-  );
-}
-
-/** The favourites in multi-select: rows move by a long press on their handle. */
-const SortableRows = observer(function SortableRows({
-  list,
-  virtualizer,
-  bottomPad,
-}: {
-  list: Music[];
-  virtualizer: Virtualizer<HTMLDivElement, Element>;
-  bottomPad: number;
-}) {
-  const home = HomeController.to;
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { delay: 180, tolerance: 8 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
-  );
-  const ids = list.map((m, i) => m.musicId ?? `i${i}`);
-  const onDragEnd = (e: DragEndEvent) => {
-    if (!e.over || e.active.id === e.over.id) return;
-    const from = ids.indexOf(String(e.active.id));
-    const over = ids.indexOf(String(e.over.id));
-    if (from < 0 || over < 0) return;
-    // the list reports the place before removal
-    void home.onLoveReorder(from, from < over ? over + 1 : over);
-  };
-  return (
-    <DndContext
-      sensors={sensors}
-      collisionDetection={closestCenter}
-      onDragStart={() => navigator.vibrate?.(20)}
-      onDragEnd={onDragEnd}
-    >
-      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <div style={{ height: virtualizer.getTotalSize() + bottomPad, position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((v) => (
-            <SortableRow key={`ListViewItemLove${ids[v.index]}`} id={ids[v.index]} index={v.index} list={list} start={v.start} />
-          ))}
-        </div>
-      </SortableContext>
-    </DndContext>
   );
 });
 

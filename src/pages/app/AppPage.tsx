@@ -14,6 +14,7 @@ import { Log4f } from '../../utils/log';
 import { pages } from '../../routes';
 import { OverlayHost } from '../../widgets/OverlayHost';
 import { ErrorBoundary } from './ErrorBoundary';
+import { preloadLazyParts } from '../../widgets/lazy';
 import { RouteStack } from './RouteStack';
 
 /** Decoded pictures are capped here on the phone; a browser manages its own image memory. */
@@ -35,9 +36,12 @@ export const AppPage = observer(function AppPage({ navigator, onShown }: { navig
     const c = config();
     platform().share.register({ platform: 'QQ', appId: c.shareAppId, appKey: c.shareAppKey });
     const frame = requestAnimationFrame(() => g.afterFirstFrame());
+    // the other pages' (and parts') code once the first screen is up and the browser has a moment
+    const idle = requestIdleCallback(() => void preloadLazyParts(), { timeout: 3000 });
     onShown?.();
     return () => {
       cancelAnimationFrame(frame);
+      cancelIdleCallback(idle);
       removeReactions();
       removeLocale();
     };
