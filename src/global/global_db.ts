@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { config } from '../config';
 import { MusicDatabase } from '../dao/MusicDatabase';
 import { DbInit, eventBus } from '../eventbus/event_bus';
@@ -30,8 +30,8 @@ import { registry } from './registry';
 
 const ALL = 'all';
 
-const artistText = () => z.string().max(ARTIST_CODE_MAX_CHARS);
-const artistModelSchema = z.object({ k: artistText(), v: artistText(), m: artistText().nullish() });
+const artistText = () => z.string().check(z.maxLength(ARTIST_CODE_MAX_CHARS));
+const artistModelSchema = z.object({ k: artistText(), v: artistText(), m: z.nullish(artistText()) });
 /** The artist list names a few hundred singers; a larger answer is not one. */
 const ARTIST_LIST_MAX_BYTES = 8 * 1024 * 1024;
 

@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { z } from 'zod';
 import { config } from '../../config';
 import { DBLogic } from '../../global/global_db';
 import { GlobalLogic } from '../../global/global_global';
@@ -22,16 +21,7 @@ import { SpKey, SpUtil } from '../../utils/sp_util';
 import { StorageRoom } from '../../utils/storage_room';
 import { showTwoButtonDialog } from '../../global/dialogs';
 import type { CloudData, InnerAlbum, InnerMusic } from './cloud_data';
-import {
-  CATALOGUE_MAX_BYTES,
-  CATALOGUE_MAX_SONGS,
-  IMPORT_GROUP_ORDER,
-  INDEX_MAX_BYTES,
-  chooseIndexEntry,
-  cloudDataSchema,
-  cloudUpdateSchema,
-  songCount,
-} from './cloud_data';
+import { CATALOGUE_MAX_BYTES, CATALOGUE_MAX_SONGS, IMPORT_GROUP_ORDER, INDEX_MAX_BYTES, chooseIndexEntry, songCount } from './cloud_limits';
 
 /**
  * Rows per staged transaction during a catalogue replacement: large enough that commits do not
@@ -85,13 +75,17 @@ export class DrawerLogic implements Controller {
     try {
       const build = Number.parseInt(String(platform().packageInfo.buildNumber), 10);
       const buildNumber = Number.isNaN(build) ? 0 : build;
-      const index = await Network.getSync(`${config().dataRoot}${GlobalLogic.to.env}/data.json`, { maxBytes: INDEX_MAX_BYTES });
+      // the schemas come with the validation library, fetched beside the index
+      const [schemas, index] = await Promise.all([
+        import('./cloud_data'),
+        Network.getSync(`${config().dataRoot}${GlobalLogic.to.env}/data.json`, { maxBytes: INDEX_MAX_BYTES }),
+      ]);
       if (!Array.isArray(index)) {
         overlay.dismiss(loading);
         overlay.toast(tr('data_error'));
         return;
       }
-      const entries = z.array(cloudUpdateSchema).parse(index);
+      const entries = schemas.cloudIndexSchema.parse(index);
       const chosen = chooseIndexEntry(entries, buildNumber);
       if (chosen < 0) {
         overlay.dismiss(loading);
@@ -103,7 +97,7 @@ export class DrawerLogic implements Controller {
         overlay.toast(tr('data_error'));
         return;
       }
-      const data = cloudDataSchema.parse(body);
+      const data = schemas.cloudDataSchema.parse(body);
       if (songCount(data) > CATALOGUE_MAX_SONGS) throw new CatalogueTooLarge(`${songCount(data)} songs`);
       const stored = await SpUtil.getInt(SpKey.dataVersion);
       Log4f.d(`云端版本号: ${data.version}`);
