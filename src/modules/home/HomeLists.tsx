@@ -111,13 +111,13 @@ const SongList = observer(function SongList({ page, list }: { page: number; list
     getItemKey: (i) => `${keyWords[page]}${list[i]?.musicId ?? i}`,
   });
   useEffect(() => virtualizer.measure(), [rowPx, virtualizer]);
-  const row = (i: number) => (
+  const row = (i: number, handles = page === HomeTab.love) => (
     <ListViewItemSong
       index={i}
       list={list}
       onCheck={(index, checked) => home.selectItem(index, checked)}
       onMore={(m) => logic.showMoreDialog(m)}
-      isDraggable={page === HomeTab.love}
+      isDraggable={handles}
       checked={selecting ? home.isItemChecked(i) : false}
     />
   );
@@ -125,7 +125,8 @@ const SongList = observer(function SongList({ page, list }: { page: number; list
   return (
     <div ref={box} className="page-list" data-page-list={page}>
       {draggable ? (
-        <Suspense fallback={<VirtualRows virtualizer={virtualizer} render={row} keyOf={keyOf} bottomPad={BOTTOM_PAD_UNITS * u.sh} />}>
+        // until the drag code is there, the rows show no handle that could not move them
+        <Suspense fallback={<VirtualRows virtualizer={virtualizer} render={(i) => row(i, false)} keyOf={keyOf} bottomPad={BOTTOM_PAD_UNITS * u.sh} />}>
           <SortableLoveRows list={list} virtualizer={virtualizer} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
         </Suspense>
       ) : (
