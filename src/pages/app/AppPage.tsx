@@ -37,11 +37,15 @@ export const AppPage = observer(function AppPage({ navigator, onShown }: { navig
     platform().share.register({ platform: 'QQ', appId: c.shareAppId, appKey: c.shareAppKey });
     const frame = requestAnimationFrame(() => g.afterFirstFrame());
     // the other pages' (and parts') code once the first screen is up and the browser has a moment
-    const idle = requestIdleCallback(() => void preloadLazyParts(), { timeout: 3000 });
+    // (Safari has no idle callbacks: a short timeout there)
+    const preload = () => void preloadLazyParts();
+    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(preload, { timeout: 3000 }) : null;
+    const timer = idle === null ? setTimeout(preload, 1000) : null;
     onShown?.();
     return () => {
       cancelAnimationFrame(frame);
-      cancelIdleCallback(idle);
+      if (idle !== null) cancelIdleCallback(idle);
+      if (timer !== null) clearTimeout(timer);
       removeReactions();
       removeLocale();
     };
