@@ -94,6 +94,7 @@ export default defineConfig({
             storageHarness: here('./e2e/harness/storage.html'),
             lyricHarness: here('./e2e/harness/lyric.html'),
             playerHarness: here('./e2e/harness/player.html'),
+            benchHarness: here('./e2e/harness/bench.html'),
           }
         : { main: here('./index.html'), widget: here('./widget.html') },
     },

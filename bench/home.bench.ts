@@ -1,88 +1,279 @@
-// Home screen with 5,000 songs in Chromium: time from navigation to the first song row painted, and
-// how many row elements the document holds while the song list is scrolled to its middle.
-//   npx tsx bench/home.bench.ts [--runs N]   (builds dist/ first when it is missing)
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+// Cold start of the home screen in Chromium, in a persistent profile as a user's browser has: time
+// from navigation to the first frame with a song row in it, beside the same-run floor (a page that
+// starts the SQL worker, reads the first 20 songs of the same file and draws them), at 1× and 4× CPU;
+// the longest main-thread task before the first row; how many row elements the document holds
+// scrolled to the middle. The library has a stored queue of every song, as after "play all". Then the components React runs per song change.
+//   npx tsx bench/home.bench.ts [--runs N] [small|renders|large|incognito ...]   (builds dist/ with the
+//   harness pages when they are missing; MIVORA_BENCH_PORT moves its servers)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
 import { generateDemo } from '../demo/generate';
-import { chromiumPath } from '../tools/chromium-path.mjs';
 import { startStaticServer } from '../tools/static-server.mjs';
+import { beside, benchPort, ensureHarnessBuild, openProfile, range, root, runsArg, seedPreferences } from './lib/chromium';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const args = process.argv.slice(2);
-const runsArg = args.indexOf('--runs');
-const RUNS = runsArg >= 0 ? Number(args[runsArg + 1]) : 5;
-const PORT = 5360;
-// about one song in thirteen is not exported: this many leave 5,000 in the database
-const SONGS = 5420;
+const RUNS = runsArg(5);
+const PORT = benchPort(5360);
+// songs play from a song server of the bench's own that answers every song with the same silence
+// (a song that fails would move the player on by itself); covers are not there and fall back
+const PREFS = { SP_AI_PICTURE: 0, SP_ALLOW_PERMISSION: 1, SP_ENABLE_HTTP: 1, SP_HTTP_URL: `http://localhost:${PORT + 3}/` };
 
-if (!existsSync(join(root, 'dist', 'index.html'))) {
-  const { build } = await import('vite');
-  await build({ root, logLevel: 'warn' });
-}
+await ensureHarnessBuild();
 const work = mkdtempSync(join(tmpdir(), 'mivora-home-bench-'));
-await generateDemo({ outDir: work, media: false, songs: SONGS, bucketUrl: `http://localhost:${PORT + 1}/` });
+// about one generated song in thirteen is not exported: these leave 4,999 and about 50,000
+await generateDemo({ outDir: join(work, 'small'), media: false, songs: 5420, bucketUrl: `http://localhost:${PORT + 1}/` });
+await generateDemo({ outDir: join(work, 'large'), media: false, songs: 54200, bucketUrl: `http://localhost:${PORT + 2}/` });
 const app = await startStaticServer({ root: join(root, 'dist'), port: PORT, spa: true });
-const bucket = await startStaticServer({ root: join(work, 'bucket'), port: PORT + 1 });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
-try {
-  // the service worker's precache download would run during the figures
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block' });
-  await page.goto(app.url);
-  await page.evaluate(async () => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-    const w = await (await dir.getFileHandle('preferences.json', { create: true })).createWritable();
-    // songs count as playable from a song server that is not there: every row shows, covers fall back
-    await w.write(JSON.stringify({ SP_AI_PICTURE: 0, SP_ALLOW_PERMISSION: 1, SP_ENABLE_HTTP: 1, SP_HTTP_URL: 'http://localhost:9/' }));
-    await w.close();
-  });
-  await page.reload();
-  await page.locator('#launch').waitFor({ state: 'detached' });
-  await page.getByRole('tab').first().waitFor();
-  const imported = await page.evaluate(async (bucketUrl) => {
-    const r = window.mivoraApp!.registry;
-    const drawer = r.find('DrawerLogic') as unknown as { parseUpdateDataSource(d: unknown): Promise<void> };
-    const index = (await (await fetch(`${bucketUrl}VEXA-M/data/v2/prod/data.json`)).json()) as { maxVersion: number; url: string }[];
-    await drawer.parseUpdateDataSource(await (await fetch(index.find((e) => e.maxVersion >= 10)!.url)).json());
-    const db = r.find('DBLogic') as unknown as { findAllListByGroup(g: string): Promise<void> };
-    await db.findAllListByGroup('all');
-    return (r.find('GlobalLogic') as unknown as { musicList: unknown[] }).musicList.length;
-  }, bucket.url);
-  // the first row counts once a frame has been drawn with it in the document
-  const firstRow: number[] = [];
-  const rowsInMiddle: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    await page.reload();
-    // checked on every animation frame: the time is that of the first frame with the row in it
-    await page.waitForFunction(
-      () => {
-        const w = window as unknown as { firstRowAt?: number };
-        if (document.querySelector('[data-page="0"] [data-song-row]')) w.firstRowAt ??= performance.now();
-        return w.firstRowAt !== undefined;
-      },
-      undefined,
-      { timeout: 30000, polling: 'raf' },
-    );
-    firstRow.push(await page.evaluate(() => (window as unknown as { firstRowAt: number }).firstRowAt));
-    rowsInMiddle.push(
+const small = await startStaticServer({ root: join(work, 'small', 'bucket'), port: PORT + 1 });
+const large = await startStaticServer({ root: join(work, 'large', 'bucket'), port: PORT + 2 });
+const songServer = createServer((req, res) => {
+  const song = /\.(flac|wav|mp3|m4a|ogg)$/i.test(decodeURIComponent((req.url ?? '').split('?')[0]));
+  res.writeHead(song ? 200 : 404, { 'content-type': song ? 'audio/wav' : 'text/plain', 'access-control-allow-origin': '*' });
+  res.end(song ? SILENCE : '');
+}).listen(PORT + 3, '127.0.0.1');
+
+// in every page of the profile: when the first song row of the first page reaches a frame, and the long tasks
+const WATCH = `(() => {
+  window.longTasks = [];
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.longTasks.push([e.startTime, e.duration]); })
+      .observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const seen = () => {
+    if (window.firstRowSeen || !document.querySelector('[data-page="0"] [data-song-row]')) return;
+    window.firstRowSeen = true;
+    requestAnimationFrame(() => { window.firstRowAt = performance.now(); });
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+})();`;
+
+type Load = { at: number; longest: number };
+
+/** A minute of 8 kHz 8-bit mono silence. */
+const SILENCE = (() => {
+  const samples = 8000 * 60;
+  const b = Buffer.alloc(44 + samples, 0x80);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + samples, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(8000, 24);
+  b.writeUInt32LE(8000, 28);
+  b.writeUInt16LE(1, 32);
+  b.writeUInt16LE(8, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(samples, 40);
+  return b;
+})();
+
+// React reports every commit to a devtools hook when one is there: count the components that ran in
+// it, and the song rows among them (a row's element gets new props only when its component ran). A
+// subtree React skipped keeps its old fibers and their old flags, so only subtrees whose children
+// changed are walked, as the devtools do.
+const COUNT_RENDERS = `(() => {
+  window.renders = { components: 0, rows: 0 };
+  const component = (f) => f.tag === 0 || f.tag === 1 || f.tag === 11 || f.tag === 14 || f.tag === 15;
+  const row = (f) => f.tag === 5 && typeof f.memoizedProps?.className === 'string' && f.memoizedProps.className.startsWith('song-row');
+  const mounted = (f) => {
+    for (; f; f = f.sibling) {
+      if (component(f)) window.renders.components++;
+      if (row(f)) window.renders.rows++;
+      mounted(f.child);
+    }
+  };
+  const updated = (f) => {
+    const prev = f.alternate;
+    if (component(f) && (f.flags & 1)) window.renders.components++;
+    if (row(f) && f.memoizedProps !== prev.memoizedProps) window.renders.rows++;
+    if (f.child === prev.child) return;
+    for (let c = f.child; c; c = c.sibling) {
+      if (c.alternate) updated(c);
+      else {
+        if (component(c)) window.renders.components++;
+        if (row(c)) window.renders.rows++;
+        mounted(c.child);
+      }
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, renderers: new Map(), inject() { return 1; }, checkDCE() {},
+    onCommitFiberRoot(_id, root) { if (root.current.alternate) updated(root.current); },
+    onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, onScheduleFiberRoot() {}, setStrictMode() {},
+  };
+})();`;
+
+type Renders = { components: number; rows: number; marked: number };
+
+/**
+ * What React runs per song change, the library's first page showing and songs playing in list
+ * order, beside the floor: the rows whose playing mark changed.
+ */
+async function rendersPerSongChange(context: BrowserContext, changes: number): Promise<Renders[]> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: COUNT_RENDERS });
+  const player = () => window.mivoraApp!.registry.find('PlayerLogic') as unknown as { playingMusic: { musicId: string }; playNext(): void; changeLoopMode(m: string): Promise<void> };
+  // the rows drawn and which of them carries the playing mark
+  const snapshot = () =>
+    page.evaluate(() => ({
+      counted: { ...(window as unknown as { renders: { components: number; rows: number } }).renders },
+      marks: [...document.querySelectorAll('[data-song-row]')].map((e) => `${e.getAttribute('data-song-row')}${e.classList.contains('playing') ? '*' : ''}`),
+    }));
+  try {
+    await page.goto(app.url);
+    await page.locator('[data-page="0"] [data-song-row]').first().waitFor({ timeout: 60000 });
+    // in list order the next song is the next row on screen
+    await page.evaluate(`(${player.toString()})().changeLoopMode('recycle')`);
+    await page.locator('[data-page="0"] [data-song-row] .row-main').first().click({ timeout: 30000 });
+    await page.waitForFunction(() => document.querySelector('[data-page="0"] [data-song-row].playing') !== null, undefined, { timeout: 30000 });
+    const counts: Renders[] = [];
+    for (let i = 0; i < changes; i++) {
+      const before = await snapshot();
+      const id = await page.evaluate(`(${player.toString()})().playingMusic.musicId`);
+      await page.evaluate(`(${player.toString()})().playNext()`);
+      await page.waitForFunction(`(${player.toString()})().playingMusic.musicId !== ${JSON.stringify(id)}`, undefined, { timeout: 30000 });
+      // the redraws of the change land within a few frames
       await page.evaluate(async () => {
-        const list = document.querySelector<HTMLElement>('[data-page-list="0"]')!;
-        list.scrollTop = list.scrollHeight / 2;
-        list.dispatchEvent(new Event('scroll'));
-        for (let f = 0; f < 3; f++) await new Promise((r) => requestAnimationFrame(r));
-        return document.querySelectorAll('[data-song-row]').length;
-      }),
+        for (let f = 0; f < 5; f++) await new Promise((r) => requestAnimationFrame(r));
+      });
+      const after = await snapshot();
+      const was = new Set(before.marks);
+      counts.push({
+        components: after.counted.components - before.counted.components,
+        rows: after.counted.rows - before.counted.rows,
+        marked: after.marks.filter((m) => !was.has(m)).length,
+      });
+    }
+    return counts;
+  } finally {
+    await page.close();
+  }
+}
+
+/** Opens the library once: imports the catalogue and stores a queue of every song. */
+async function fill(context: BrowserContext, bucketUrl: string): Promise<number> {
+  await seedPreferences(context, app.url, PREFS);
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await page.locator('#launch').waitFor({ state: 'detached' });
+  const songs = await page.evaluate(async (b) => {
+    const r = window.mivoraApp!.registry;
+    const index = (await (await fetch(`${b}VEXA-M/data/v2/prod/data.json`)).json()) as { maxVersion: number; url: string }[];
+    const drawer = r.find('DrawerLogic') as unknown as { parseUpdateDataSource(d: unknown): Promise<void> };
+    await drawer.parseUpdateDataSource(await (await fetch(index.find((e) => e.maxVersion >= 10)!.url)).json());
+    const g = r.find('GlobalLogic') as unknown as { musicList: unknown[] };
+    const db = r.find('DBLogic') as unknown as { cloneFromMusicList(m: unknown[], i: number): unknown[]; updatePlayingList(q: unknown[]): Promise<void> };
+    await db.updatePlayingList(db.cloneFromMusicList(g.musicList, 0));
+    return g.musicList.length;
+  }, bucketUrl);
+  await page.close();
+  return songs;
+}
+
+/** A blank start for the next load: the page before it has let go of the database. */
+async function released(page: Page): Promise<void> {
+  await page.goto(`${app.url}assets/splash/launch.svg`);
+  await page.waitForFunction(async () => !(await navigator.locks.query()).held?.some((l) => l.name === 'mivora-sqlite-pool'), undefined, { polling: 20 });
+}
+
+async function load(page: Page, url: string, doneAt: string): Promise<Load> {
+  await released(page);
+  await page.goto(url);
+  await page.waitForFunction((k) => (window as unknown as Record<string, unknown>)[k] !== undefined, doneAt, { timeout: 60000, polling: 10 });
+  return page.evaluate((k) => {
+    const w = window as unknown as Record<string, unknown> & { longTasks: [number, number][] };
+    const at = w[k] as number;
+    const longest = Math.max(0, ...w.longTasks.filter(([start]) => start < at).map(([, d]) => d));
+    return { at, longest };
+  }, doneAt);
+}
+
+async function rowsInMiddle(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('[data-page-list="0"]')!;
+    list.scrollTop = list.scrollHeight / 2;
+    list.dispatchEvent(new Event('scroll'));
+    for (let f = 0; f < 3; f++) await new Promise((r) => requestAnimationFrame(r));
+    return document.querySelectorAll('[data-song-row]').length;
+  });
+}
+
+async function measure(context: BrowserContext, label: string, songs: number, rates: number[], runs: number, goals: Record<number, string>): Promise<void> {
+  await context.addInitScript({ content: WATCH });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  for (const rate of rates) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const floor: Load[] = [];
+    const home: Load[] = [];
+    let rows = 0;
+    // the first pair warms the browser's caches of the scripts and the file
+    for (let i = 0; i <= runs; i++) {
+      const f = await load(page, `${app.url}e2e/harness/bench.html?first-screen=20&http=1`, 'floorAt');
+      const h = await load(page, app.url, 'firstRowAt');
+      if (i === 0) continue;
+      floor.push(f);
+      home.push(h);
+      rows = await rowsInMiddle(page);
+    }
+    console.log(beside(`${label}, ${songs} songs, ${rate}× CPU: navigation to the first song row painted`, home.map((l) => l.at), floor.map((l) => l.at), goals[rate]));
+    console.log(
+      `  longest main-thread task before it: ${range(home.map((l) => l.longest))} (floor page ${range(floor.map((l) => l.longest))})` +
+        (rate === 4 && songs < 10000 ? ' [goal none over 100 ms]' : '') +
+        `; song row elements scrolled to the middle: ${rows}`,
     );
   }
-  const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-  console.log(`Chromium home screen, ${imported} songs in the database, median of ${RUNS} loads:`);
-  console.log(`  navigation to the first song row painted: ${median(firstRow).toFixed(0)} ms (target under 1000 ms; runs ${firstRow.map((t) => t.toFixed(0)).join(', ')})`);
-  console.log(`  song row elements in the document, scrolled to the middle: ${median(rowsInMiddle)} (target under 60)`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+}
+
+const only = process.argv.slice(2).filter((a) => ['small', 'renders', 'large', 'incognito'].includes(a));
+const wanted = (phase: string) => only.length === 0 || only.includes(phase);
+
+async function inProfile(kind: 'persistent' | 'incognito', fn: (context: BrowserContext) => Promise<void>): Promise<void> {
+  const p = await openProfile(kind);
+  try {
+    await fn(p.context);
+  } finally {
+    await p.close();
+  }
+}
+
+try {
+  if (wanted('small') || wanted('renders')) {
+    await inProfile('persistent', async (c) => {
+      const songs = await fill(c, small.url);
+      if (wanted('small')) await measure(c, 'Chromium home screen, persistent profile', songs, [1, 4], RUNS, { 1: 'within 1.3× of the floor', 4: 'within 1.5× of the floor' });
+      if (!wanted('renders')) return;
+      await released(await c.newPage());
+      const renders = await rendersPerSongChange(c, 6);
+      console.log(
+        `  per song change, first page showing: song rows rendered ${renders.map((r) => r.rows).join(', ')}, ` +
+          `floor the rows whose playing mark changed ${renders.map((r) => r.marked).join(', ')}; ` +
+          `components in all (those rows, their buttons and the player parts) ${renders.map((r) => r.components).join(', ')}`,
+      );
+    });
+  }
+  if (wanted('large')) {
+    await inProfile('persistent', async (c) => {
+      const songs = await fill(c, large.url);
+      await measure(c, '  the same', songs, [1], Math.max(3, Math.ceil(RUNS / 2)), { 1: 'under 500 ms' });
+    });
+  }
+  if (wanted('incognito')) {
+    await inProfile('incognito', async (c) => {
+      const songs = await fill(c, small.url);
+      await measure(c, '  the same, incognito', songs, [1], 3, {});
+    });
+  }
 } finally {
-  await browser.close();
   app.server.close();
-  bucket.server.close();
+  small.server.close();
+  large.server.close();
+  songServer.close();
   rmSync(work, { recursive: true, force: true });
 }
+

@@ -1,118 +1,198 @@
-// Catalogue replacement in Chromium: 5,000 demo songs, from the start of parseUpdateDataSource until
-// the lists are published, beside one transaction inserting the same final rows (median of runs).
-//   npx tsx bench/import_browser.bench.ts [--runs N]   (builds dist/ first when it is missing;
-//   MIVORA_BENCH_PORT moves its two servers, default 5350 and 5351)
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+// Catalogue replacement in Chromium, in a persistent profile as a user's browser has, from the start
+// of parseUpdateDataSource until the lists are published, beside the same-run floor: the final rows
+// written straight into the tables with one statement per table, in one transaction, in the worker.
+// Also: the longest wait of a small user write made during the replacement; the 46k-song catalogue;
+// the incognito figure as a second line; 4 KiB against 64 KiB pages (replacement and small writes).
+//   npx tsx bench/import_browser.bench.ts [--runs N] [small|large|incognito|pages ...]   (builds dist/ with the harness pages when
+//   they are missing; MIVORA_BENCH_PORT moves its servers)
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { join } from 'node:path';
+import type { BrowserContext } from '@playwright/test';
 import { generateDemo } from '../demo/generate';
-import { chromiumPath } from '../tools/chromium-path.mjs';
+import type { PageSizeFigures } from '../e2e/harness/bench';
 import { startStaticServer } from '../tools/static-server.mjs';
+import { beside, benchPort, ensureHarnessBuild, openProfile, range, root, runsArg, seedPreferences, summary } from './lib/chromium';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const args = process.argv.slice(2);
-const runsArg = args.indexOf('--runs');
-const RUNS = runsArg >= 0 ? Number(args[runsArg + 1]) : 5;
-const PORT = Number(process.env.MIVORA_BENCH_PORT ?? 5350);
+const RUNS = runsArg(5);
+const PORT = benchPort(5350);
+const PREFS = { SP_AI_PICTURE: 0, SP_ALLOW_PERMISSION: 1, SP_ENABLE_HTTP: 1, SP_HTTP_URL: 'http://localhost:9/' };
 
-if (!existsSync(join(root, 'dist', 'index.html'))) {
-  const { build } = await import('vite');
-  await build({ root, logLevel: 'warn' });
-}
+await ensureHarnessBuild();
 const work = mkdtempSync(join(tmpdir(), 'mivora-import-bench-'));
-await generateDemo({ outDir: work, media: false, songs: 5000, bucketUrl: `http://localhost:${PORT + 1}/` });
+// about one generated song in thirteen is not exported: these give 4,615 and 46,151 songs
+await generateDemo({ outDir: join(work, 'small'), media: false, songs: 5000, bucketUrl: `http://localhost:${PORT + 1}/` });
+await generateDemo({ outDir: join(work, 'large'), media: false, songs: 50000, bucketUrl: `http://localhost:${PORT + 2}/` });
 const app = await startStaticServer({ root: join(root, 'dist'), port: PORT, spa: true });
-const bucket = await startStaticServer({ root: join(work, 'bucket'), port: PORT + 1 });
-// a persistent profile: OPFS in an incognito context costs far more per write than a phone's would
-const profile = mkdtempSync(join(tmpdir(), 'mivora-import-profile-'));
-const browser = await chromium.launchPersistentContext(profile, {
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-background-networking'],
-  viewport: { width: 375, height: 812 },
-  // the service worker's precache download would run during the figures
-  serviceWorkers: 'block',
-});
+const small = await startStaticServer({ root: join(work, 'small', 'bucket'), port: PORT + 1 });
+const large = await startStaticServer({ root: join(work, 'large', 'bucket'), port: PORT + 2 });
+
+type ImportFigures = { songs: number; importMs: number[]; floorMs: number[]; waitMs: number[]; swapMs: number[]; parts: Record<string, number> };
+
+async function catalogueUrl(bucketUrl: string): Promise<string> {
+  const index = (await (await fetch(`${bucketUrl}VEXA-M/data/v2/prod/data.json`)).json()) as { maxVersion: number; url: string }[];
+  return index.find((e) => e.maxVersion >= 10)!.url;
+}
+
+async function measureImport(context: BrowserContext, bucketUrl: string, runs: number): Promise<ImportFigures> {
+  await seedPreferences(context, app.url, PREFS);
+  const page = await context.newPage();
+  try {
+    await page.goto(app.url);
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    return await page.evaluate(
+      async ({ runs, url }) => {
+        type Row = unknown;
+        type Dao = { insertSqlFor(): string; rowOf(r: Row): unknown[] };
+        const r = window.mivoraApp!.registry;
+        const drawer = r.find('DrawerLogic') as unknown as { parseUpdateDataSource(d: unknown): Promise<void> };
+        const db = r.find('DBLogic') as unknown as {
+          db: { batch(s: unknown[]): Promise<void>; driver: { execute(sql: string): Promise<unknown>; batch(s: { sql: string }[]): Promise<void> } };
+          musicDao: Dao & { findAllMusics(): Promise<Row[]> };
+          albumDao: Dao & { findAllAlbums(): Promise<Row[]> };
+          artistDao: Dao & { findAllArtists(): Promise<Row[]> };
+        };
+        const data = await (await fetch(url)).json();
+        // where the time goes: each step's share, summed over the measured runs
+        const parts: Record<string, number> = {};
+        let measuring = false;
+        const timed = (o: Record<string, unknown>, name: string, label: string) => {
+          const plain = (o[name] as (...a: unknown[]) => unknown).bind(o);
+          o[name] = (...a: unknown[]) => {
+            const t0 = performance.now();
+            const add = () => {
+              if (measuring) parts[label] = (parts[label] ?? 0) + performance.now() - t0;
+            };
+            const out = plain(...a);
+            if (out instanceof Promise) return out.finally(add);
+            add();
+            return out;
+          };
+        };
+        timed(db as unknown as Record<string, unknown>, 'loadArtistDirectory', 'artist list');
+        timed(db as unknown as Record<string, unknown>, 'publishCatalogue', 'lists published');
+        timed(db.db.driver as unknown as Record<string, unknown>, 'writeInChunks', 'staged writes');
+        timed(drawer as unknown as Record<string, unknown>, 'buildRows', 'rows built');
+        const driver = db.db.driver;
+        const plainBatch = driver.batch.bind(driver);
+        const swapMs: number[] = [];
+        driver.batch = async (st) => {
+          const t0 = performance.now();
+          await plainBatch(st);
+          if (measuring && st.some((x) => x.sql.startsWith('DROP TABLE'))) parts['staging tables'] = (parts['staging tables'] ?? 0) + performance.now() - t0;
+          if (st.some((x) => x.sql.startsWith('INSERT INTO main.'))) {
+            swapMs.push(performance.now() - t0);
+            if (measuring) parts['swap'] = (parts['swap'] ?? 0) + performance.now() - t0;
+          }
+        };
+        // a small write over and over during the replacement: how long a user's write waits
+        const waitMs: number[] = [];
+        let probing = false;
+        const probe = async () => {
+          while (probing) {
+            const t0 = performance.now();
+            await db.db.driver.execute('UPDATE Love SET timestamp = timestamp WHERE 0');
+            if (measuring) waitMs.push(performance.now() - t0);
+            await new Promise((res) => setTimeout(res, 2));
+          }
+        };
+        const importMs: number[] = [];
+        const floorMs: number[] = [];
+        let songs = 0;
+        for (let i = 0; i <= runs; i++) {
+          probing = true;
+          measuring = i > 0;
+          const probes = probe();
+          const t = performance.now();
+          await drawer.parseUpdateDataSource(data);
+          const took = performance.now() - t;
+          probing = false;
+          measuring = false;
+          await probes;
+          const [musics, albums, artists] = await Promise.all([db.musicDao.findAllMusics(), db.albumDao.findAllAlbums(), db.artistDao.findAllArtists()]);
+          songs = musics.length;
+          const t1 = performance.now();
+          await db.db.batch([
+            { sql: 'DELETE FROM Album' },
+            { sql: 'DELETE FROM Music' },
+            { sql: 'DELETE FROM Artist' },
+            { sql: db.albumDao.insertSqlFor(), rows: albums.map((a) => db.albumDao.rowOf(a)) },
+            { sql: db.musicDao.insertSqlFor(), rows: musics.map((m) => db.musicDao.rowOf(m)) },
+            { sql: db.artistDao.insertSqlFor(), rows: artists.map((a) => db.artistDao.rowOf(a)) },
+          ]);
+          const floor = performance.now() - t1;
+          // the first round warms the code and the file
+          if (i > 0) {
+            importMs.push(took);
+            floorMs.push(floor);
+          }
+        }
+        driver.batch = plainBatch;
+        for (const k of Object.keys(parts)) parts[k] /= runs;
+        return { songs, importMs, floorMs, waitMs, swapMs: swapMs.slice(1), parts };
+      },
+      { runs, url: await catalogueUrl(bucketUrl) },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+function printImport(label: string, f: ImportFigures, goal?: string): void {
+  console.log(beside(`${label}, ${f.songs} songs, until the lists are published`, f.importMs, f.floorMs, goal));
+  console.log(`  where it goes (mean per run): ${Object.entries(f.parts).map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join(', ')}`);
+  const w = summary(f.waitMs);
+  const longest = [...f.waitMs].sort((a, b) => b - a).slice(0, 3).map((v) => v.toFixed(0));
+  console.log(`  a small user write during it: median ${w.median.toFixed(1)} ms, longest ${longest.join(', ')} ms (${w.n} writes); the swap transaction ${range(f.swapMs)}`);
+}
+
+function printPages(f: PageSizeFigures[]): void {
+  const [four, big] = f;
+  const ratio = (a: number[], b: number[]) => (summary(b).median / summary(a).median).toFixed(2);
+  console.log(`page size, ${four.songs} songs, ${four.stagedMs.length} runs taking turns (64 KiB against 4 KiB):`);
+  for (const [name, key] of [['replacement, staged and swapped', 'stagedMs'], ['rows straight in, one transaction', 'directMs'], ['add a favourite', 'loveMs'], ['store a queue of 100', 'queueMs']] as const) {
+    console.log(`  ${name}: 4 KiB ${range(four[key])}, 64 KiB ${range(big[key])}, ratio ${ratio(four[key], big[key])}×`);
+  }
+}
+
+const only = process.argv.slice(2).filter((a) => ['small', 'large', 'incognito', 'pages'].includes(a));
+const wanted = (phase: string) => only.length === 0 || only.includes(phase);
+
+async function inProfile(kind: 'persistent' | 'incognito', fn: (context: BrowserContext) => Promise<void>): Promise<void> {
+  const p = await openProfile(kind);
+  try {
+    await fn(p.context);
+  } finally {
+    await p.close();
+  }
+}
+
 try {
-  const page = await browser.newPage();
-  // preferences are written from a static page: a running app would write its own over them
-  await page.goto(`${app.url}assets/splash/launch.svg`);
-  await page.evaluate(async () => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-    const w = await (await dir.getFileHandle('preferences.json', { create: true })).createWritable();
-    await w.write(JSON.stringify({ SP_AI_PICTURE: 0, SP_ALLOW_PERMISSION: 1, SP_ENABLE_HTTP: 1, SP_HTTP_URL: 'http://localhost:9/' }));
-    await w.close();
-  });
-  await page.goto(app.url);
-  await page.locator('#launch').waitFor({ state: 'detached' });
-  const figures = await page.evaluate(
-    async ({ runs, bucketUrl }) => {
-      type Row = unknown;
-      type Dao = { insertStatement(r: Row): unknown; [k: string]: unknown };
-      const r = window.mivoraApp!.registry;
-      const drawer = r.find('DrawerLogic') as unknown as { parseUpdateDataSource(d: unknown): Promise<void> };
-      const db = r.find('DBLogic') as unknown as {
-        db: { batch(s: unknown[]): Promise<void> };
-        musicDao: Dao & { findAllMusics(): Promise<Row[]> };
-        albumDao: Dao & { findAllAlbums(): Promise<Row[]> };
-        artistDao: Dao & { findAllArtists(): Promise<Row[]> };
-      };
-      const index = (await (await fetch(`${bucketUrl}VEXA-M/data/v2/prod/data.json`)).json()) as { maxVersion: number; url: string }[];
-      const data = await (await fetch(index.find((e) => e.maxVersion >= 10)!.url)).json();
-      // how long a user's write can wait: the longest single transaction of a replacement
-      const driver = (db.db as unknown as { driver: { batch: (s: { sql: string }[]) => Promise<void> } }).driver;
-      const plainBatch = driver.batch.bind(driver);
-      const swapRuns: number[] = [];
-      const chunkRuns: number[] = [];
-      driver.batch = async (st) => {
-        const t0 = performance.now();
-        await plainBatch(st);
-        const took = performance.now() - t0;
-        if (st.some((x) => x.sql.startsWith('INSERT INTO main.'))) swapRuns.push(took);
-        else if (st.length > 100) chunkRuns.push(took);
-      };
-      const importRuns: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const t = performance.now();
-        await drawer.parseUpdateDataSource(data);
-        importRuns.push(performance.now() - t);
-      }
-      driver.batch = plainBatch;
-      const [musics, albums, artists] = await Promise.all([db.musicDao.findAllMusics(), db.albumDao.findAllAlbums(), db.artistDao.findAllArtists()]);
-      const bareRuns: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const statements = [
-          { sql: 'DELETE FROM Album' },
-          { sql: 'DELETE FROM Music' },
-          { sql: 'DELETE FROM Artist' },
-          ...albums.map((a) => db.albumDao.insertStatement(a)),
-          ...musics.map((m) => db.musicDao.insertStatement(m)),
-          ...artists.map((a) => db.artistDao.insertStatement(a)),
-        ];
-        const t = performance.now();
-        await db.db.batch(statements);
-        bareRuns.push(performance.now() - t);
-      }
-      return { songs: musics.length, importRuns, bareRuns, swapRuns, chunkRuns };
-    },
-    { runs: RUNS, bucketUrl: bucket.url },
-  );
-  const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-  console.log(
-    `Chromium catalogue replacement, ${figures.songs} songs, until the lists are published: ${median(figures.importRuns).toFixed(0)} ms ` +
-      `(target under 500 ms; one transaction of the same rows ${median(figures.bareRuns).toFixed(0)} ms)`,
-  );
-  if (figures.chunkRuns.length) {
-    console.log(
-      `  longest wait for a user write: staged chunk ${median(figures.chunkRuns).toFixed(0)} ms (median of chunks)` +
-        (figures.swapRuns.length ? `, swap into the catalogue ${median(figures.swapRuns).toFixed(0)} ms (median of runs)` : ''),
+  if (wanted('small')) {
+    await inProfile('persistent', async (c) =>
+      printImport('Chromium catalogue replacement, persistent profile', await measureImport(c, small.url, RUNS), 'within 1.3× of the floor'),
     );
   }
+  if (wanted('large')) {
+    await inProfile('persistent', async (c) =>
+      printImport('  the same', await measureImport(c, large.url, Math.max(3, Math.ceil(RUNS / 2))), 'within 1.3× and under 1500 ms'),
+    );
+  }
+  if (wanted('incognito')) {
+    await inProfile('incognito', async (c) => printImport('  the same, incognito (OPFS writes cost far more there)', await measureImport(c, small.url, 3)));
+  }
+  if (wanted('pages')) {
+    await inProfile('persistent', async (c) => {
+      const page = await c.newPage();
+      await page.goto(`${app.url}e2e/harness/bench.html`);
+      await page.waitForFunction(() => window.benchHarness !== undefined);
+      const url = await catalogueUrl(small.url);
+      printPages(await page.evaluate(([u, a, n]) => window.benchHarness!.pageSizes(u, a, n), [url, `${small.url}VEXA-M/data/v2/prod/artist.json`, RUNS] as const));
+    });
+  }
 } finally {
-  await browser.close();
   app.server.close();
-  bucket.server.close();
+  small.server.close();
+  large.server.close();
   rmSync(work, { recursive: true, force: true });
-  rmSync(profile, { recursive: true, force: true });
 }

@@ -38,7 +38,8 @@ test('a tapped notification opened with the app shows its payload and makes no r
   await writePreferences(page, { SP_AI_PICTURE: 0, SP_ALLOW_PERMISSION: 1 });
   await page.goto(`/?daily=${encodeURIComponent(JSON.stringify(payload))}`);
   await expect(dailyPage(page)).toBeVisible();
-  expect(await itemTexts(page, 'recent')).toEqual(['Pushed: a new single tomorrow']);
+  // the page's code may still be on its way
+  await expect(card(page, 'recent').locator('.daily-text')).toHaveText(['Pushed: a new single tomorrow']);
   expect(await itemTexts(page, 'bangumi')).toEqual(['Pushed: a bar without alpha']);
   // six hex digits: a colour with alpha 0
   await expect(card(page, 'bangumi').locator('.daily-bar')).toHaveCSS('background-color', 'rgba(249, 64, 167, 0)');
@@ -56,7 +57,8 @@ test('a notification tapped while the app runs: the worker\'s message opens the 
     navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'notification-click', data: JSON.stringify(data) } }));
   }, payload);
   await expect(dailyPage(page)).toBeVisible();
-  expect(await itemTexts(page, 'recent')).toEqual(['Pushed: a new single tomorrow']);
+  // the page's code may still be on its way
+  await expect(card(page, 'recent').locator('.daily-text')).toHaveText(['Pushed: a new single tomorrow']);
   expect(requests()).toBe(0);
   await expectBackHome(page);
 });

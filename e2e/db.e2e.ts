@@ -56,6 +56,9 @@ test('the browser driver binds by number, keeps every value exact, and commits b
   expect(r.afterFailedBatch).toBe(0);
   expect(r.argumentCount).toMatch(/takes 2 arguments, 1 given/);
   expect(r.noColumns).toEqual([]);
+  expect(r.chunks).toEqual(['r0', 'r1', 'r2', 'r3', 'user', 'r4', 'r5', 'r6', 'r7', 'r8', 'r9', 'n0', 'n1']);
+  expect(r.chunkFailure).toBe('SQLITE_CONSTRAINT_PRIMARYKEY');
+  expect(r.manyRows).toBe(2);
 });
 
 test('a new database is created at version 10 and its rows survive a reload', async ({ page, context, baseURL }) => {

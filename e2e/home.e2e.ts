@@ -31,9 +31,16 @@ async function swipeTitle(page: Page, dx: number): Promise<void> {
 }
 
 test.describe('before the library is there', () => {
-  test('every page shows "No data" and the count reads 0', async ({ page }) => {
+  test('every page shows "No data" and the count reads 0; a page not shown holds nothing', async ({ page }) => {
     await openHome(page);
-    for (let p = 0; p < 6; p++) await expect(pageShown(page, p)).toContainText('No data');
+    for (let p = 0; p < 6; p++) {
+      await page.evaluate((n) => {
+        const logic = (window.mivoraApp!.registry.find('PageViewLogic') as unknown as { pageController: { jumpToPage(p: number): void } });
+        logic.pageController.jumpToPage(n);
+      }, p);
+      await expect(pageShown(page, p)).toContainText('No data');
+      await expect(pageShown(page, (p + 3) % 6)).toBeEmpty();
+    }
     await expect(countText(page)).toHaveText('0 song(s)');
   });
 

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadConfig, setConfig } from './config';
 import { DBLogic } from './global/global_db';
@@ -73,6 +74,11 @@ hooks.showMessageDialog = showMessageDialog;
 // the dev server has no built worker
 if (import.meta.env.PROD) void registerServiceWorker({ log: (line) => Log4f.i(line) });
 
+// the queue restore and the other pages' lists wait until the first screen is on the display
+let firstScreenDrawn!: () => void;
+const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+hooks.firstScreenDrawn = () => drawn;
+
 let started = false;
 main({
   runApp() {
@@ -82,7 +88,10 @@ main({
     navigator.reset(first);
     void AppUtils.uploadPageStart(first);
     const el = document.getElementById('root');
-    if (el) createRoot(el).render(<AppPage navigator={navigator} />);
+    const shown = () => requestAnimationFrame(() => setTimeout(firstScreenDrawn, 0));
+    // a transition: the first render yields to the browser in slices instead of one long task
+    if (el) startTransition(() => createRoot(el).render(<AppPage navigator={navigator} onShown={shown} />));
+    else shown();
   },
 })
   .then(() => deliverShareLink(p.channels))

@@ -52,6 +52,9 @@ export interface DriverChecks {
   argumentCount: string;
   noColumns: Record<string, unknown>[];
   insertIds: number[];
+  chunks: string[];
+  chunkFailure: string;
+  manyRows: number;
 }
 
 export interface SqlHarness {
@@ -141,6 +144,7 @@ const harness: SqlHarness = {
     const driver = await createWebSqlFactory().open('driver-checks.db');
     try {
       await driver.execute('DROP TABLE IF EXISTS t');
+      await driver.execute('DROP TABLE IF EXISTS c');
       await driver.execute('CREATE TABLE t (k INTEGER PRIMARY KEY, v)');
       const positional = await driver.query('SELECT ?2 AS b, ?1 AS a, ?1 AS again', ['one', 'two']);
       const insertIds: number[] = [];
@@ -156,7 +160,19 @@ const harness: SqlHarness = {
       const [{ n }] = await driver.query('SELECT count(*) AS n FROM t WHERE k = 1000');
       const argumentCount = (await failure(driver.query('SELECT ?1, ?2', ['only one']))).message;
       const noColumns = await driver.query('PRAGMA user_version = 3');
+      // a chunked write lets a write made meanwhile in between two chunks; a failing chunk keeps those before it
+      await driver.execute('CREATE TABLE c (k TEXT PRIMARY KEY)');
+      const chunked = driver.writeInChunks('INSERT INTO c VALUES (?1)', Array.from({ length: 10 }, (_, i) => [`r${i}`]), 4);
+      const meanwhile = driver.execute("INSERT INTO c VALUES ('user')");
+      await Promise.all([chunked, meanwhile]);
+      const chunkFailure = await failure(driver.writeInChunks('INSERT INTO c VALUES (?1)', [['n0'], ['n1'], ['r5'], ['n3']], 2));
+      const chunks = (await driver.query('SELECT k FROM c ORDER BY rowid')).map((r) => String(r.k));
+      await driver.batch([{ sql: 'INSERT INTO c VALUES (?1)', rows: [['m0'], ['m1']] }]);
+      const manyRows = Number((await driver.query("SELECT count(*) AS n FROM c WHERE k LIKE 'm%'"))[0].n);
       return {
+        chunks,
+        chunkFailure: (chunkFailure as SqlError).code,
+        manyRows,
         positional,
         roundTrip,
         duplicate: { name: dup.name, code: (dup as SqlError).code },

@@ -81,6 +81,16 @@ export abstract class Dao<T> {
     return { sql: this.sqlFor(table).insert, args: this.adapter.toRow(record) };
   }
 
+  /** The INSERT of `insertStatement` without arguments, to run with `rowOf` values (many rows, one statement). */
+  insertSqlFor(table?: string): string {
+    return this.sqlFor(table).insert;
+  }
+
+  /** The record's column values, in the order `insertSql` binds them. */
+  rowOf(record: T): SqlValue[] {
+    return this.adapter.toRow(record);
+  }
+
   /** The UPDATE (by primary key, ABORT) for one record, for callers that group writes into one batch. */
   updateStatement(record: T, table?: string): SqlStatement {
     const sql = this.sqlFor(table).update;

@@ -143,6 +143,11 @@ export class MusicDatabase {
     return this.driver.batch(statements);
   }
 
+  /** One statement over many rows, in transactions of `chunk` rows; other calls may run between them. */
+  writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number): Promise<void> {
+    return this.driver.writeInChunks(sql, rows, chunk);
+  }
+
   /**
    * Songs with the given ids, in the order of each id's first occurrence, an id given twice once, missing
    * ids skipped. Without `includeMissing` only songs whose file is known to be present (`existFile` = 1).

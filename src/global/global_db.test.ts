@@ -4,6 +4,10 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { runInAction, when } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Album } from '../models/Album';
+import { Artist } from '../models/Artist';
+import { History } from '../models/History';
+import { Love } from '../models/Love';
 import { Menu } from '../models/Menu';
 import { PlayListMusic } from '../models/PlayListMusic';
 import type { DbApp } from '../testing/db_app';
@@ -286,5 +290,45 @@ describe('a stored order resumed', () => {
     ['an id twice counts once', ['b', 'b', 'a'], ['a', 'b'], [1, 0]],
   ])('%s', (_what, ids, list, expected) => {
     expect(resumedOrder(ids, new Map(list.map((id, i) => [id, i])), list.length)).toEqual(expected);
+  });
+});
+
+describe('start-up lists', () => {
+  it.each([true, false])('read together at start (http %s), they are the lists a reload gives', async (http) => {
+    const root = mkdtempSync(join(tmpdir(), 'mivora-start-'));
+    ownRoots.push(root);
+    app = await createDbApp({ root, http });
+    const songs = Array.from({ length: 30 }, (_, i) =>
+      song({ musicId: `s${i}`, date: `2020-0${1 + (i % 3)}-01`, existFile: i % 4 !== 0, albumId: `al${i % 5}`, artistBin: `1${1 + (i % 2)}` }),
+    );
+    await insertSongs(app.db, songs);
+    for (const a of ['al0', 'al1', 'al2', 'al3', 'al4']) {
+      await app.db.albumDao.insertAlbum(new Album({ albumId: a, albumName: a, date: a === 'al3' ? '2019' : '2020', group: 'Solvane', existFile: a !== 'al1' }));
+    }
+    await app.db.artistDao.insertArtist(new Artist({ uid: '12', name: 'Aoi', photo: '', group: 'Solvane', music: ['s0'] }));
+    await app.db.artistDao.insertArtist(new Artist({ uid: '11', name: 'Rin', photo: '', group: 'Marivel', music: ['s1'] }));
+    await app.db.artistDao.insertArtist(new Artist({ uid: '12', name: 'Aoi', photo: '', group: 'Marivel', music: ['s2'] }));
+    // a favourite twice, one of a song without its file, one of a song that is gone
+    for (const id of ['s3', 's4', 's3', 'gone', 's8']) await app.db.loveDao.insertLove(new Love({ id: null, musicId: id, timestamp: 1 }));
+    for (const [i, id] of ['s5', 's0', 's9', 'gone'].entries()) await app.db.historyDao.insertHistory(new History({ musicId: id, timestamp: 10 + i }));
+    await app.db.menuDao.insertMenu(menu(101, ['s1']));
+    app.dispose();
+
+    app = await createDbApp({ root, http });
+    const lists = () => ({
+      musics: app!.global.musicList.map((m) => m.toJson()),
+      albums: app!.global.albumList.map((a) => a.toJson()),
+      artists: app!.global.artistList.map((a) => a.toJson()),
+      loves: app!.global.loveList.map((m) => m.toJson()),
+      history: app!.global.historyList.map((m) => m.toJson()),
+      menus: app!.global.menuList.map((m) => m.toJson()),
+    });
+    const atStart = lists();
+    expect(atStart.musics).toHaveLength(http ? 30 : 22);
+    expect(atStart.loves.map((m) => m.musicId)).toEqual(http ? ['s3', 's4', 's3', 's8'] : ['s3', 's3']);
+    expect(atStart.loves.every((m) => m.isLove)).toBe(true);
+    expect(app.global.musicList.some((m) => m.isLove)).toBe(false);
+    await app.db.findAllListByGroup('all');
+    expect(atStart).toEqual(lists());
   });
 });

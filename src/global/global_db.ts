@@ -1,17 +1,17 @@
 import { runInAction } from 'mobx';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { config } from '../config';
 import { MusicDatabase } from '../dao/MusicDatabase';
 import { DbInit, eventBus } from '../eventbus/event_bus';
 import type { Album } from '../models/Album';
-import type { Artist } from '../models/Artist';
+import { Artist } from '../models/Artist';
 import type { DownloadMusic } from '../models/DownloadMusic';
 import { Love } from '../models/Love';
 import type { Lyric } from '../models/Lyric';
 import type { SearchHit } from '../dao/SearchDao';
 import { History } from '../models/History';
 import { Menu } from '../models/Menu';
-import type { Music } from '../models/Music';
+import { Music } from '../models/Music';
 import { PlayListMusic } from '../models/PlayListMusic';
 import { Network } from '../network/network';
 import { platform } from '../platform/Platform';
@@ -24,6 +24,7 @@ import { Const } from './const';
 import { GlobalLogic, HomeTab } from './global_global';
 import { PlayerLogic } from './global_player';
 import { hooks } from './hooks';
+import type { CatalogueRows } from './import/catalogue_rows';
 import type { ArtistDirectory, ImportStore } from './import/music_import';
 import { lyricLinesText } from './lyric/lyric_lines';
 import { DbImportStore, importMusicInto } from './import/music_import';
@@ -34,8 +35,8 @@ const ALL = 'all';
 /** Cached lyrics indexed per transaction when the index is caught up. */
 const LYRIC_INDEX_CHUNK = 40;
 
-const artistText = () => z.string().max(ARTIST_CODE_MAX_CHARS);
-const artistModelSchema = z.object({ k: artistText(), v: artistText(), m: artistText().nullish() });
+const artistText = () => z.string().check(z.maxLength(ARTIST_CODE_MAX_CHARS));
+const artistModelSchema = z.object({ k: artistText(), v: artistText(), m: z.nullish(artistText()) });
 /** The artist list names a few hundred singers; a larger answer is not one. */
 const ARTIST_LIST_MAX_BYTES = 8 * 1024 * 1024;
 
@@ -119,15 +120,62 @@ export class DBLogic implements Controller {
     });
   }
 
+  /**
+   * Opens the database, reads every list of the "all" group in one round trip and publishes the
+   * songs (the first page), fires `DbInit`; once the first screen is drawn, publishes the other
+   * lists and restores the loop mode and the stored queue.
+   */
   private async start(): Promise<void> {
     this._db = await MusicDatabase.open(platform().sql, { sortOrder: () => GlobalLogic.to.sortOrder });
     await this.checkNeedClearApp();
-    await this.findAllListByGroup(ALL);
+    const rest = await this.loadStartLists();
+    eventBus.fire(new DbInit());
+    await (hooks.firstScreenDrawn?.() ?? Promise.resolve());
+    rest();
     await this.player.initLoopMode();
     await this.findAllPlayListMusics(false, 0, { resume: true });
-    eventBus.fire(new DbInit());
     // indexing thousands of cached lyrics takes a while: it goes on behind the first screen
     this.lyricIndexing = this.indexCachedLyrics();
+  }
+
+  /**
+   * The lists `findAllListByGroup(ALL)` publishes, read together (one message to the SQL worker in
+   * the browser). The songs are published at once; the answer publishes the others.
+   */
+  private async loadStartLists(): Promise<() => void> {
+    const g = GlobalLogic.to;
+    const http = this.httpOn;
+    const ticket = ++this.listReloads;
+    const current = () => ticket === this.listReloads;
+    let lists: [Album[], Music[], Artist[], History[], Love[], Menu[]];
+    try {
+      lists = await Promise.all([
+        http ? this.albumDao.findAllAlbums() : this.albumDao.findAllExistAlbums(),
+        http ? this.musicDao.findAllMusics() : this.musicDao.findAllExistMusics(),
+        this.artistDao.findAllArtists(),
+        this.historyDao.findAllHistorys(),
+        this.loveDao.findAllLoves(),
+        this.menuDao.findAllMenus(),
+      ]);
+    } catch (e) {
+      Log4f.i(`findAllListByGroup error: ${errorText(e)}`);
+      return () => {};
+    }
+    const [albums, musics, artists, history, loves, menus] = lists;
+    runInAction(() => {
+      g.setList(HomeTab.music, musics);
+      g.isListLoaded = true;
+    });
+    return () => {
+      if (!current()) return;
+      runInAction(() => {
+        g.setList(HomeTab.album, albums);
+        g.setList(HomeTab.artist, mergeArtists(artists));
+        g.setList(HomeTab.history, historyFrom(history, musics, ALL));
+        g.setList(HomeTab.love, lovedFrom(loves, musics));
+        g.setList(HomeTab.menu, menus);
+      });
+    };
   }
 
   /** Settles when the lyrics cached before the search index existed are in it. */
@@ -201,24 +249,68 @@ export class DBLogic implements Controller {
   private listReloads = 0;
 
   async findAllListByGroup(group: string): Promise<void> {
+    const http = this.httpOn;
+    await this.publishLists(group, {
+      albums: () =>
+        group === ALL
+          ? http
+            ? this.albumDao.findAllAlbums()
+            : this.albumDao.findAllExistAlbums()
+          : http
+            ? this.albumDao.findAllAlbumsByGroup(group)
+            : this.albumDao.findAllExistAlbumsByGroup(group),
+      musics: () =>
+        group === ALL
+          ? http
+            ? this.musicDao.findAllMusics()
+            : this.musicDao.findAllExistMusics()
+          : http
+            ? this.musicDao.findAllMusicsByGroup(group)
+            : this.musicDao.findAllExistMusicsByGroup(group),
+      artists: async () => (group === ALL ? mergeArtists(await this.artistDao.findAllArtists()) : sortArtists(await this.artistDao.findAllArtistsByGroup(group))),
+    });
+  }
+
+  /**
+   * Publishes the lists of `group` from a catalogue just stored, without reading it back: the same
+   * filters and orders as the queries of `findAllListByGroup` (SQLite compares text by UTF-8 bytes and
+   * keeps the row order among equal dates). The user's own lists are read as usual.
+   */
+  async publishCatalogue(rows: CatalogueRows, group: string): Promise<void> {
+    const http = this.httpOn;
+    const shown = <T extends { group: string | null; existFile: boolean | null }>(list: readonly T[]) =>
+      list.filter((r) => (group === ALL || r.group === group) && (http || r.existFile === true));
+    const ascending = GlobalLogic.to.sortOrder === 'ASC';
+    await this.publishLists(group, {
+      albums: async () => stableSorted(shown(rows.albums), (a, b) => compareSqlText(a.date, b.date)),
+      musics: async () =>
+        stableSorted(shown(rows.musics), (a, b) => {
+          const c = compareSqlText(a.date, b.date) || compareSqlText(a.musicId, b.musicId);
+          return ascending ? c : -c;
+        }),
+      artists: async () => {
+        // copies: merging adds other groups' songs to the first row of a code
+        const copies = rows.artists.filter((a) => group === ALL || a.group === group).map((a) => new Artist({ ...a, music: [...a.music] }));
+        return group === ALL ? mergeArtists(copies) : sortArtists(copies);
+      },
+    });
+  }
+
+  private async publishLists(
+    group: string,
+    source: { albums(): Promise<Album[]>; musics(): Promise<Music[]>; artists(): Promise<Artist[]> },
+  ): Promise<void> {
     const g = GlobalLogic.to;
     const ticket = ++this.listReloads;
     const current = () => ticket === this.listReloads;
     try {
-      const http = this.httpOn;
-      const albums: Album[] =
-        group === ALL
-          ? await (http ? this.albumDao.findAllAlbums() : this.albumDao.findAllExistAlbums())
-          : await (http ? this.albumDao.findAllAlbumsByGroup(group) : this.albumDao.findAllExistAlbumsByGroup(group));
+      const albums = await source.albums();
       if (!current()) return;
       runInAction(() => g.setList(HomeTab.album, albums));
-      const musics: Music[] =
-        group === ALL
-          ? await (http ? this.musicDao.findAllMusics() : this.musicDao.findAllExistMusics())
-          : await (http ? this.musicDao.findAllMusicsByGroup(group) : this.musicDao.findAllExistMusicsByGroup(group));
+      const musics = await source.musics();
       if (!current()) return;
       runInAction(() => g.setList(HomeTab.music, musics));
-      const artists = group === ALL ? mergeArtists(await this.artistDao.findAllArtists()) : sortArtists(await this.artistDao.findAllArtistsByGroup(group));
+      const artists = await source.artists();
       if (!current()) return;
       runInAction(() => g.setList(HomeTab.artist, artists));
       await this.findAllHistoryListByGroup(group);
@@ -613,6 +705,56 @@ function mergeArtists(list: Artist[]): Artist[] {
     }
   }
   return out;
+}
+
+/** A sorted copy; equal elements keep their order. */
+function stableSorted<T>(list: readonly T[], compare: (a: T, b: T) => number): T[] {
+  return [...list].sort(compare);
+}
+
+/**
+ * SQLite's order of two text values (BINARY: UTF-8 bytes, so code points), NULL first. JavaScript's
+ * `<` compares UTF-16 units, which puts characters past U+FFFF before U+E000..U+FFFF.
+ */
+export function compareSqlText(a: string | null, b: string | null): number {
+  if (a === b) return 0;
+  if (a === null) return -1;
+  if (b === null) return 1;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return codeRank(x) - codeRank(y);
+  }
+  return a.length - b.length;
+}
+
+/** Surrogates (D800..DFFF) rank above E000..FFFF, as the code points they stand for do. */
+function codeRank(unit: number): number {
+  if (unit < 0xd800) return unit;
+  return unit <= 0xdfff ? unit + 0x2000 : unit - 0x800;
+}
+
+/**
+ * The favourites list from the published songs, as `findAllLoveListByGroup` gives it for the "all"
+ * group: the shown songs are exactly those it keeps; one record per song, marked as a favourite.
+ */
+function lovedFrom(loves: readonly Love[], musics: readonly Music[]): Music[] {
+  const byId = new Map<string, Music>();
+  for (const m of musics) if (m.musicId != null && !byId.has(m.musicId)) byId.set(m.musicId, m);
+  const copies = new Map<string, Music>();
+  const kept: Music[] = [];
+  for (const love of loves) {
+    let m = copies.get(love.musicId);
+    if (!m) {
+      const shown = byId.get(love.musicId);
+      if (!shown) continue;
+      m = new Music({ ...shown, isLove: true });
+      copies.set(love.musicId, m);
+    }
+    kept.push(m);
+  }
+  return kept;
 }
 
 function historyFrom(rows: readonly History[], musics: readonly Music[], group: string): Music[] {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { config } from '../config';
 import { tr } from '../i10n/tr';
 import { Network } from '../network/network';
@@ -16,15 +16,15 @@ import { DownloadingAppUpdater } from './update/app_updater';
 /** The version file in the cloud bucket. */
 export const versionFileSchema = z.object({
   versionName: z.string(),
-  contentText: z.string().nullish(),
+  contentText: z.nullish(z.string()),
   '64bit_url': z.string(),
   '32bit_url': z.string(),
-  '64bit_md5': z.string().nullish(),
-  '32bit_md5': z.string().nullish(),
+  '64bit_md5': z.nullish(z.string()),
+  '32bit_md5': z.nullish(z.string()),
 });
 export type VersionFile = z.infer<typeof versionFileSchema>;
 
-const progressEventSchema = z.object({ type: z.string(), exception: z.string().nullish() }).loose();
+const progressEventSchema = z.looseObject({ type: z.string(), exception: z.nullish(z.string()) });
 
 export const UPDATE_BUNDLE_ID = 'com.tarnwick.mivoramusicplayer';
 

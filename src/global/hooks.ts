@@ -11,6 +11,8 @@ export const hooks: {
   setMiniPlayerDecoration?: (d: { color: number; radius: number }) => void;
   startLocalPageServer?: () => void;
   stopLocalPageServer?: () => void;
+  /** Settles once the first screen has been drawn: start-up work the first screen does not show waits for it. */
+  firstScreenDrawn?: () => Promise<void>;
   /** A dialog with a title and a message shown in full (core dialogs cut long messages). */
   showMessageDialog?: (title: string, message: string) => void;
 } = {};

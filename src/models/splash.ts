@@ -1,8 +1,8 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-const bgSchema = z.object({ uid: z.string(), singer: z.string(), size: z.number().int() });
+const bgSchema = z.object({ uid: z.string(), singer: z.string(), size: z.int() });
 
-const splashSchema = z.object({ route: z.string(), forceChoose: z.unknown().optional(), bg: z.array(bgSchema) });
+const splashSchema = z.object({ route: z.string(), forceChoose: z.optional(z.unknown()), bg: z.array(bgSchema) });
 const initConfigSchema = z.object({ ossUrl: z.string(), splash: splashSchema });
 
 /** A picture to show instead of a random one until `endTime`. */

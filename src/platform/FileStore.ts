@@ -74,17 +74,25 @@ export function segmentsBelow(root: string, path: string): string[] | null {
   return parts;
 }
 
+/** An empty, "." or ".." segment, a trailing slash or a NUL: the path needs taking apart. */
+const NOT_CANONICAL = /\/\/|\/\.\.?(\/|$)|\/$|\0/;
+
 /** Every file and folder path under one root, for the synchronous checks. */
 export class FileIndex {
   private readonly files = new Set<string>();
   private readonly dirs = new Set<string>();
 
+  private readonly prefix: string;
+
   constructor(readonly root: string) {
+    this.prefix = `${root}/`;
     this.dirs.add(root);
   }
 
   /** The canonical form of a path under the root, or null. */
   key(path: string): string | null {
+    // most paths asked about are canonical already (whole catalogues are checked at once)
+    if (path.length > this.prefix.length && path.startsWith(this.prefix) && !NOT_CANONICAL.test(path)) return path;
     const parts = segmentsBelow(this.root, path);
     if (parts === null) return null;
     return parts.length === 0 ? this.root : `${this.root}/${parts.join('/')}`;

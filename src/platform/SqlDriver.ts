@@ -8,6 +8,8 @@ export type SqlRow = Record<string, SqlValue>;
 export interface SqlStatement {
   sql: string;
   args?: readonly SqlValue[];
+  /** Instead of `args`: the statement runs once per row of arguments (one prepared statement, one message). */
+  rows?: readonly (readonly SqlValue[])[];
 }
 
 export interface ExecuteResult {
@@ -30,6 +32,12 @@ export interface SqlDriver {
   insert(sql: string, args?: readonly SqlValue[]): Promise<number>;
   /** Runs the statements as one transaction: all of them take effect, or none. */
   batch(statements: readonly SqlStatement[], options?: BatchOptions): Promise<void>;
+  /**
+   * Runs `sql` once per row of arguments, `chunk` rows per transaction; other calls may run between
+   * two chunks, so a long write holds them up for one chunk at most. Rejects at the first chunk that
+   * fails; the chunks before it stay written.
+   */
+  writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number): Promise<void>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;

@@ -7,8 +7,8 @@ import { Album } from '../../models/Album';
 import { Artist } from '../../models/Artist';
 import type { DownloadMusic } from '../../models/DownloadMusic';
 import { Music } from '../../models/Music';
-import type { SqlStatement } from '../../platform/SqlDriver';
 import type { ArtistModel } from '../../utils/artist_code';
+import type { CatalogueRows } from './catalogue_rows';
 import { parseArtistBin } from '../../utils/artist_code';
 
 export type ArtistDirectory = { models: readonly ArtistModel[]; aliases: ReadonlyMap<string, string> };
@@ -130,8 +130,6 @@ export class DbImportStore implements ImportStore {
   }
 }
 
-type Tracked<T> = { record: T; stored: boolean; dirty: boolean };
-
 /** The catalogue tables a replacement rewrites, in the order they are emptied and filled. */
 const CATALOGUE_TABLES = ['Album', 'Music', 'Artist'] as const;
 // Named, not `SELECT *`: a file upgraded from an early version has its columns in another order.
@@ -143,78 +141,35 @@ const CATALOGUE_COLUMNS: Record<(typeof CATALOGUE_TABLES)[number], string> = {
 const stageName = (table: string) => `temp.\`stage_${table}\``;
 
 /**
- * A catalogue replacement. Every row it reads is one it wrote, so it keeps them in memory and
- * writes them, in short transactions, to staging copies of the catalogue tables (connection-private,
- * in memory): a user's write waits at most one chunk. `commit` then swaps the staged rows in with
- * one transaction, so a replacement that breaks off anywhere leaves the old catalogue whole. Rows
- * keep the order they were made in, as one-by-one inserts would give.
+ * A catalogue replacement's writes. The rows, built in memory, go to staging copies of the catalogue
+ * tables (connection-private, in memory), one call per table written in chunks, so a user's write
+ * waits at most one chunk. `commit` then swaps them in with one transaction: a replacement that breaks
+ * off anywhere leaves the old catalogue whole. Rows keep the order they were made in.
  */
-export class BufferedImportStore implements ImportStore {
-  private readonly albums = new Map<string, Tracked<Album>>();
-  private readonly musics = new Map<string, Tracked<Music>>();
-  private readonly artists = new Map<string, Tracked<Artist>>();
-  private pending: (() => SqlStatement | null)[] = [];
-  // the old rows go at commit, so ids count from 1 as they would in emptied tables
-  private nextArtistId = 1;
-
+export class CatalogueStaging {
   private constructor(private readonly db: MusicDatabase) {}
 
   /** Makes empty staging tables (dropping any a broken-off replacement left behind). */
-  static async begin(db: MusicDatabase): Promise<BufferedImportStore> {
+  static async begin(db: MusicDatabase): Promise<CatalogueStaging> {
     await db.batch([
       ...CATALOGUE_TABLES.map((t) => ({ sql: `DROP TABLE IF EXISTS ${stageName(t)}` })),
       ...CATALOGUE_TABLES.map((t) => ({ sql: stagingTableStatement(t) })),
     ]);
-    return new BufferedImportStore(db);
+    return new CatalogueStaging(db);
   }
 
-  get pendingWrites(): number {
-    return this.pending.length;
-  }
-
-  async findAlbum(albumId: string) {
-    return this.albums.get(albumId)?.record ?? null;
-  }
-  async insertAlbum(album: Album) {
-    this.track(this.albums, album.albumId ?? '', album, 'Album', () => this.db.albumDao());
-  }
-  async updateAlbum(album: Album) {
-    this.touch(this.albums.get(album.albumId ?? ''), 'Album', () => this.db.albumDao());
-  }
-  async findMusic(musicId: string) {
-    return this.musics.get(musicId)?.record ?? null;
-  }
-  async insertMusic(music: Music) {
-    this.track(this.musics, music.musicId ?? '', music, 'Music', () => this.db.musicDao());
-  }
-  async updateMusic(music: Music) {
-    this.touch(this.musics.get(music.musicId ?? ''), 'Music', () => this.db.musicDao());
-  }
-  async findArtist(uid: string, group: string) {
-    return this.artists.get(`${uid}\u0000${group}`)?.record ?? null;
-  }
-  async insertArtist(artist: Artist) {
-    artist.id = this.nextArtistId++;
-    this.track(this.artists, `${artist.uid}\u0000${artist.group}`, artist, 'Artist', () => this.db.artistDao());
-  }
-  async updateArtist(artist: Artist) {
-    this.touch(this.artists.get(`${artist.uid}\u0000${artist.group}`), 'Artist', () => this.db.artistDao());
-  }
-
-  /** Writes what is pending to the staging tables as one transaction. */
-  async flush(): Promise<void> {
-    const statements: SqlStatement[] = [];
-    for (const make of this.pending) {
-      const s = make();
-      if (s) statements.push(s);
-    }
-    this.pending = [];
-    if (statements.length) await this.db.batch(statements);
+  /** Writes the rows to the staging tables, `chunk` rows per transaction. */
+  async write(rows: CatalogueRows, chunk: number): Promise<void> {
+    const album = this.db.albumDao();
+    const music = this.db.musicDao();
+    const artist = this.db.artistDao();
+    await this.db.writeInChunks(album.insertSqlFor(stageName('Album')), rows.albums.map((r) => album.rowOf(r)), chunk);
+    await this.db.writeInChunks(music.insertSqlFor(stageName('Music')), rows.musics.map((r) => music.rowOf(r)), chunk);
+    await this.db.writeInChunks(artist.insertSqlFor(stageName('Artist')), rows.artists.map((r) => artist.rowOf(r)), chunk);
   }
 
   /** Replaces the catalogue with the staged rows in one transaction, then drops the staging tables. */
   async commit(): Promise<void> {
-    await this.flush();
     await this.db.batch([
       ...CATALOGUE_TABLES.map((t) => ({ sql: `DELETE FROM main.\`${t}\`` })),
       ...CATALOGUE_TABLES.map((t) => ({
@@ -226,28 +181,7 @@ export class BufferedImportStore implements ImportStore {
 
   /** Drops the staging tables; the catalogue stays as it is. */
   async discard(): Promise<void> {
-    this.pending = [];
     await this.db.batch(CATALOGUE_TABLES.map((t) => ({ sql: `DROP TABLE IF EXISTS ${stageName(t)}` })));
-  }
-
-  private track<T>(map: Map<string, Tracked<T>>, key: string, record: T, table: string, dao: () => { insertStatement(r: T, table?: string): SqlStatement }) {
-    const t: Tracked<T> = { record, stored: false, dirty: false };
-    map.set(key, t);
-    // the row is written with the values it has when the chunk is flushed
-    this.pending.push(() => {
-      t.stored = true;
-      t.dirty = false;
-      return dao().insertStatement(t.record, stageName(table));
-    });
-  }
-
-  private touch<T>(t: Tracked<T> | undefined, table: string, dao: () => { updateStatement(r: T, table?: string): SqlStatement }) {
-    if (!t || !t.stored || t.dirty) return;
-    t.dirty = true;
-    this.pending.push(() => {
-      t.dirty = false;
-      return dao().updateStatement(t.record, stageName(table));
-    });
   }
 }
 

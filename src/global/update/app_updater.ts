@@ -1,4 +1,3 @@
-import SparkMD5 from 'spark-md5';
 import { CancelToken, Network, NetworkError } from '../../network/network';
 import { requireStorageServices } from '../../platform/FileStore';
 import type { UpdateInstaller, UpdateModel } from '../../platform/UpdateInstaller';
@@ -85,7 +84,8 @@ export class DownloadingAppUpdater implements AppUpdateComponent {
       const files = requireStorageServices().files;
       if (!files.isFile(path)) throw new Error('package not downloaded');
       if (model.apkMD5 !== '') {
-        const bytes = await files.read(path);
+        // the digest code loads with the first package that needs checking
+        const [bytes, { default: SparkMD5 }] = await Promise.all([files.read(path), import('spark-md5')]);
         const md5 = SparkMD5.ArrayBuffer.hash(bytes.slice().buffer);
         if (md5.toLowerCase() !== model.apkMD5.trim().toLowerCase()) {
           await files.delete(path);

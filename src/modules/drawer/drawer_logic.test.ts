@@ -5,6 +5,8 @@ import { when } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { generateDemo } from '../../../demo/generate';
 import type { DBLogic } from '../../global/global_db';
+import { compareSqlText } from '../../global/global_db';
+import { Music } from '../../models/Music';
 import { overlay } from '../../global/overlay';
 import { registry } from '../../global/registry';
 import { DbImportStore } from '../../global/import/music_import';
@@ -252,6 +254,62 @@ describe('replacing the catalogue', () => {
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the lists after a replacement', () => {
+  let out: string;
+  let data: CloudData;
+  beforeAll(async () => {
+    out = mkdtempSync(join(tmpdir(), 'mivora-demo-'));
+    await generateDemo({ outDir: out, media: false, songs: 1200, bucketUrl: server.url });
+    const bucket = join(out, 'bucket');
+    const index = JSON.parse(readFileSync(join(bucket, DATA, 'data.json'), 'utf8')) as { maxVersion: number; url: string }[];
+    data = JSON.parse(readFileSync(join(bucket, index[chooseIndexEntry(index, 10)].url.slice(server.url.length)), 'utf8')) as CloudData;
+    server.json(`${DATA}artist.json`, JSON.parse(readFileSync(join(bucket, DATA, 'artist.json'), 'utf8')));
+  }, 60000);
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it.each([
+    [true, 'ASC', 'all'],
+    [false, 'ASC', 'all'],
+    [true, 'DESC', 'all'],
+    [false, 'DESC', 'Marivel'],
+    [true, 'ASC', 'Combine'],
+  ])('published from memory (http %s, %s, group %s) they are the lists the database gives', async (http, order, group) => {
+    const { app, drawer } = await start({ http });
+    // some songs present as files, so that the lists without the song server differ from the catalogue
+    const present = Object.values(data.music).flat().filter((m, i) => m?.export && i % 3 === 0);
+    for (const m of present) await app.platform.files.write(`${SDUtils.basePath}${m!.base_url}${m!.music_path}`, new Uint8Array([1]));
+    const db = registry.find<DBLogic>('DBLogic');
+    await db.updateLove(new Music({ musicId: present[1]!._id }), true);
+    await db.refreshMusicTimestamp(present[2]!._id);
+    app.global.sortOrder = order;
+    app.global.currentGroup = group;
+    const lists = () => ({
+      musics: app.global.musicList.map((m) => m.toJson()),
+      albums: app.global.albumList.map((a) => a.toJson()),
+      artists: app.global.artistList.map((a) => a.toJson()),
+      loves: app.global.loveList.map((m) => m.musicId),
+      history: app.global.historyList.map((m) => m.musicId),
+    });
+    await drawer.parseUpdateDataSource(data);
+    const published = lists();
+    expect(published.musics.length).toBeGreaterThan(50);
+    expect(published.albums.length).toBeGreaterThan(5);
+    expect(published.artists.length).toBeGreaterThan(3);
+    await db.findAllListByGroup(group);
+    expect(published).toEqual(lists());
+  });
+
+  it('text is ordered as SQLite orders it: by code point, NULL first', async () => {
+    const { app } = await start();
+    const values = ['b', 'a', 'ab', '', 'A', '\u00e9', '\uffff', '\ue000', '\u{1f600}', '\u{1f600}a', 'z\u{10000}', 'z\uff5e', null];
+    const sorted = (await app.db.db.query(
+      'SELECT value AS v FROM json_each(?1) ORDER BY v',
+      [JSON.stringify(values)],
+    )).map((r) => r.v);
+    expect([...values].sort(compareSqlText)).toEqual(sorted);
   });
 });
 

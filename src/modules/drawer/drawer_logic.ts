@@ -1,10 +1,12 @@
 import { runInAction } from 'mobx';
-import { z } from 'zod';
 import { config } from '../../config';
 import { DBLogic } from '../../global/global_db';
 import { GlobalLogic } from '../../global/global_global';
-import { BufferedImportStore } from '../../global/import/music_import';
-import type { ArtistDirectory } from '../../global/import/music_import';
+import { Const } from '../../global/const';
+import { CatalogueRowsBuilder } from '../../global/import/catalogue_rows';
+import type { CatalogueRows } from '../../global/import/catalogue_rows';
+import { CatalogueStaging } from '../../global/import/music_import';
+import type { ArtistDirectory, ImportStore } from '../../global/import/music_import';
 import { overlay } from '../../global/overlay';
 import type { Controller } from '../../global/registry';
 import { joinWords, tr } from '../../i10n/tr';
@@ -19,19 +21,10 @@ import { SpKey, SpUtil } from '../../utils/sp_util';
 import { StorageRoom } from '../../utils/storage_room';
 import { showTwoButtonDialog } from '../../global/dialogs';
 import type { CloudData, InnerAlbum, InnerMusic } from './cloud_data';
-import {
-  CATALOGUE_MAX_BYTES,
-  CATALOGUE_MAX_SONGS,
-  IMPORT_GROUP_ORDER,
-  INDEX_MAX_BYTES,
-  chooseIndexEntry,
-  cloudDataSchema,
-  cloudUpdateSchema,
-  songCount,
-} from './cloud_data';
+import { CATALOGUE_MAX_BYTES, CATALOGUE_MAX_SONGS, IMPORT_GROUP_ORDER, INDEX_MAX_BYTES, chooseIndexEntry, songCount } from './cloud_limits';
 
 /**
- * Row writes per transaction during a catalogue replacement: large enough that commits do not
+ * Rows per staged transaction during a catalogue replacement: large enough that commits do not
  * dominate, small enough that a user's write waits only a moment for its turn.
  */
 const IMPORT_CHUNK = 2000;
@@ -49,12 +42,12 @@ export class DrawerLogic implements Controller {
     return registry.find<DrawerLogic>('DrawerLogic');
   }
 
-  /** Row writes per staged chunk (tests make it small). */
+  /** Rows per staged chunk (tests make it small). */
   static importChunk = IMPORT_CHUNK;
 
-  /** Where the current replacement writes; shared by its groups. */
-  private store: BufferedImportStore | null = null;
-  /** The artist list of the current replacement, fetched once before anything changes. */
+  /** Where `loopParseData` writes (the database when unset). */
+  private store: ImportStore | null = null;
+  /** The artist list `loopParseData` decodes with (the cached one when unset). */
   private artists: ArtistDirectory | null = null;
   private skipped = 0;
 
@@ -82,13 +75,17 @@ export class DrawerLogic implements Controller {
     try {
       const build = Number.parseInt(String(platform().packageInfo.buildNumber), 10);
       const buildNumber = Number.isNaN(build) ? 0 : build;
-      const index = await Network.getSync(`${config().dataRoot}${GlobalLogic.to.env}/data.json`, { maxBytes: INDEX_MAX_BYTES });
+      // the schemas come with the validation library, fetched beside the index
+      const [schemas, index] = await Promise.all([
+        import('./cloud_data'),
+        Network.getSync(`${config().dataRoot}${GlobalLogic.to.env}/data.json`, { maxBytes: INDEX_MAX_BYTES }),
+      ]);
       if (!Array.isArray(index)) {
         overlay.dismiss(loading);
         overlay.toast(tr('data_error'));
         return;
       }
-      const entries = z.array(cloudUpdateSchema).parse(index);
+      const entries = schemas.cloudIndexSchema.parse(index);
       const chosen = chooseIndexEntry(entries, buildNumber);
       if (chosen < 0) {
         overlay.dismiss(loading);
@@ -100,7 +97,7 @@ export class DrawerLogic implements Controller {
         overlay.toast(tr('data_error'));
         return;
       }
-      const data = cloudDataSchema.parse(body);
+      const data = schemas.cloudDataSchema.parse(body);
       if (songCount(data) > CATALOGUE_MAX_SONGS) throw new CatalogueTooLarge(`${songCount(data)} songs`);
       const stored = await SpUtil.getInt(SpKey.dataVersion);
       Log4f.d(`云端版本号: ${data.version}`);
@@ -120,33 +117,31 @@ export class DrawerLogic implements Controller {
 
   /**
    * Replaces the whole catalogue with `data`, group by group in the fixed order. The artist list is
-   * fetched first and the rows are staged, so a replacement that cannot finish changes nothing: the
-   * user is told, the old catalogue stays, and the stored version stays so the next fetch imports again.
+   * fetched first, the rows are built in memory in one pass and staged, so a replacement that cannot
+   * finish changes nothing: the user is told, the old catalogue stays, and the stored version stays so
+   * the next fetch imports again. The lists are then published from the rows in memory.
    */
   async parseUpdateDataSource(data: CloudData): Promise<void> {
     const loading = overlay.showLoading(tr('importing'));
     const db = DBLogic.to;
-    let complete = false;
-    let store: BufferedImportStore | null = null;
+    let rows: CatalogueRows | null = null;
+    let staging: CatalogueStaging | null = null;
     try {
-      this.artists = await db.loadArtistDirectory();
-      store = this.store = await BufferedImportStore.begin(db.db);
+      const artists = await db.loadArtistDirectory();
       this.skipped = 0;
-      for (const group of IMPORT_GROUP_ORDER) {
-        await this.loopParseData(data.music[group] ?? [], data.album[group] ?? [], group);
-      }
-      await store.commit();
-      complete = true;
+      const built = this.buildRows(data, artists);
+      staging = await CatalogueStaging.begin(db.db);
+      await staging.write(built, DrawerLogic.importChunk);
+      await staging.commit();
+      rows = built;
     } catch (e) {
       Log4f.i(`catalogue import stopped: ${errorText(e)}`);
-      await store?.discard().catch((d: unknown) => Log4f.i(`staging not dropped: ${errorText(d)}`));
-    } finally {
-      this.store = null;
-      this.artists = null;
+      await staging?.discard().catch((d: unknown) => Log4f.i(`staging not dropped: ${errorText(d)}`));
     }
-    await db.findAllListByGroup(GlobalLogic.to.currentGroup);
+    if (rows) await db.publishCatalogue(rows, GlobalLogic.to.currentGroup);
+    else await db.findAllListByGroup(GlobalLogic.to.currentGroup);
     overlay.dismiss(loading);
-    if (!complete) {
+    if (!rows) {
       overlay.toast(tr('fetch_songs_fail'));
       return;
     }
@@ -154,7 +149,7 @@ export class DrawerLogic implements Controller {
     // from now on the library is worth keeping: ask the browser not to evict it
     void StorageRoom.askToKeep();
     if (this.skipped > 0) overlay.toast(tr('import_skipped_songs') + this.skipped);
-    if (complete) await this.tellImportResult();
+    await this.tellImportResult();
   }
 
   /** How many songs came in, and how many of them can play now (on the phone, or all of them over HTTP). */
@@ -168,9 +163,27 @@ export class DrawerLogic implements Controller {
     }
   }
 
-  /** Imports one group's exported songs, one after another. */
+  /** Every exported song of every group, in import order, made into rows in one synchronous pass. */
+  private buildRows(data: CloudData, artists: ArtistDirectory): CatalogueRows {
+    const builder = new CatalogueRowsBuilder(artists, Const.ossUrl, (d, e) => Log4f.i(`importMusic error ${d.musicUId}: ${errorText(e)}`));
+    for (const group of IMPORT_GROUP_ORDER) {
+      this.eachSong(data.music[group] ?? [], data.album[group] ?? [], group, (d) => builder.add(d));
+    }
+    return builder.rows();
+  }
+
+  /**
+   * Imports one group's exported songs, one after another, through `DBLogic.importMusic` (the
+   * one-by-one path, which the song transfer shares).
+   */
   async loopParseData(musics: readonly InnerMusic[], albums: readonly InnerAlbum[], group: string): Promise<void> {
-    const store = this.store;
+    const songs: DownloadMusic[] = [];
+    this.eachSong(musics, albums, group, (d) => songs.push(d));
+    for (const d of songs) await DBLogic.to.importMusic(d, this.store ?? undefined, this.artists ?? undefined);
+  }
+
+  /** The group's exported songs as import records; a song whose album is missing is skipped and counted. */
+  private eachSong(musics: readonly InnerMusic[], albums: readonly InnerAlbum[], group: string, take: (d: DownloadMusic) => void): void {
     const albumByNo = new Map<number, InnerAlbum>();
     for (const a of albums) if (!albumByNo.has(a.id)) albumByNo.set(a.id, a);
     for (const song of musics) {
@@ -182,7 +195,7 @@ export class DrawerLogic implements Controller {
         this.skipped++;
         continue;
       }
-      const d: DownloadMusic = {
+      take({
         albumUId: album._id,
         albumId: song.album,
         albumName: album.name,
@@ -200,10 +213,7 @@ export class DrawerLogic implements Controller {
         baseUrl: song.base_url,
         neteaseId: song.neteaseId ?? null,
         existFile: this.checkFileExist(song),
-      };
-      await DBLogic.to.importMusic(d, store ?? undefined, this.artists ?? undefined);
-      // a chunk that cannot be written stops the replacement (the caller keeps the old catalogue)
-      if (store && store.pendingWrites >= DrawerLogic.importChunk) await store.flush();
+      });
     }
   }
 

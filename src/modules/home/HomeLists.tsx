@@ -1,15 +1,11 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Virtualizer } from '@tanstack/react-virtual';
-import { DndContext, KeyboardSensor, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors } from '@dnd-kit/core';
-import type { Announcements, DragEndEvent } from '@dnd-kit/core';
-import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import { GlobalLogic, HomeTab } from '../../global/global_global';
-import { joinWords, tr } from '../../i10n/tr';
+import { tr } from '../../i10n/tr';
 import type { Album } from '../../models/Album';
 import type { Music } from '../../models/Music';
 import { HomeController } from '../../pages/home/HomeController';
@@ -26,8 +22,12 @@ import { showHttpUrlDialog } from '../../pages/system/SystemSettingsPage';
 import type { SystemSettingLogic } from '../../pages/system/system_setting_logic';
 import { registry } from '../../global/registry';
 import { libraryCounts } from './library_counts';
+import { lazyPart } from '../../widgets/lazy';
 import { useUnits } from './units';
 import './home_modules.css';
+
+// the drag-and-drop library loads with the first reorder
+const SortableLoveRows = lazyPart(async () => (await import('./SortableLoveRows')).SortableLoveRows);
 
 /** Room under the last row so that it clears the mini player and the bottom bar. */
 const BOTTOM_PAD_UNITS = 190;
@@ -151,13 +151,13 @@ const SongList = observer(function SongList({ page, list }: { page: number; list
   });
   useEffect(() => virtualizer.measure(), [rowPx, virtualizer]);
   useRovingFocus(box, { scrollToIndex: (i) => virtualizer.scrollToIndex(i), count: () => list.length });
-  const row = (i: number) => (
+  const row = (i: number, handles = page === HomeTab.love) => (
     <ListViewItemSong
       index={i}
       list={list}
       onCheck={(index, checked) => home.selectItem(index, checked)}
       onMore={(m) => logic.showMoreDialog(m)}
-      isDraggable={page === HomeTab.love}
+      isDraggable={handles}
       checked={selecting ? home.isItemChecked(i) : false}
     />
   );
@@ -165,92 +165,14 @@ const SongList = observer(function SongList({ page, list }: { page: number; list
   return (
     <div ref={box} className="page-list" data-page-list={page}>
       {draggable ? (
-        <SortableRows list={list} virtualizer={virtualizer} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
+        // until the drag code is there, the rows show no handle that could not move them
+        <Suspense fallback={<VirtualRows virtualizer={virtualizer} render={(i) => row(i, false)} keyOf={keyOf} bottomPad={BOTTOM_PAD_UNITS * u.sh} />}>
+          <SortableLoveRows list={list} virtualizer={virtualizer} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
+        </Suspense>
       ) : (
         <VirtualRows virtualizer={virtualizer} render={row} keyOf={keyOf} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
       )}
     </div>
-  );
-});
-
-function SortableRow({ id, index, list, start }: { id: string; index: number; list: Music[]; start: number }) {
-  const home = HomeController.to;
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
-  const style: CSSProperties = {
-    position: 'absolute',
-    top: start,
-    left: 0,
-    right: 0,
-    transform: CSS.Translate.toString(transform),
-    transition,
-    zIndex: isDragging ? 2 : undefined,
-    background: isDragging ? 'var(--page-bg)' : undefined,
-    boxShadow: isDragging ? '0 4px 14px rgba(0,0,0,0.18)' : undefined,
-  };
-  return (
-    <div ref={setNodeRef} style={style} data-index={index}>
-      <ListViewItemSong
-        index={index}
-        list={list}
-        onCheck={(i, c) => home.selectItem(i, c)}
-        isDraggable
-        checked={home.isItemChecked(index)}
-        handleProps={{ ...attributes, ...listeners, ref: setActivatorNodeRef }}
-      />
-    </div>
-  );
-}
-
-/** The favourites in multi-select: rows move by a long press on their handle. */
-const SortableRows = observer(function SortableRows({
-  list,
-  virtualizer,
-  bottomPad,
-}: {
-  list: Music[];
-  virtualizer: Virtualizer<HTMLDivElement, Element>;
-  bottomPad: number;
-}) {
-  const home = HomeController.to;
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { delay: 180, tolerance: 8 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
-    // Space on a handle picks the row up, the arrows move it, Space drops it, Escape puts it back
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
-  const ids = list.map((m, i) => m.musicId ?? `i${i}`);
-  const nameOf = (id: string | number) => list[ids.indexOf(String(id))]?.musicName ?? '';
-  const place = (id: string | number | undefined) => (id === undefined ? 0 : ids.indexOf(String(id)) + 1);
-  const announcements: Announcements = {
-    onDragStart: ({ active }) => joinWords(tr('reorder_picked'), nameOf(active.id)),
-    onDragOver: ({ active, over }) => (over ? joinWords(nameOf(active.id), tr('reorder_over'), place(over.id)) : undefined),
-    onDragEnd: ({ active, over }) => joinWords(nameOf(active.id), tr('reorder_dropped'), place(over?.id ?? active.id)),
-    onDragCancel: () => tr('reorder_cancelled'),
-  };
-  const onDragEnd = (e: DragEndEvent) => {
-    if (!e.over || e.active.id === e.over.id) return;
-    const from = ids.indexOf(String(e.active.id));
-    const over = ids.indexOf(String(e.over.id));
-    if (from < 0 || over < 0) return;
-    // the list reports the place before removal
-    void home.onLoveReorder(from, from < over ? over + 1 : over);
-  };
-  return (
-    <DndContext
-      sensors={sensors}
-      accessibility={{ announcements, screenReaderInstructions: { draggable: tr('reorder_instructions') } }}
-      collisionDetection={closestCenter}
-      onDragStart={() => navigator.vibrate?.(20)}
-      onDragEnd={onDragEnd}
-    >
-      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <div style={{ height: virtualizer.getTotalSize() + bottomPad, position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((v) => (
-            <SortableRow key={`ListViewItemLove${ids[v.index]}`} id={ids[v.index]} index={v.index} list={list} start={v.start} />
-          ))}
-        </div>
-      </SortableContext>
-    </DndContext>
   );
 });
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { tr } from '../../i10n/tr';
 import { HomeController } from '../../pages/home/HomeController';
@@ -12,7 +12,11 @@ import './home_modules.css';
 const PAGES = [0, 1, 2, 3, 4, 5];
 const PAGE_NAMES = ['music', 'album', 'singer', 'iLove', 'songMenu', 'history'] as const;
 
-/** The six library pages side by side; all stay mounted, and only the normal mode lets a finger swipe them. */
+/**
+ * The six library pages side by side; only the normal mode lets a finger swipe them. Only the page
+ * shown holds its list (its neighbours too while a finger drags or the pager moves): a hidden page
+ * draws and redraws nothing, and the first screen builds one list, not six.
+ */
 export const PageViewComponent = observer(function PageViewComponent() {
   const home = HomeController.to;
   const logic = PageViewLogic.to;
@@ -22,8 +26,14 @@ export const PageViewComponent = observer(function PageViewComponent() {
   // options stay the same object: a changed one re-initialises the carousel back to its start page
   const options = useMemo(() => pagerOptions(logic.pageController.page, () => swipeRef.current), [logic]);
   const [ref, api] = useEmblaCarousel(options);
+  const [moving, setMoving] = useState(false);
   useEffect(() => {
     if (!api) return;
+    const onMove = () => setMoving(true);
+    const onSettle = () => setMoving(false);
+    api.on('pointerDown', onMove);
+    api.on('scroll', onMove);
+    api.on('settle', onSettle);
     const onSelect = () => {
       const p = api.selectedScrollSnap();
       if (p !== home.state.currentIndex) logic.onPageChanged(p);
@@ -34,6 +44,9 @@ export const PageViewComponent = observer(function PageViewComponent() {
     });
     const unfollow = followPage(api, () => home.state.currentIndex);
     return () => {
+      api.off('pointerDown', onMove);
+      api.off('scroll', onMove);
+      api.off('settle', onSettle);
       api.off('select', onSelect);
       unfollow();
       detach();
@@ -50,7 +63,7 @@ export const PageViewComponent = observer(function PageViewComponent() {
             role="region"
             aria-label={tr(PAGE_NAMES[p])}
             aria-hidden={home.state.currentIndex !== p} inert={home.state.currentIndex !== p}>
-            <HomePageList page={p} />
+            {(p === home.state.currentIndex || (moving && Math.abs(p - home.state.currentIndex) === 1)) && <HomePageList page={p} />}
           </div>
         ))}
       </div>

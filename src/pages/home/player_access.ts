@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { observable, reaction, runInAction } from 'mobx';
 import { PlayerLogic } from '../../global/global_player';
 import { addOutcomeText } from '../../global/global_player';
 import type { AddOutcome, PlayOutcome } from '../../global/global_player';
@@ -65,6 +65,37 @@ export function engine(): Engine | null {
 
 export function playingMusicId(): string | null {
   return api().playingMusic?.musicId ?? null;
+}
+
+/** The playing song's id as a key of its own: a song change notifies only the rows of the two songs. */
+const playingMarks = observable.map<string, true>();
+let markedFor: { player: object; stop: () => void } | null = null;
+
+function followPlayingSong(): void {
+  const player = api() as object;
+  if (markedFor?.player === player) return;
+  markedFor?.stop();
+  // the song the last player was playing is nobody's now
+  runInAction(() => playingMarks.clear());
+  let marked: string | null = null;
+  const stop = reaction(
+    () => (player as PlayerApi).playingMusic?.musicId ?? null,
+    (id) =>
+      runInAction(() => {
+        if (marked !== null) playingMarks.delete(marked);
+        if (id) playingMarks.set(id, true);
+        marked = id || null;
+      }),
+    { fireImmediately: true },
+  );
+  markedFor = { player, stop };
+}
+
+/** Whether `musicId` is the playing song; an observer reading it redraws only when that answer changes. */
+export function isPlayingId(musicId: string | null): boolean {
+  if (musicId === null) return false;
+  followPlayingSong();
+  return playingMarks.has(musicId);
 }
 
 export function playingMusic(): Music | null {

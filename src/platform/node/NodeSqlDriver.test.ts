@@ -88,6 +88,22 @@ describe('NodeSqlDriver', () => {
     await expect(driver.setUserVersion(1.5)).rejects.toThrow(/schema version/);
   });
 
+  it('runs a statement over many rows in a batch, all or none', async () => {
+    await driver.batch([{ sql: 'INSERT INTO t VALUES (?1, ?2)', rows: [['a', 1], ['b', 2]] }, { sql: 'INSERT INTO t VALUES (?1, ?2)', args: ['c', 3] }]);
+    await expect(driver.batch([{ sql: 'INSERT INTO t VALUES (?1, ?2)', rows: [['d', 4], ['a', 5]] }])).rejects.toThrow(SqlError);
+    expect((await driver.query('SELECT k, v FROM t ORDER BY k')).map((r) => [r.k, r.v])).toEqual([['a', 1], ['b', 2], ['c', 3]]);
+  });
+
+  it('writes in chunks: a write made meanwhile lands between two chunks, and a failing chunk keeps those before it', async () => {
+    const rows = Array.from({ length: 10 }, (_, i) => [`r${i}`, i]);
+    const chunked = driver.writeInChunks('INSERT INTO t VALUES (?1, ?2)', rows, 4);
+    const meanwhile = driver.execute("INSERT INTO t VALUES ('user', 99)");
+    await Promise.all([chunked, meanwhile]);
+    expect((await driver.query('SELECT k FROM t ORDER BY rowid')).map((r) => r.k)).toEqual(['r0', 'r1', 'r2', 'r3', 'user', ...rows.slice(4).map((r) => r[0])]);
+    await expect(driver.writeInChunks('INSERT INTO t VALUES (?1, ?2)', [['n0', 0], ['n1', 1], ['r5', 5], ['n3', 3]], 2)).rejects.toThrow(SqlError);
+    expect((await driver.query("SELECT k FROM t WHERE k LIKE 'n%' ORDER BY k")).map((r) => r.k)).toEqual(['n0', 'n1']);
+  });
+
   it('finds what it wrote after the file is opened again', async () => {
     await driver.execute('INSERT INTO t VALUES (?1, ?2)', ['kept', 1]);
     await driver.close();

@@ -162,11 +162,23 @@ class NodeSqlDriver implements SqlDriver {
     if (userVersion !== undefined) checkVersion(userVersion);
     try {
       this.db.transaction(() => {
-        for (const s of statements) this.runSync(s.sql, s.args);
+        for (const s of statements) {
+          if (s.rows) for (const args of s.rows) this.runSync(s.sql, args);
+          else this.runSync(s.sql, s.args);
+        }
         if (userVersion !== undefined) this.db.pragma(`user_version = ${userVersion}`);
       })();
     } catch (e) {
       throw wrapError(e);
+    }
+  }
+
+  async writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number): Promise<void> {
+    const size = Math.max(1, Math.floor(chunk));
+    for (let from = 0; from < rows.length; from += size) {
+      // a turn of the event loop between chunks: calls made meanwhile run before the next one
+      if (from > 0) await new Promise<void>((r) => setImmediate(r));
+      await this.batch([{ sql, rows: rows.slice(from, from + size) }]);
     }
   }
 

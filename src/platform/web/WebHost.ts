@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/browser';
+import type * as SentryModule from '@sentry/browser';
 import { LifecycleBase, normaliseLocale } from '../Lifecycle';
 import { RecordingCrashReporter } from '../recording';
 import type { CrashReporter, DisplayMode, HistoryHost, SystemUi, UncaughtErrors } from '../services';
@@ -120,23 +120,30 @@ export class WebSystemUi implements SystemUi {
 /** Sentry when a DSN is set; otherwise reports stay in memory and nothing is sent. */
 export class WebCrashReporter implements CrashReporter {
   readonly local = new RecordingCrashReporter();
-  private enabled = false;
+  /** Loaded only when a DSN is set: without one the app carries none of its code. */
+  private sentry: typeof SentryModule | null = null;
 
   async init(options: { dsn: string; environment: string }): Promise<void> {
     await this.local.init(options);
     if (!options.dsn) return;
-    Sentry.init({ dsn: options.dsn, environment: options.environment, defaultIntegrations: false });
-    this.enabled = true;
+    try {
+      const sentry = await import('@sentry/browser');
+      sentry.init({ dsn: options.dsn, environment: options.environment, defaultIntegrations: false });
+      this.sentry = sentry;
+    } catch (e) {
+      // reports stay local; a start must not fail on them
+      await this.local.captureMessage(`crash reporter not loaded: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   async captureMessage(message: string, tags?: Record<string, string>): Promise<void> {
     await this.local.captureMessage(message, tags);
-    if (this.enabled) Sentry.captureMessage(message, { tags });
+    this.sentry?.captureMessage(message, { tags });
   }
 
   async captureException(exception: Record<string, string>): Promise<void> {
     await this.local.captureException(exception);
-    if (this.enabled) Sentry.captureException(exception);
+    this.sentry?.captureException(exception);
   }
 }
 

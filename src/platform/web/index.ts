@@ -3,7 +3,7 @@ import { SystemClock } from '../Clock';
 import { ChannelNames, HostChannels, PlatformException } from '../HostChannels';
 import type { Platform } from '../Platform';
 import { RecordingAnalytics } from '../recording';
-import { createWebSqlFactory } from './sql/WebSqlDriver';
+import { pageSqlFactory } from './sql/WebSqlDriver';
 import { createWebAudioOutput } from './WebAudioOutput';
 import { WebDocumentFiles } from './WebDocumentFiles';
 import { createWebImageDecoder } from './palette/WebImageDecoder';
@@ -68,7 +68,7 @@ export function createWebPlatform(): Platform {
     audioService: { init: async () => {} },
     errors: new WebUncaughtErrors(),
     history,
-    sql: createWebSqlFactory(),
+    sql: pageSqlFactory(),
     audio,
     imageDecoder: createWebImageDecoder(),
     storageQuota: new WebStorageQuota(),

@@ -6,7 +6,7 @@ import { registry } from '../../global/registry';
 import { tr } from '../../i10n/tr';
 import type { Controller } from '../../global/registry';
 import type { Music } from '../../models/Music';
-import { addNextMusic, addOutcomeText, playMusic, playingMusicId } from '../../pages/home/player_access';
+import { addNextMusic, addOutcomeText, isPlayingId, playMusic } from '../../pages/home/player_access';
 import { SDUtils } from '../../utils/sd_utils';
 import { CircleCheckBox } from '../AppHeader';
 import { AssetIcon, PlayingMark } from '../icons';
@@ -44,7 +44,7 @@ export const ListViewItemSong = observer(function ListViewItemSong(p: ListViewIt
   useEffect(() => setChecked(p.checked ?? false), [p.checked, music]);
   if (!music) return null;
   const selecting = homeSelectMode() === 1;
-  const playing = music.musicId !== null && music.musicId === playingMusicId();
+  const playing = isPlayingId(music.musicId);
   const flip = () => {
     const next = !checked;
     setChecked(next);

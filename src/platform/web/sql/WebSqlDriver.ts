@@ -9,6 +9,7 @@ import type {
 } from '../../SqlDriver';
 import { DatabaseLockedError, DatabaseTooNewError, SqlError } from '../../SqlDriver';
 import type { ExecuteReply, OpenResult, QueryReply, SqlEnvelope, SqlReply, SqlRequest, WireError } from './protocol';
+import { DATABASE_FILE } from './protocol';
 
 function fromWire(e: WireError): Error {
   switch (e.name) {
@@ -90,8 +91,13 @@ function checkVersion(version: number): void {
   if (!Number.isSafeInteger(version) || version < 0) throw new Error(`bad schema version: ${version}`);
 }
 
+type PendingRead = { sql: string; args: readonly SqlValue[]; resolve: (rows: SqlRow[]) => void; reject: (e: Error) => void };
+type ReadAnswer = { ok: true; reply: QueryReply } | { ok: false; error: WireError };
+
 class WebSqlDriver implements SqlDriver {
   private closed = false;
+  /** Reads asked for in the same turn travel as one message (start-up asks for every list at once). */
+  private reads: PendingRead[] = [];
 
   constructor(
     readonly name: string,
@@ -101,11 +107,35 @@ class WebSqlDriver implements SqlDriver {
   ) {}
 
   execute(sql: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
+    this.sendReads();
     return this.channel.call<ExecuteReply>({ op: 'execute', db: this.db, sql, args });
   }
 
-  async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return rowsOf(await this.channel.call<QueryReply>({ op: 'query', db: this.db, sql, args }));
+  query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return new Promise<SqlRow[]>((resolve, reject) => {
+      if (this.reads.length === 0) queueMicrotask(() => this.sendReads());
+      this.reads.push({ sql, args, resolve, reject });
+    });
+  }
+
+  /** Sends the reads asked for so far; before any write, so that nothing overtakes them. */
+  private sendReads(): void {
+    const reads = this.reads;
+    if (reads.length === 0) return;
+    this.reads = [];
+    if (reads.length === 1) {
+      const [r] = reads;
+      this.channel.call<QueryReply>({ op: 'query', db: this.db, sql: r.sql, args: r.args }).then((reply) => r.resolve(rowsOf(reply)), r.reject);
+      return;
+    }
+    this.channel.call<ReadAnswer[]>({ op: 'queries', db: this.db, reads: reads.map((r) => ({ sql: r.sql, args: r.args })) }).then(
+      (answers) =>
+        answers.forEach((a, i) => {
+          if (a.ok) reads[i].resolve(rowsOf(a.reply));
+          else reads[i].reject(fromWire(a.error));
+        }),
+      (e: Error) => reads.forEach((r) => r.reject(e)),
+    );
   }
 
   async insert(sql: string, args?: readonly SqlValue[]): Promise<number> {
@@ -114,7 +144,13 @@ class WebSqlDriver implements SqlDriver {
 
   async batch(statements: readonly SqlStatement[], options: BatchOptions = {}): Promise<void> {
     if (options.userVersion !== undefined) checkVersion(options.userVersion);
+    this.sendReads();
     await this.channel.call({ op: 'batch', db: this.db, statements, userVersion: options.userVersion });
+  }
+
+  async writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number): Promise<void> {
+    this.sendReads();
+    await this.channel.call({ op: 'chunks', db: this.db, sql, rows, chunk: Math.max(1, Math.floor(chunk)) });
   }
 
   async getUserVersion(): Promise<number> {
@@ -130,6 +166,7 @@ class WebSqlDriver implements SqlDriver {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.sendReads();
     await this.channel.call({ op: 'close', db: this.db });
     await this.onClose();
   }
@@ -167,6 +204,36 @@ export function createWebSqlFactory(): SqlDriverFactory {
         openCount--;
         if (openCount === 0) await stop(c);
       });
+    },
+  };
+}
+
+let shared: SqlDriverFactory | null = null;
+const opening = new Map<string, Promise<SqlDriver>>();
+
+/**
+ * Starts the SQL worker and opens `name` at once, from the page's first script: loading SQLite and
+ * the storage pool then runs while the app's own code still loads. The app's first `open` of that
+ * name takes this driver.
+ */
+export function openEarly(name: string = DATABASE_FILE): void {
+  if (opening.has(name)) return;
+  const p = (shared ??= createWebSqlFactory()).open(name);
+  // a failure is reported to whoever opens it
+  p.catch(() => undefined);
+  opening.set(name, p);
+}
+
+/** The page's factory: hands out a driver `openEarly` started, once, and opens the rest. */
+export function pageSqlFactory(): SqlDriverFactory {
+  return {
+    open(name: string): Promise<SqlDriver> {
+      const early = opening.get(name);
+      if (early) {
+        opening.delete(name);
+        return early;
+      }
+      return (shared ??= createWebSqlFactory()).open(name);
     },
   };
 }

@@ -5,7 +5,9 @@ export type SqlRequest =
   | { op: 'open'; name: string }
   | { op: 'execute'; db: number; sql: string; args: readonly SqlValue[] }
   | { op: 'query'; db: number; sql: string; args: readonly SqlValue[] }
+  | { op: 'queries'; db: number; reads: readonly { sql: string; args: readonly SqlValue[] }[] }
   | { op: 'batch'; db: number; statements: readonly SqlStatement[]; userVersion?: number }
+  | { op: 'chunks'; db: number; sql: string; rows: readonly (readonly SqlValue[])[]; chunk: number }
   | { op: 'close'; db: number }
   | { op: 'shutdown' };
 
@@ -43,3 +45,6 @@ export const POOL_LOCK = 'mivora-sqlite-pool';
 
 /** The OPFS folder the "opfs-sahpool" VFS keeps its files in; nothing else may be put there. */
 export const POOL_DIRECTORY = '.mivora-sqlite';
+
+/** The app's database file (the name `MusicDatabase` opens): the page's first script opens it. */
+export const DATABASE_FILE = 'app_database.db';

@@ -118,6 +118,18 @@ function scratchBuffer(s: Sqlite3Static, bytes: number): number {
   return scratch;
 }
 
+/** Writes a short ASCII text's bytes at `at` and answers their count, or -1 for any other text. */
+function asciiInto(v: string, heap: Uint8Array, at: number): number {
+  const n = v.length;
+  if (n > 256) return -1;
+  for (let k = 0; k < n; k++) {
+    const c = v.charCodeAt(k);
+    if (c > 127) return -1;
+    heap[at + k] = c;
+  }
+  return n;
+}
+
 /**
  * Binds positional arguments straight through the wasm exports; Stmt.bind() costs several times as
  * much (265 of 417 ms for a batch of 5,000 songs). `?1`-style parameters number the same as array slots.
@@ -147,7 +159,10 @@ function bindAll(stmt: PreparedStatement, args: readonly SqlValue[]): void {
     } else if (typeof v === 'string') {
       const room = v.length * 3;
       const buf = scratchBuffer(s, room || 1);
-      const { written } = utf8Encoder.encodeInto(v, s.wasm.heap8u().subarray(buf, buf + room));
+      const heap = s.wasm.heap8u();
+      // ASCII is copied by hand: encodeInto's cost per call dominates for a catalogue's short texts
+      let written = asciiInto(v, heap, buf);
+      if (written < 0) written = utf8Encoder.encodeInto(v, heap.subarray(buf, buf + room)).written;
       rc = ex.sqlite3_bind_text(p, at, buf, written, transient);
     } else if (v instanceof Uint8Array) {
       const buf = scratchBuffer(s, v.length || 1);
@@ -239,6 +254,36 @@ function run(d: OpenDb, sql: string, args: readonly SqlValue[] | undefined, rows
   }
 }
 
+/**
+ * One statement over many rows, stepped straight through the wasm exports (the checked step and
+ * reset wrappers cost as much again as the binding, per row).
+ */
+function writeRows(d: OpenDb, sql: string, rows: readonly (readonly SqlValue[])[]): void {
+  const s = sqlite3;
+  const stmt = prepared(d, sql);
+  const p = stmt.pointer;
+  const dbp = d.db.pointer;
+  if (!s || p === undefined || dbp === undefined) throw new Error('statement is closed');
+  const ex = s.wasm.exports as Record<string, Export>;
+  const { SQLITE_ROW, SQLITE_DONE } = s.capi;
+  try {
+    for (let r = 0; r < rows.length; r++) {
+      bindAll(stmt, rows[r]);
+      let rc: number;
+      do rc = ex.sqlite3_step(p);
+      while (rc === SQLITE_ROW);
+      if (rc !== SQLITE_DONE) {
+        ex.sqlite3_reset(p);
+        const Failure = s.SQLite3Error as unknown as new (code: number, message: string) => Error;
+        throw new Failure(s.capi.sqlite3_extended_errcode(dbp), s.capi.sqlite3_errmsg(dbp));
+      }
+      ex.sqlite3_reset(p);
+    }
+  } finally {
+    stmt.resetNoThrow(true);
+  }
+}
+
 function lastInsertRowid(d: OpenDb): number {
   const pointer = d.db.pointer;
   if (!sqlite3 || pointer === undefined) throw new Error('database is closed');
@@ -271,16 +316,35 @@ async function handle(request: SqlRequest): Promise<unknown> {
       const reply: QueryReply = { columns, rows };
       return reply;
     }
+    case 'queries': {
+      // each read answers on its own: one that fails does not take the others with it
+      const d = getDb(request.db);
+      return request.reads.map((r): { ok: true; reply: QueryReply } | { ok: false; error: WireError } => {
+        try {
+          const rows: SqlValue[][] = [];
+          const columns = run(d, r.sql, r.args, rows);
+          return { ok: true, reply: { columns, rows } };
+        } catch (e) {
+          return { ok: false, error: toWire(e) };
+        }
+      });
+    }
     case 'batch': {
       const d = getDb(request.db);
       const { statements, userVersion } = request;
       if (userVersion !== undefined) checkVersion(userVersion);
       d.db.transaction(() => {
-        for (const st of statements as SqlStatement[]) run(d, st.sql, st.args, null);
+        for (const st of statements as SqlStatement[]) {
+          if (st.rows) writeRows(d, st.sql, st.rows);
+          else run(d, st.sql, st.args, null);
+        }
         if (userVersion !== undefined) d.db.exec(`PRAGMA user_version = ${userVersion}`);
       });
       return null;
     }
+    case 'chunks':
+      // split into jobs by the queue below, never handled whole
+      throw new Error('chunked write outside the queue');
     case 'close': {
       const d = dbs.get(request.db);
       if (d) {
@@ -314,11 +378,60 @@ function toWire(e: unknown): WireError {
   return { name: 'Error', message: String(e) };
 }
 
-// one request at a time, in arrival order, as SQLite on one connection would serialise them anyway
-let queue: Promise<void> = Promise.resolve();
+// One request at a time, in arrival order, as SQLite on one connection would serialise them anyway. A
+// chunked write runs one chunk per turn and then queues its rest behind whatever arrived meanwhile.
+const jobs: (() => Promise<void>)[] = [];
+let pumping = false;
+
+const turns = new MessageChannel();
+let turnDone: (() => void) | null = null;
+turns.port1.onmessage = () => turnDone?.();
+/** A task boundary, so messages that arrived meanwhile are queued; unlike timers it is never clamped. */
+function nextTurn(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    turnDone = resolve;
+    turns.port2.postMessage(0);
+  });
+}
+
+function enqueue(job: () => Promise<void>): void {
+  jobs.push(job);
+  if (!pumping) void pump();
+}
+
+async function pump(): Promise<void> {
+  pumping = true;
+  while (jobs.length) await jobs.shift()!();
+  pumping = false;
+}
+
+function chunkedJob(id: number, request: Extract<SqlRequest, { op: 'chunks' }>, from: number): () => Promise<void> {
+  return async () => {
+    try {
+      const d = getDb(request.db);
+      const part = request.rows.slice(from, from + request.chunk);
+      d.db.transaction(() => writeRows(d, request.sql, part));
+    } catch (e) {
+      scope.postMessage({ id, ok: false, error: toWire(e) });
+      return;
+    }
+    const next = from + request.chunk;
+    if (next >= request.rows.length) {
+      scope.postMessage({ id, ok: true, result: null });
+      return;
+    }
+    await nextTurn();
+    jobs.push(chunkedJob(id, request, next));
+  };
+}
+
 scope.onmessage = (ev) => {
   const { id, request } = ev.data;
-  queue = queue.then(async () => {
+  if (request.op === 'chunks') {
+    enqueue(chunkedJob(id, request, 0));
+    return;
+  }
+  enqueue(async () => {
     try {
       scope.postMessage({ id, ok: true, result: await handle(request) });
     } catch (e) {

@@ -1,0 +1,109 @@
+// What the Chromium benches share: a build with the harness pages, a browser profile like a user's
+// (persistent: OPFS writes in an incognito context cost about 100× as much), preferences written
+// before the app first runs, and figures printed beside a floor measured in the same run.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../../tools/chromium-path.mjs';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** `--runs N` from the command line, else `fallback`. */
+export function runsArg(fallback: number): number {
+  const args = process.argv.slice(2);
+  const i = args.indexOf('--runs');
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+}
+
+/** A port of the bench's own: MIVORA_BENCH_PORT moves them all, each bench keeps its offset. */
+export function benchPort(fallback: number): number {
+  const base = process.env.MIVORA_BENCH_PORT;
+  return base ? Number(base) + (fallback % 100) : fallback;
+}
+
+/** dist/ with the harness pages (a deployable build has none): built when they are missing. */
+export async function ensureHarnessBuild(): Promise<void> {
+  if (existsSync(join(root, 'dist', 'e2e', 'harness', 'bench.html'))) return;
+  process.env.MIVORA_HARNESS = '1';
+  const { build } = await import('vite');
+  await build({ root, logLevel: 'warn' });
+}
+
+export type Profile = { context: BrowserContext; close(): Promise<void> };
+
+// functions handed to page.evaluate carry the bench runner's transform's name helper
+const KEEP_NAMES = 'globalThis.__name ??= (f) => f;';
+
+const FLAGS = chromiumArgs;
+
+/** A browser with a profile folder of its own, as a user's: `incognito` for the second line only. */
+export async function openProfile(kind: 'persistent' | 'incognito' = 'persistent'): Promise<Profile> {
+  const options = {
+    viewport: { width: 375, height: 812 },
+    // the service worker's precache download would run during the figures
+    serviceWorkers: 'block' as const,
+  };
+  if (kind === 'incognito') {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS });
+    const context = await browser.newContext(options);
+    await context.addInitScript({ content: KEEP_NAMES });
+    return { context, close: () => browser.close() };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'mivora-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: FLAGS, ...options });
+  await context.addInitScript({ content: KEEP_NAMES });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Writes the preference document from a static page of the app's origin, before the app has run
+ * there: a running app would write its own document over it.
+ */
+export async function seedPreferences(context: BrowserContext, appUrl: string, prefs: Record<string, unknown>): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${appUrl}assets/splash/launch.svg`);
+  await page.evaluate(async (text) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    const w = await (await dir.getFileHandle('preferences.json', { create: true })).createWritable();
+    await w.write(text);
+    await w.close();
+  }, JSON.stringify(prefs));
+  await page.close();
+}
+
+export type Summary = { median: number; min: number; max: number; n: number };
+
+export function summary(values: readonly number[]): Summary {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  const median = s.length === 0 ? NaN : s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+  return { median, min: s[0] ?? NaN, max: s[s.length - 1] ?? NaN, n: s.length };
+}
+
+const num = (v: number) => (v >= 100 ? v.toFixed(0) : v.toFixed(1));
+export const range = (v: readonly number[]) => {
+  const s = summary(v);
+  return `${num(s.median)} ms (${num(s.min)}–${num(s.max)})`;
+};
+
+/**
+ * "label: 123 ms (110–140), floor 80 ms (75–90), ratio 1.54× (1.40–1.70), n runs" — the ratio is the
+ * median of the runs' own ratios (figure and floor measured side by side), its range theirs.
+ */
+export function beside(label: string, figure: readonly number[], floor: readonly number[], goal?: string): string {
+  const ratios = figure.map((f, i) => f / floor[Math.min(i, floor.length - 1)]);
+  const r = summary(ratios);
+  return (
+    `${label}: ${range(figure)}, floor ${range(floor)}, ratio ${r.median.toFixed(2)}× (${r.min.toFixed(2)}–${r.max.toFixed(2)}), ` +
+    `${figure.length} runs${goal ? ` [goal ${goal}]` : ''}`
+  );
+}

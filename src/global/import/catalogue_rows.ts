@@ -1,0 +1,110 @@
+import { Album } from '../../models/Album';
+import { Artist } from '../../models/Artist';
+import type { DownloadMusic } from '../../models/DownloadMusic';
+import { Music } from '../../models/Music';
+import { parseArtistBin } from '../../utils/artist_code';
+import type { ArtistDirectory } from './music_import';
+
+/** The rows of a whole catalogue, in the order one-by-one imports would have written them. */
+export interface CatalogueRows {
+  albums: Album[];
+  musics: Music[];
+  artists: Artist[];
+}
+
+/**
+ * Builds a catalogue's rows in memory, song after song, with the rules of `importMusicInto` (album
+ * presence and cover from its first song, a known song only marked present, singers decoded against
+ * `artists`), but synchronously and without a lookup in the database: every row it could find is one
+ * it made. `fail(d, e)` hears about a song whose singers cannot be decoded; the song's row stays, as
+ * with one-by-one imports.
+ */
+export class CatalogueRowsBuilder {
+  private readonly albums = new Map<string, Album>();
+  private readonly musics = new Map<string, Music>();
+  private readonly artists = new Map<string, Artist>();
+  private readonly out: CatalogueRows = { albums: [], musics: [], artists: [] };
+
+  constructor(
+    private readonly directory: ArtistDirectory,
+    private readonly ossUrl: string,
+    private readonly fail: (d: DownloadMusic, e: unknown) => void,
+  ) {}
+
+  add(d: DownloadMusic): void {
+    const album = this.albums.get(d.albumUId);
+    if (!album) {
+      const a = new Album({
+        albumId: d.albumUId,
+        albumName: d.albumName,
+        date: d.date,
+        coverPath: (d.baseUrl ?? '') + (d.coverPath ?? ''),
+        category: d.category,
+        group: d.group,
+        existFile: d.existFile,
+      });
+      this.albums.set(d.albumUId, a);
+      this.out.albums.push(a);
+    } else if (album.existFile === false && d.existFile) {
+      album.existFile = true;
+    }
+
+    const known = this.musics.get(d.musicUId);
+    if (known) {
+      if (known.existFile === false && d.existFile) known.existFile = true;
+      return;
+    }
+    const m = new Music({
+      musicId: d.musicUId,
+      musicName: d.musicName,
+      artist: d.artist,
+      artistBin: d.artistBin,
+      albumId: d.albumUId,
+      albumName: d.albumName,
+      coverPath: d.coverPath,
+      musicPath: d.musicPath,
+      time: d.totalTime,
+      category: d.category,
+      group: d.group,
+      baseUrl: d.baseUrl,
+      date: d.date,
+      timestamp: 0,
+      neteaseId: d.neteaseId,
+      isLove: false,
+      existFile: d.existFile,
+    });
+    this.musics.set(d.musicUId, m);
+    this.out.musics.push(m);
+
+    let models;
+    try {
+      models = parseArtistBin(d.artistBin, this.directory.models, this.directory.aliases);
+    } catch (e) {
+      this.fail(d, e);
+      return;
+    }
+    for (const model of models) {
+      const key = `${model.v}\u0000${d.group}`;
+      const row = this.artists.get(key);
+      if (row) {
+        row.music.push(d.musicUId);
+        continue;
+      }
+      const a = new Artist({
+        // ids count from 1, as in emptied tables
+        id: this.out.artists.length + 1,
+        uid: model.v,
+        name: model.k,
+        photo: `${this.ossUrl}VEXA/artist_webp/${model.v}.webp`,
+        group: d.group,
+        music: [d.musicUId],
+      });
+      this.artists.set(key, a);
+      this.out.artists.push(a);
+    }
+  }
+
+  rows(): CatalogueRows {
+    return this.out;
+  }
+}
