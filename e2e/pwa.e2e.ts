@@ -76,6 +76,8 @@ test('a second start with no network reaches the home screen and plays a stored 
 
 test('the bar colour follows the theme: dark when the stored choice is dark', async ({ page }) => {
   await openApp(page, { SP_AI_PICTURE: 0, SP_IS_DARK: 1 });
+  // the page starts with a light and a dark entry; the app's theme leaves one
+  await expect(page.locator('meta[name="theme-color"]')).toHaveCount(1);
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#303030');
   await expect(page.locator('meta[name="color-scheme"]')).toHaveAttribute('content', 'light dark');
 });
