@@ -244,9 +244,12 @@ test('"Remove user data" clears favourites, lists, history and preferences, keep
   await openSettings(page);
   await rows(page).getByRole('button', { name: 'Clear databases' }).click();
   // a browser cannot close the app: it starts it afresh
+  const card = page.getByRole('dialog', { name: 'Please select the data to be cleaned' });
+  // the card says what goes and that the app starts again by itself, as it then does
+  await expect(card.getByText('User data: settings, favourites, song lists, history and the play queue. The app restarts afterwards.')).toBeVisible();
   const reloaded = page.waitForEvent('load');
-  await page.getByRole('dialog', { name: 'Please select the data to be cleaned' }).getByRole('button', { name: 'Remove user data' }).click();
-  await expect(statusText(page, 'App will shutdown, please turn it on by yourself')).toBeVisible();
+  await card.getByRole('button', { name: 'Remove user data' }).click();
+  await expect(statusText(page, 'User data removed. The app is restarting…')).toBeVisible();
   await reloaded;
   await page.locator('#launch').waitFor({ state: 'detached' });
 
