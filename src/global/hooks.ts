@@ -8,7 +8,7 @@ export const hooks: {
   jumpToCurrentTab?: () => void;
   restoreScrollOffsets?: () => boolean;
   changeTheme?: (isDark: boolean, enableAuto?: boolean) => Promise<void>;
-  setMiniPlayerDecoration?: (d: { color: number; radius: number }) => void;
+  setMiniPlayerDecoration?: (d: { color: number; radius: number; themed?: boolean }) => void;
   startLocalPageServer?: () => void;
   stopLocalPageServer?: () => void;
   /** A dialog with a title and a message shown in full (core dialogs cut long messages). */
