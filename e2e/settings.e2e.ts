@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { encodePng } from '../demo/lib/png';
-import { fromController, openHome, screenshot, songServerUrl, watchLoading } from './helpers/home';
+import { fromController, openHome, screenshot, songServerUrl, watchLoading, startsWith } from './helpers/home';
 
 const drawer = (page: Page) => page.getByRole('complementary', { name: 'Group list' });
 const rows = (page: Page) => page.getByTestId('settings-rows');
@@ -134,7 +134,7 @@ test('the HTTP switch cannot change while the address is empty; an address typed
   await expect(songRows(page).first()).toBeVisible();
   const row = songRows(page).first();
   const name = (await row.locator('.row-title').innerText()).trim();
-  await row.getByRole('button', { name, exact: true }).click();
+  await row.getByRole('button', { name: startsWith(name) }).click();
   await expect(page.getByTestId('mini-title')).toContainText(name);
   const source = 'c.audioPlayer.sources[c.audioPlayer.currentIndex.value ?? 0]?.uri ?? ""';
   expect(await fromController<string>(page, 'PlayerLogic', source)).toMatch(new RegExp(`^${base}/`));

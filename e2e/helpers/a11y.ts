@@ -47,7 +47,8 @@ export async function expectTouchTargets(page: Page, scope: string): Promise<voi
 
 /** The serious and critical findings of axe-core on the page as it stands, one line each. */
 export async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  // a control's name must hold what it shows: a rule axe-core leaves off by default
+  const result = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`));

@@ -69,7 +69,7 @@ export const DialogPlaylist = observer(function DialogPlaylist() {
         <button
           type="button"
           className="queue-del-all"
-          aria-label="Delete all"
+          aria-label={tr('delete_all')}
           onClick={(e) => {
             e.stopPropagation();
             logic.onDelAll();

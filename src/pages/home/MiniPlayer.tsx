@@ -25,7 +25,7 @@ const PlayButton = observer(function PlayButton() {
   const completed = state.processingState === 'completed';
   if (state.playing && !completed) {
     return (
-      <button type="button" className="mini-btn" aria-label="Pause" onClick={() => togglePlay()}>
+      <button type="button" className="mini-btn" aria-label={tr('pause_button')} onClick={() => togglePlay()}>
         <AssetIcon path="assets/player/play_pause.svg" size="calc(22 * var(--sr))" color="var(--content)" />
       </button>
     );
@@ -34,7 +34,7 @@ const PlayButton = observer(function PlayButton() {
     <button
       type="button"
       className="mini-btn"
-      aria-label="Play"
+      aria-label={tr('play_button')}
       onClick={() => {
         if (state.playing && completed) restartFromFirst();
         else if (loaded) startEngine();
@@ -89,7 +89,7 @@ export const MiniPlayer = observer(function MiniPlayer() {
           <Marquee text={title} className="mini-title-text" />
         </div>
         <PlayButton />
-        <button type="button" className="mini-btn" aria-label="Play queue" onClick={() => c.showPlaylistDialog()}>
+        <button type="button" className="mini-btn" aria-label={tr('play_queue')} onClick={() => c.showPlaylistDialog()}>
           <AssetIcon path="assets/player/play_playlist.svg" size="calc(22 * var(--sr))" color="var(--content)" />
         </button>
       </div>
