@@ -124,3 +124,72 @@ export async function contrastBehind(page: Page, el: Locator): Promise<number> {
   ratios.sort((a, b) => a - b);
   return ratios[Math.floor(ratios.length * 0.04)] ?? 21;
 }
+
+export type TabStop = { name: string; problem: string | null };
+
+/** Puts the keyboard at the top of the document, as on arriving at the screen: the next Tab goes to its first stop. */
+export async function focusDocumentStart(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const body = document.body;
+    body.tabIndex = -1;
+    body.focus();
+    body.removeAttribute('tabindex');
+  });
+}
+
+/**
+ * Presses Tab until the focus comes round to where it started (at most `max` presses) and says,
+ * for each stop, whether a sighted user could see it: it has a size, stands in the window, is not
+ * faded out and is not covered by something else.
+ */
+export async function walkTabOrder(page: Page, max = 60): Promise<TabStop[]> {
+  const stops: TabStop[] = [];
+  await page.evaluate(() => {
+    (window as unknown as { firstStop?: Element | null }).firstStop = null;
+  });
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(async () => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const w = window as unknown as { firstStop?: Element | null };
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      if (w.firstStop === el) return 'round';
+      w.firstStop ??= el;
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().slice(0, 60);
+      const r = el.getBoundingClientRect();
+      let problem: string | null = null;
+      let opacity = 1;
+      for (let n: Element | null = el; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
+      if (r.width < 1 || r.height < 1) problem = 'no size';
+      else if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) problem = 'outside the window';
+      else if (opacity < 0.1) problem = `faded (${opacity.toFixed(2)})`;
+      else if (getComputedStyle(el).visibility === 'hidden') problem = 'hidden';
+      else {
+        const points = [
+          [r.left + r.width / 2, r.top + r.height / 2],
+          [r.left + 3, r.top + 3],
+          [r.right - 3, r.top + 3],
+          [r.left + 3, r.bottom - 3],
+          [r.right - 3, r.bottom - 3],
+        ].filter(([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight);
+        const hits = points.map(([x, y]) => document.elementFromPoint(x, y));
+        if (!hits.some((h) => h !== null && (h === el || el.contains(h)))) {
+          const h = hits[0];
+          problem = `covered by ${h ? `${h.tagName.toLowerCase()}.${[...h.classList].join('.')}` : 'nothing'}`;
+        }
+      }
+      return { name, problem };
+    });
+    if (stop === 'round') break;
+    if (stop) stops.push(stop);
+  }
+  // the walk ends on its first stop (the skip link, shown over the header while it has the focus): let go of it
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  return stops;
+}
+
+/** Only the stops a sighted user could not see, one line each. */
+export async function unseenTabStops(page: Page, max?: number): Promise<string[]> {
+  return (await walkTabOrder(page, max)).filter((s) => s.problem !== null).map((s) => `${s.name}: ${s.problem}`);
+}

@@ -45,6 +45,8 @@ const PlayButton = observer(function PlayButton() {
   );
 });
 
+export const MINI_PLAYER_ID = 'mini-player';
+
 /** The opacity of the mini player's tint layer (see home.css). */
 const MINI_BG_OPACITY = 0.92;
 /** Roughly what a photo looks like under the frame's scrim. */
@@ -67,7 +69,8 @@ export const MiniPlayer = observer(function MiniPlayer() {
   const look = { '--content': cssColor(text) } as CSSProperties;
   const veil = { background: text === ColorMs.colorFFFFFF ? 'rgba(5, 8, 12, 0.22)' : 'rgba(255, 255, 255, 0.22)' };
   return (
-    <div className="mini-player" data-testid="mini-player" style={look}>
+    // the skip link's target: focusable by script, not a Tab stop
+    <div className="mini-player" id={MINI_PLAYER_ID} data-testid="mini-player" role="region" aria-label={tr('mini_player')} tabIndex={-1} style={look}>
       <div className="mini-bg" style={decoration} aria-hidden="true" />
       <div className="mini-veil" style={veil} aria-hidden="true" />
       <div className="mini-row">
