@@ -110,7 +110,7 @@ function VirtualRows({
   bottomPad: number;
 }) {
   return (
-    <div style={{ height: virtualizer.getTotalSize() + bottomPad, position: 'relative' }}>
+    <div style={{ height: `calc(${virtualizer.getTotalSize() + bottomPad}px + var(--safe-lift))`, position: 'relative' }}>
       {virtualizer.getVirtualItems().map((v) => (
         <div
           key={keyOf(v.index)}
@@ -141,7 +141,7 @@ const SongList = observer(function SongList({ page, list }: { page: number; list
   void home.updateTick;
   const selecting = home.state.selectMode === SelectMode.multi;
   const draggable = page === HomeTab.love && selecting;
-  const rowPx = 64 * u.sh;
+  const rowPx = 64 * u.fu;
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => box.current,
@@ -244,7 +244,7 @@ const SortableRows = observer(function SortableRows({
       onDragEnd={onDragEnd}
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <div style={{ height: virtualizer.getTotalSize() + bottomPad, position: 'relative' }}>
+        <div style={{ height: `calc(${virtualizer.getTotalSize() + bottomPad}px + var(--safe-lift))`, position: 'relative' }}>
           {virtualizer.getVirtualItems().map((v) => (
             <SortableRow key={`ListViewItemLove${ids[v.index]}`} id={ids[v.index]} index={v.index} list={list} start={v.start} />
           ))}
@@ -269,7 +269,7 @@ const AlbumGrid = observer(function AlbumGrid({ list }: { list: Album[] }) {
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => box.current,
-    estimateSize: () => cell + 44 * u.sh,
+    estimateSize: () => cell + 44 * u.fu,
     overscan: 3,
     getItemKey: (r) => `ListViewItemAlbum${list[r * cols]?.albumId ?? r}`,
   });
@@ -305,7 +305,7 @@ const PlainList = observer(function PlainList({ page }: { page: number }) {
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => box.current,
-    estimateSize: () => 64 * u.sh,
+    estimateSize: () => 64 * u.fu,
     overscan: 6,
     getItemKey: keyOf,
   });

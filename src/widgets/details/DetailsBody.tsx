@@ -120,7 +120,7 @@ export const DetailsBody = observer(function DetailsBody({ body, logic, cover }:
     return () => el.removeEventListener('scroll', onScroll);
   }, []);
 
-  const rowPx = (ROW_UNITS + GAP_UNITS) * u.sh;
+  const rowPx = (ROW_UNITS + GAP_UNITS) * u.fu;
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroll.current,
