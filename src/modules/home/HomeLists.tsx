@@ -19,6 +19,7 @@ import { ListViewItemAlbum } from '../../widgets/items/ListViewItemAlbum';
 import { ListViewItemSinger } from '../../widgets/items/ListViewItemSinger';
 import { ListViewItemSong } from '../../widgets/items/ListViewItemSong';
 import { ListViewItemSongSheet } from '../../widgets/items/ListViewItemSongSheet';
+import { FastScroll, firstLetter } from '../../widgets/FastScroll';
 import { useRovingFocus } from '../../widgets/roving_focus';
 import { DrawerLogic } from '../drawer/drawer_logic';
 import { NestedController, NestedRoutes } from '../../pages/home/NestedController';
@@ -163,13 +164,17 @@ const SongList = observer(function SongList({ page, list }: { page: number; list
   );
   const keyOf = (i: number) => `${keyWords[page]}${list[i]?.musicId ?? i}`;
   return (
-    <div ref={box} className="page-list" data-page-list={page}>
-      {draggable ? (
-        <SortableRows list={list} virtualizer={virtualizer} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
-      ) : (
-        <VirtualRows virtualizer={virtualizer} render={row} keyOf={keyOf} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
-      )}
-    </div>
+    <>
+      <div ref={box} className="page-list" data-page-list={page}>
+        {draggable ? (
+          <SortableRows list={list} virtualizer={virtualizer} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
+        ) : (
+          <VirtualRows virtualizer={virtualizer} render={row} keyOf={keyOf} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
+        )}
+      </div>
+      {/* not while rows are dragged by their handles: the thumb would stand on them */}
+      {draggable ? null : <FastScroll scroller={box} count={list.length} labelAt={(i) => firstLetter(list[i]?.musicName)} />}
+    </>
   );
 });
 
