@@ -57,7 +57,8 @@ const settingsProbes: Probe[] = [
 for (const look of ['light', 'dark', 'colourful', 'photo'] as Look[]) {
   test(`${look}: the home page, the player and the settings keep every text and icon readable against what is behind it`, async ({ page }) => {
     test.setTimeout(120_000);
-    await openInLook(page, look);
+    // the demo songs last seconds: on repeat, the playing row stays the first one however slow the machine
+    await openInLook(page, look, { prefs: { SP_LOOP_MODE: 1 } });
     await playFirstSong(page);
     await settle(page);
     await expectReadable(page, homeProbes);
