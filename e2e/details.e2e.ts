@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { fromController, importCatalogue, openHome } from './helpers/home';
+import { fromController, importCatalogue, openHome, startsWith } from './helpers/home';
 import { bar, detailPage, detailRows, expectAccessible, fromDetail, nestedRoutes, sheet, smallTargets, toast, withLibrary } from './helpers/details';
 
 const footerHidden = (page: Page) => page.locator('.we-slide-footer.hidden');
@@ -34,7 +34,7 @@ async function makeMenu(page: Page, name: string, positions: number[]): Promise<
 async function openMenuPage(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name: 'Mine' }).click();
   await bar(page, 'Menu').click();
-  await page.locator('[data-page="4"]').getByRole('button', { name, exact: true }).click();
+  await page.locator('[data-page="4"]').getByRole('button', { name: startsWith(name) }).click();
   await expect(detailPage(page, 'menu')).toBeVisible();
 }
 
@@ -193,7 +193,7 @@ test('a song list is reordered in multi-select by dragging a handle, and the sto
   await openMenuPage(page, 'Order');
   await expect.poll(() => rowNames(page)).toEqual(menu.names);
   await page.getByRole('button', { name: 'Multi-select' }).last().click();
-  const handle = detailRows(page).nth(3).getByRole('button', { name: `Reorder ${menu.names[3]}` });
+  const handle = detailRows(page).nth(3).getByRole('button', { name: `Reorder: ${menu.names[3]}` });
   const target = detailRows(page).nth(0);
   const from = (await handle.boundingBox())!;
   const to = (await target.boundingBox())!;
@@ -211,7 +211,7 @@ test('a song list is reordered in multi-select by dragging a handle, and the sto
 test('the player\'s "more" sheet offers the lyric search; its album row collapses the panel and opens the album page', async ({ page }) => {
   const first = page.locator('[data-page="0"] [data-song-row]').first();
   const name = (await first.locator('.row-title').innerText()).trim();
-  await first.getByRole('button', { name, exact: true }).click();
+  await first.getByRole('button', { name: startsWith(name) }).click();
   await expect(page.getByTestId('mini-title')).toContainText(name);
   const albumName = await withLibrary<string>(page, `return g.musicList[0].albumName;`);
   await page.getByRole('button', { name: 'Now Playing:' }).click();

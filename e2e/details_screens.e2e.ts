@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { encodePng } from '../demo/lib/png';
 import { openApp } from './app';
-import { importCatalogue, screenshot, songServerUrl } from './helpers/home';
+import { importCatalogue, screenshot, songServerUrl, startsWith } from './helpers/home';
 import { bar, detailPage, detailRows, expectAccessible, fromDetail, settle, sheet, withLibrary } from './helpers/details';
 
 /** A photo that is four fifths blue-grey, one fifth orange: its palette colour is the blue-grey. */
@@ -70,7 +70,7 @@ for (const look of looks) {
       await expect(page.locator('.we-slide-footer.hidden')).toBeAttached();
       await shot('detail-album');
       const first = (await detailRows(page).first().locator('.row-title').innerText()).trim();
-      await detailRows(page).first().getByRole('button', { name: `More: ${first}` }).click();
+      await detailRows(page).first().getByRole('button', { name: `${t('More', 'Mehr')}: ${first}` }).click();
       await expect(sheet(page, first)).toBeVisible();
       await expectAccessible(page, `song sheet (${look.name})`);
       await shot('sheet-music-album-page');
@@ -94,7 +94,7 @@ for (const look of looks) {
       // song-list page, in multi-select with a ticked song, and the add sheet from its panel
       await page.getByRole('tab', { name: t('Mine', 'Meins') }).click();
       await bar(page, t('Menu', 'Playlists')).click();
-      await page.locator('[data-page="4"]').getByRole('button', { name: menuName, exact: true }).click();
+      await page.locator('[data-page="4"]').getByRole('button', { name: startsWith(menuName) }).click();
       await expect(detailPage(page, 'menu')).toBeVisible();
       await expect(detailRows(page)).toHaveCount(7);
       await shot('detail-menu');
@@ -110,14 +110,14 @@ for (const look of looks) {
       await page.getByRole('button', { name: t('Back', 'Zurück'), exact: true }).click();
 
       // the song-list sheet from the song-list page of home
-      await page.locator('[data-page="4"]').getByRole('button', { name: `More: ${menuName}` }).click();
+      await page.locator('[data-page="4"]').getByRole('button', { name: `${t('More', 'Mehr')}: ${menuName}` }).click();
       await expect(page.locator('[data-sheet="menu"]')).toBeVisible();
       await expectAccessible(page, `song-list sheet (${look.name})`);
       await shot('sheet-menu');
       await page.mouse.click(180, 60);
 
       // a long song list, scrolled so that the list header is pinned
-      await page.locator('[data-page="4"]').getByRole('button', { name: 'Long', exact: true }).click();
+      await page.locator('[data-page="4"]').getByRole('button', { name: startsWith('Long') }).click();
       await expect(detailPage(page, 'menu')).toBeVisible();
       await expect(detailRows(page).first()).toBeVisible();
       await page.locator('section.route-page:not([hidden]) .details-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -141,7 +141,7 @@ for (const look of looks) {
       await bar(page, t('Music', 'Musik')).click();
       const row = page.locator('[data-page="0"] [data-song-row]').first();
       const name = (await row.locator('.row-title').innerText()).trim();
-      await row.getByRole('button', { name: `More: ${name}` }).click();
+      await row.getByRole('button', { name: `${t('More', 'Mehr')}: ${name}` }).click();
       await expect(page.locator('[data-sheet="music"]')).toBeVisible();
       await shot('sheet-music');
       await page.locator('[data-sheet="music"] .sheet-row').nth(2).click();

@@ -14,7 +14,7 @@ const playingId = (page: Page) => fromController<string | null>(page, 'PlayerLog
 const queueIds = (page: Page) => fromController<string[]>(page, 'PlayerLogic', 'c.playList.map((e) => e.musicId)');
 const route = (page: Page) => page.evaluate(() => window.mivoraApp!.navigator.currentName);
 
-const groupButton = (page: Page) => page.getByRole('button', { name: /^(Group list|Gruppenliste)$/ });
+const groupButton = (page: Page) => page.getByRole('button', { name: /^(Group list|Gruppenliste)/ });
 
 /** The home screen in whatever language the browser speaks, songs playable from the demo song server. */
 async function openHome(page: Page, prefs: Record<string, unknown>): Promise<void> {
@@ -31,7 +31,7 @@ async function openDriveMode(page: Page, prefs: Record<string, unknown> = {}): P
   await first.locator('button').first().click();
   await expect.poll(() => fromController<number>(page, 'PlayerLogic', 'c.audioPlayer.position.value')).toBeGreaterThan(0);
   await groupButton(page).click();
-  await page.getByRole('complementary', { name: /^(Group list|Gruppenliste)$/ }).getByRole('button', { name: /^(Drive mode|Fahrmodus)$/ }).click();
+  await page.getByRole('complementary', { name: /^(Group list|Gruppenliste)/ }).getByRole('button', { name: /^(Drive mode|Fahrmodus)$/ }).click();
   await expect(drive(page)).toBeVisible();
   await expect(currentCover(page)).toHaveAttribute('data-index', '0');
 }

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { fromController, importCatalogue, openHome, rowIds, watchBackToDesktop } from './helpers/home';
+import { fromController, importCatalogue, openHome, rowIds, watchBackToDesktop, startsWith } from './helpers/home';
 
 const pageShown = (page: Page, n: number) => page.locator(`[data-page="${n}"]`);
 const countText = (page: Page) => page.getByTestId('list-count');
@@ -14,7 +14,7 @@ async function currentPage(page: Page): Promise<number> {
 async function playFirstSong(page: Page): Promise<string> {
   const row = pageShown(page, 0).locator('[data-song-row]').first();
   const name = (await row.locator('.row-title').innerText()).trim();
-  await row.getByRole('button', { name, exact: true }).click();
+  await row.getByRole('button', { name: startsWith(name) }).click();
   await expect(miniTitle(page)).toContainText(name);
   return name;
 }

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { fromController, importCatalogue, openHome } from './helpers/home';
 
-const player = (page: Page) => page.getByRole('region', { name: 'Player' });
+const player = (page: Page) => page.getByRole('region', { name: 'Player', exact: true });
 const position = (page: Page) => fromController<number>(page, 'PlayerLogic', 'c.audioPlayer.position.value');
 
 test('the seek bar: 5 s per arrow key, a tenth per Page key, the start on Home, read out as "1:23 of 3:45"', async ({ page }) => {
@@ -62,7 +62,7 @@ test('favourites move from the keyboard: Space takes a row by its handle, the ar
   const love = page.getByRole('region', { name: 'Love' });
   const firstName = await love.locator('[data-index="0"] .row-title').innerText();
   expect(loved).toContain(firstName);
-  const handle = love.getByRole('button', { name: `Reorder ${firstName}` });
+  const handle = love.getByRole('button', { name: `Reorder: ${firstName}` });
   await handle.focus();
   await page.keyboard.press('Space');
   await expect(handle).toHaveAttribute('aria-pressed', 'true');

@@ -14,7 +14,7 @@ import { startAppServer } from '../tools/app-server.mjs';
 import { startStaticServer } from '../tools/static-server.mjs';
 import { serverCertificate } from '../tools/tls.mjs';
 import { openApp } from './app';
-import { fromController } from './helpers/home';
+import { fromController, startsWith } from './helpers/home';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -121,7 +121,7 @@ async function appPage(grant: boolean): Promise<{ context: BrowserContext; page:
 async function playFirst(page: Page): Promise<void> {
   const row = page.locator('[data-page="0"] [data-song-row]').first();
   const name = (await row.locator('.row-title').innerText()).trim();
-  await row.getByRole('button', { name, exact: true }).click();
+  await row.getByRole('button', { name: startsWith(name) }).click();
   await expect(page.getByTestId('mini-title')).toContainText(name);
 }
 

@@ -4,8 +4,8 @@ import { screenshot } from './helpers/home';
 import { LOOKS, openInLook, playFirstSong, settle } from './helpers/looks';
 
 const LANGS = [
-  { tag: 'en', locale: 'en-US', settings: 'System settings', queue: 'Play queue', multi: 'Multi-select', finish: 'Finish', groups: 'Group list' },
-  { tag: 'de', locale: 'de-DE', settings: 'Systemeinstellungen', queue: 'Play queue', multi: 'Multi-select', finish: 'Fertig', groups: 'Gruppenliste' },
+  { tag: 'en', locale: 'en-US', settings: 'System settings', queue: 'Play queue', multi: 'Multi-select', finish: 'Finish', groups: 'Group list', player: 'Player' },
+  { tag: 'de', locale: 'de-DE', settings: 'Systemeinstellungen', queue: 'Warteschlange', multi: 'Mehrfachauswahl', finish: 'Fertig', groups: 'Gruppenliste', player: 'Wiedergabe' },
 ];
 
 async function shots(page: Page, name: string): Promise<void> {
@@ -31,7 +31,7 @@ for (const lang of LANGS) {
         await shots(page, `look-${look}-${lang.tag}-queue`);
         await page.keyboard.press('Escape');
         await page.getByRole('button', { name: /^(Now Playing|Läuft gerade)/ }).click();
-        await expect(page.getByRole('region', { name: 'Player' })).toBeVisible();
+        await expect(page.getByRole('region', { name: lang.player, exact: true })).toBeVisible();
         await page.waitForTimeout(400);
         await shots(page, `look-${look}-${lang.tag}-player`);
         await page.keyboard.press('Escape');

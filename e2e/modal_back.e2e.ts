@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { importCatalogue, openHome } from './helpers/home';
+import { importCatalogue, openHome, songNameOf } from './helpers/home';
 
 const warning = (page: Page) => page.getByRole('status').filter({ hasText: 'Click again to return to the desktop' });
 const queueSheet = (page: Page) => page.getByRole('dialog', { name: /^Now Playing/ });
 const drawer = (page: Page) => page.getByRole('complementary', { name: 'Group list' });
-const player = (page: Page) => page.getByRole('region', { name: 'Player' });
+const player = (page: Page) => page.getByRole('region', { name: 'Player', exact: true });
 const groupButton = (page: Page) => page.getByRole('button', { name: 'Group list' });
 const miniCover = (page: Page) => page.getByRole('button', { name: /^Now Playing: / });
 const miniQueue = (page: Page) => page.getByTestId('mini-player').getByRole('button', { name: 'Play queue' });
@@ -15,7 +15,7 @@ const holdsFocus = (l: Locator) => l.evaluate((el) => el.contains(document.activ
 
 async function playFirstSong(page: Page): Promise<void> {
   const first = page.getByRole('region', { name: 'Music' }).getByRole('button').first();
-  const name = (await first.getAttribute('aria-label')) ?? '';
+  const name = await songNameOf(first);
   await first.click();
   await expect(page.getByTestId('mini-title')).toContainText(name);
 }

@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
-import { importCatalogue, openHome } from './helpers/home';
+import { importCatalogue, openHome, songNameOf } from './helpers/home';
 
 test.use({ hasTouch: true });
 
-const player = (page: Page) => page.getByRole('region', { name: 'Player' });
+const player = (page: Page) => page.getByRole('region', { name: 'Player', exact: true });
 const mini = (page: Page) => page.getByTestId('mini-player');
 
 type Touch = { client: CDPSession; page: Page };
@@ -48,8 +48,9 @@ test.describe('the player panel follows the finger', () => {
     await openHome(page);
     await importCatalogue(page);
     const first = page.getByRole('region', { name: 'Music' }).getByRole('button').first();
+    const name = await songNameOf(first);
     await first.click();
-    await expect(page.getByTestId('mini-title')).toContainText((await first.getAttribute('aria-label')) ?? '');
+    await expect(page.getByTestId('mini-title')).toContainText(name);
     t = { client: await page.context().newCDPSession(page), page };
   });
 

@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { openApp } from './app';
-import { fromController, screenshot } from './helpers/home';
+import { fromController, screenshot, startsWith } from './helpers/home';
 import { demoSongs } from './helpers/library';
 
 const SONG_FOLDER = join(process.cwd(), 'demo', 'out', 'songs');
@@ -85,7 +85,7 @@ test('songs from this phone: a picked folder is matched to the catalogue, copied
   await expect(page.getByTestId('list-count')).toHaveText(`${audio.size} song(s)`);
   const first = songRows(page).first();
   const name = (await first.locator('.row-title').innerText()).trim();
-  await first.getByRole('button', { name, exact: true }).click();
+  await first.getByRole('button', { name: startsWith(name) }).click();
   await expect(page.getByTestId('mini-title')).toContainText(name);
   await expect.poll(() => fromController<number>(page, 'PlayerLogic', 'c.audioPlayer.position.value')).toBeGreaterThan(0);
   // the source is the copy on the phone, not an address of the song server

@@ -5,7 +5,7 @@ import { fromController, importCatalogue, openHome, playSongWithLyrics, screensh
 // single-song repeat keeps the chosen song (and its lyrics) on while a test looks at it
 const SINGLE = { SP_LOOP_MODE: 1 };
 
-const player = (page: Page) => page.getByRole('region', { name: 'Player' });
+const player = (page: Page) => page.getByRole('region', { name: 'Player', exact: true });
 const button = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
 const lyricLines = (page: Page) => player(page).getByRole('listitem');
 const playingLine = (page: Page) => player(page).locator('.lyric-line[aria-current="true"]');
@@ -99,7 +99,8 @@ test('cover and lyrics: the lines follow playback, a drag seeks from the marker,
   expect(await playerType(page)).toBe('lyric');
 
   // the language button: Japanese alone, with Chinese, with romanisation, and back
-  const language = button(page, 'Lyric language');
+  // the name ends with the letters the button shows
+  const language = player(page).getByRole('button', { name: /^Lyric language [A-Z]{2}$/ });
   const assets: (string | null)[] = [];
   const withSecond: number[] = [];
   for (let i = 0; i < 4; i++) {

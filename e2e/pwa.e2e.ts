@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { openApp } from './app';
-import { fromController, importCatalogue } from './helpers/home';
+import { fromController, importCatalogue, startsWith } from './helpers/home';
 import { demoSongs, writeSongFiles } from './helpers/library';
 
 // these tests are about the service worker itself
@@ -66,7 +66,7 @@ test('a second start with no network reaches the home screen and plays a stored 
     await page.locator('#launch').waitFor({ state: 'detached' });
     const row = page.locator(`[data-page="0"] [data-song-row="${song.id}"]`);
     await expect(row).toBeVisible();
-    await row.getByRole('button', { name: song.name, exact: true }).click();
+    await row.getByRole('button', { name: startsWith(song.name) }).click();
     await expect(page.getByTestId('mini-title')).toContainText(song.name);
     await expect.poll(() => fromController<number>(page, 'PlayerLogic', 'c.audioPlayer.position.value')).toBeGreaterThan(0);
   } finally {

@@ -2,12 +2,12 @@ import { execSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { contrastBehind } from './helpers/a11y';
-import { importCatalogue, openHome, playSongWithLyrics } from './helpers/home';
+import { importCatalogue, openHome, playSongWithLyrics, songNameOf, startsWith } from './helpers/home';
 import { openInLook, playFirstSong, settle } from './helpers/looks';
 import type { Look } from './helpers/looks';
 
 const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
-const player = (page: Page) => page.getByRole('region', { name: 'Player' });
+const player = (page: Page) => page.getByRole('region', { name: 'Player', exact: true });
 const miniPlayer = (page: Page) => page.getByTestId('mini-player');
 const bar = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -62,7 +62,8 @@ const settingsProbes: Probe[] = [
 for (const look of ['light', 'dark', 'colourful', 'photo'] as Look[]) {
   test(`${look}: the home page, the player and the settings keep every text and icon readable against what is behind it`, async ({ page }) => {
     test.setTimeout(120_000);
-    await openInLook(page, look);
+    // the demo songs last seconds: on repeat, the playing row stays the first one however slow the machine
+    await openInLook(page, look, { prefs: { SP_LOOP_MODE: 1 } });
     await playFirstSong(page);
     await settle(page);
     await expectReadable(page, homeProbes);
@@ -101,9 +102,9 @@ test('with a photo the list passes under a backed bottom bar, and its last row e
 
 const LANGS = [
   { locale: 'en-US', tab: 'Mine', multi: 'Multi-select' },
-  { locale: 'de-DE', tab: 'Meins', multi: 'Multi-select' },
-  { locale: 'ja-JP', tab: 'マイ', multi: 'Multi-select' },
-  { locale: 'zh-CN', tab: '我的', multi: 'Multi-select' },
+  { locale: 'de-DE', tab: 'Meins', multi: 'Mehrfachauswahl' },
+  { locale: 'ja-JP', tab: 'マイ', multi: '複数選択' },
+  { locale: 'zh-CN', tab: '我的', multi: '多选' },
 ];
 for (const lang of LANGS) {
   test.describe(`multi-select in ${lang.locale}`, () => {
@@ -186,7 +187,7 @@ test('the queue sheet opens at the playing song, marked by more than its colour'
   await page.mouse.wheel(0, 64 * 30);
   await page.waitForTimeout(300);
   const row = music.locator('[data-index="30"]').getByRole('button').first();
-  const name = (await row.getAttribute('aria-label')) ?? '';
+  const name = await songNameOf(row);
   await row.click();
   await expect(page.getByTestId('mini-title')).toContainText(name);
   await miniPlayer(page).getByRole('button', { name: 'Play queue' }).click();
@@ -200,7 +201,7 @@ test('the queue sheet opens at the playing song, marked by more than its colour'
   // the second cue: a sound mark and a heavier weight than the other rows
   await expect(playing.locator('svg')).toHaveCount(1);
   await page.keyboard.press('Escape');
-  const listed = music.getByRole('button', { name, exact: true });
+  const listed = music.getByRole('button', { name: startsWith(name) });
   await expect(listed).toHaveAttribute('aria-current', 'true');
   await expect(listed.locator('svg')).toHaveCount(1);
   expect(await listed.locator('.row-title').evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
@@ -210,12 +211,12 @@ test('a song server that does not answer is named, the song is marked as not pla
   await openHome(page, { SP_HTTP_URL: 'http://127.0.0.1:9/' });
   await importCatalogue(page);
   const first = region(page, 'Music').getByRole('button').first();
-  const name = (await first.getAttribute('aria-label')) ?? '';
+  const name = await songNameOf(first);
   await first.click();
   const dialog = page.getByRole('dialog', { name: 'The song server does not answer' });
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   await expect(dialog).toContainText('http://127.0.0.1:9/');
-  await expect(region(page, 'Music').locator('[data-song-row]').filter({ has: page.getByRole('button', { name, exact: true }) })).toContainText('Currently unplayable');
+  await expect(region(page, 'Music').locator('[data-song-row]').filter({ has: page.getByRole('button', { name: startsWith(name) }) })).toContainText('Currently unplayable');
   await dialog.getByRole('button', { name: 'Open settings' }).click();
   await expect(page.getByRole('heading', { name: 'System settings' })).toBeVisible();
   await expect(page.getByTestId('settings-rows').getByRole('button', { name: 'http://127.0.0.1:9/' })).toBeVisible();

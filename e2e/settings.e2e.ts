@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { encodePng } from '../demo/lib/png';
-import { fromController, openHome, screenshot, songServerUrl, watchLoading } from './helpers/home';
+import { fromController, openHome, screenshot, songServerUrl, watchLoading, startsWith } from './helpers/home';
 
 const drawer = (page: Page) => page.getByRole('complementary', { name: 'Group list' });
 const rows = (page: Page) => page.getByTestId('settings-rows');
@@ -134,7 +134,7 @@ test('the HTTP switch cannot change while the address is empty; an address typed
   await expect(songRows(page).first()).toBeVisible();
   const row = songRows(page).first();
   const name = (await row.locator('.row-title').innerText()).trim();
-  await row.getByRole('button', { name, exact: true }).click();
+  await row.getByRole('button', { name: startsWith(name) }).click();
   await expect(page.getByTestId('mini-title')).toContainText(name);
   const source = 'c.audioPlayer.sources[c.audioPlayer.currentIndex.value ?? 0]?.uri ?? ""';
   expect(await fromController<string>(page, 'PlayerLogic', source)).toMatch(new RegExp(`^${base}/`));
@@ -244,9 +244,12 @@ test('"Remove user data" clears favourites, lists, history and preferences, keep
   await openSettings(page);
   await rows(page).getByRole('button', { name: 'Clear databases' }).click();
   // a browser cannot close the app: it starts it afresh
+  const card = page.getByRole('dialog', { name: 'Please select the data to be cleaned' });
+  // the card says what goes and that the app starts again by itself, as it then does
+  await expect(card.getByText('User data: settings, favourites, song lists, history and the play queue. The app restarts afterwards.')).toBeVisible();
   const reloaded = page.waitForEvent('load');
-  await page.getByRole('dialog', { name: 'Please select the data to be cleaned' }).getByRole('button', { name: 'Remove user data' }).click();
-  await expect(statusText(page, 'App will shutdown, please turn it on by yourself')).toBeVisible();
+  await card.getByRole('button', { name: 'Remove user data' }).click();
+  await expect(statusText(page, 'User data removed. The app is restarting…')).toBeVisible();
   await reloaded;
   await page.locator('#launch').waitFor({ state: 'detached' });
 

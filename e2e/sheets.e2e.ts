@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { importCatalogue, openHome } from './helpers/home';
+import { importCatalogue, openHome, startsWith } from './helpers/home';
 import { bar, expectAccessible, sheet, smallTargets, toast, withLibrary } from './helpers/details';
 
 /** How a share ends: here, without a share sheet in the browser, the link goes to the clipboard. */
@@ -179,7 +179,7 @@ test('the song-list sheet renames a list, deletes it after the warning, and shar
   const ask = page.getByRole('dialog', { name: 'Rename menu' });
   await ask.getByLabel('Please input menu name').fill('New name');
   await ask.getByRole('button', { name: 'Confirm' }).click();
-  await expect(list.getByRole('button', { name: 'New name', exact: true })).toBeVisible();
+  await expect(list.getByRole('button', { name: startsWith('New name') })).toBeVisible();
 
   s = await more('New name');
   await s.getByRole('button', { name: 'Share a playlist' }).click();
@@ -191,7 +191,7 @@ test('the song-list sheet renames a list, deletes it after the warning, and shar
   const warn = page.getByRole('dialog', { name: 'Warning: Please choose carefully!' });
   await expect(warn).toContainText('Delete the menu?');
   await warn.getByRole('button', { name: 'Cancel' }).click();
-  await expect(list.getByRole('button', { name: 'New name', exact: true })).toBeVisible();
+  await expect(list.getByRole('button', { name: startsWith('New name') })).toBeVisible();
   s = await more('New name');
   await s.getByRole('button', { name: 'Delete menu' }).click();
   await warn.getByRole('button', { name: 'Confirm' }).click();

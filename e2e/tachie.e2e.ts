@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './helpers/a11y';
-import { fromController, importCatalogue, openHome, screenshot } from './helpers/home';
+import { fromController, importCatalogue, openHome, screenshot, startsWith } from './helpers/home';
 
-const player = (page: Page) => page.getByRole('region', { name: 'Player' });
+const player = (page: Page) => page.getByRole('region', { name: 'Player', exact: true });
 const button = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
 
 type Song = { id: string; name: string; artistBin: string };
@@ -20,7 +20,7 @@ async function playGroupSong(page: Page): Promise<Song> {
     return null;
   });
   if (!song) throw new Error('no listed song of a known group');
-  await page.locator(`[data-page="0"] [data-song-row="${song.id}"]`).getByRole('button', { name: song.name, exact: true }).click();
+  await page.locator(`[data-page="0"] [data-song-row="${song.id}"]`).getByRole('button', { name: startsWith(song.name) }).click();
   await expect(page.getByTestId('mini-title')).toContainText(song.name);
   return song;
 }

@@ -29,3 +29,34 @@ test('without following the system the stored choice wins over the system scheme
   await openApp(page, { SP_AI_PICTURE: 0, SP_With_System_Theme: 0, SP_IS_DARK: 0 });
   expect(await frameBackground(page)).toBe(LIGHT);
 });
+
+/** The middle value of the mini player's pixels: its ground, whatever text and icons stand on it. */
+async function miniPlayerGround(page: Page): Promise<number> {
+  const box = (await page.getByTestId('mini-player').boundingBox())!;
+  const shot = await page.screenshot({ clip: box, animations: 'disabled' });
+  return page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const d = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const grey: number[] = [];
+    for (let i = 0; i < d.length; i += 4) grey.push((d[i] + d[i + 1] + d[i + 2]) / 3);
+    grey.sort((a, b) => a - b);
+    return grey[Math.floor(grey.length / 2)];
+  }, shot.toString('base64'));
+}
+
+test('with nothing playing the mini player takes the theme shown now, also after a switch of theme', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openApp(page, { SP_AI_PICTURE: 0, SP_With_System_Theme: 1, SP_IS_DARK: 0 });
+  await expect(page.getByTestId('mini-player')).toContainText('No songs');
+  await expect.poll(() => miniPlayerGround(page)).toBeGreaterThan(200);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => frameBackground(page)).toBe(DARK);
+  await expect.poll(() => miniPlayerGround(page)).toBeLessThan(80);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => frameBackground(page)).toBe(LIGHT);
+  await expect.poll(() => miniPlayerGround(page)).toBeGreaterThan(200);
+});

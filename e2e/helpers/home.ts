@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openApp } from '../app';
 
 /** The demo song server sits two ports above the app. */
@@ -112,8 +112,22 @@ export async function playSongWithLyrics(page: Page, minLines = 1): Promise<Play
   }, { bucket: bucketUrl(page), minLines });
   if (!found) throw new Error('no listed song has lyrics');
   const row = page.locator(`[data-page="0"] [data-song-row="${found.id}"]`);
-  await row.getByRole('button', { name: found.name, exact: true }).click();
+  await row.getByRole('button', { name: startsWith(found.name) }).click();
   await expect(page.getByTestId('mini-title')).toContainText(found.name);
   await expect.poll(() => fromController<number>(page, 'PlayerLogic', 'c.audioPlayer.position.value')).toBeGreaterThan(0);
   return { id: found.id, name: found.name, starts: lineStarts(found.lrc) };
+}
+
+/** A row's name: it starts with the row's visible title (the rest of the row follows). */
+export function startsWith(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`);
+}
+
+/** The song name of the row a control stands in (the row's name also carries the singers). */
+export function songNameOf(control: Locator): Promise<string> {
+  return control.evaluate((el) => {
+    const id = el.closest<HTMLElement>('[data-song-row]')?.dataset.songRow ?? '';
+    const g = window.mivoraApp!.registry.find('GlobalLogic') as unknown as Record<'musicList' | 'loveList' | 'historyList', { musicId: string; musicName: string }[]>;
+    return [...g.musicList, ...g.loveList, ...g.historyList].find((m) => m.musicId === id)?.musicName ?? '';
+  });
 }

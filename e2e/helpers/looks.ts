@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { writePreferences } from '../app';
-import { importCatalogue, songServerUrl } from './home';
+import { fromController, importCatalogue, songServerUrl, startsWith } from './home';
 
 export type Look = 'light' | 'dark' | 'colourful' | 'photo';
 export const LOOKS: readonly Look[] = ['light', 'dark', 'colourful', 'photo'];
@@ -66,9 +66,10 @@ export async function settle(page: Page): Promise<void> {
 }
 
 export async function playFirstSong(page: Page): Promise<string> {
-  const first = page.getByRole('region').filter({ has: page.locator('[data-song-row]') }).first().locator('[data-song-row]').first().getByRole('button').first();
-  const name = (await first.getAttribute('aria-label')) ?? '';
-  await first.click();
+  const row = page.getByRole('region').filter({ has: page.locator('[data-song-row]') }).first().locator('[data-song-row]').first();
+  const id = (await row.getAttribute('data-song-row')) ?? '';
+  const name = await fromController<string>(page, 'GlobalLogic', `c.musicList.find((m) => m.musicId === ${JSON.stringify(id)})?.musicName ?? ''`);
+  await row.getByRole('button', { name: startsWith(name) }).click();
   await expect(page.getByTestId('mini-title')).toContainText(name);
   return name;
 }

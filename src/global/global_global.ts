@@ -161,7 +161,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
       overlay.toast(tr('preferences_not_saved'), 5000);
     }
     void this.refreshIconColor();
-    hooks.setMiniPlayerDecoration?.({ color: this.getThemeColor(COLOR_NIGHT_PRIMARY, 0xfff2f8ff), radius: 34 });
+    hooks.setMiniPlayerDecoration?.({ color: this.getThemeColor(COLOR_NIGHT_PRIMARY, 0xfff2f8ff), radius: 34, themed: true });
   }
 
   async initServices(): Promise<void> {

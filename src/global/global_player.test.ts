@@ -585,7 +585,7 @@ describe('what the rest of the app hears', () => {
     a.player.playNext();
     await a.settle();
     await when(() => a.player.miniPlayerBoxDecorationData?.color !== 0x96ff0000);
-    expect([playingId(a), a.global.iconColor, a.player.miniPlayerBoxDecorationData]).toEqual(['a', 0xfff2f8ff, { color: 0xfff2f8ff, radius: 34 }]);
+    expect([playingId(a), a.global.iconColor, a.player.miniPlayerBoxDecorationData]).toEqual(['a', 0xfff2f8ff, { color: 0xfff2f8ff, radius: 34, themed: true }]);
   });
 
   it('the colourful tint reads the queue entry at the engine index', async () => {

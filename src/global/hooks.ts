@@ -8,7 +8,7 @@ export const hooks: {
   jumpToCurrentTab?: () => void;
   restoreScrollOffsets?: () => boolean;
   changeTheme?: (isDark: boolean, enableAuto?: boolean) => Promise<void>;
-  setMiniPlayerDecoration?: (d: { color: number; radius: number }) => void;
+  setMiniPlayerDecoration?: (d: { color: number; radius: number; themed?: boolean }) => void;
   startLocalPageServer?: () => void;
   stopLocalPageServer?: () => void;
   /** Settles once the first screen has been drawn: start-up work the first screen does not show waits for it. */

@@ -82,8 +82,8 @@ export interface SystemUi {
   supportedDisplayModes(): Promise<DisplayMode[]>;
   activeDisplayMode(): Promise<DisplayMode>;
   setPreferredDisplayMode(mode: DisplayMode): Promise<void>;
-  /** Ends the app after its data was cleared; a browser reloads the page instead. */
-  closeApp(): void;
+  /** Starts the app afresh after its data was cleared (the user is told it restarts by itself). */
+  restartApp(): void;
   /**
    * Ends the app at once, as when the user refuses the privacy terms. A browser tab cannot close
    * itself: the page stops and says `message` instead.

@@ -34,6 +34,8 @@ const LOOP_CAPTIONS: Readonly<Record<LoopMode, string>> = {
 export interface BoxDecorationData {
   readonly color: number;
   readonly radius: number;
+  /** The colour is the theme's primary colour: it follows a later theme switch. */
+  readonly themed?: boolean;
 }
 
 export const MINI_PLAYER_RADIUS = 34;
@@ -193,7 +195,7 @@ export class PlayerUtil {
         const tint = color ?? global?.getThemeColor(ColorMs.colorNightPrimary, ColorMs.colorLightPrimary) ?? ColorMs.colorLightPrimary;
         runInAction(() => {
           if (global) global.iconColor = tint;
-          player.miniPlayerBoxDecorationData = { color: tint, radius: MINI_PLAYER_RADIUS };
+          player.miniPlayerBoxDecorationData = color === null ? { color: tint, radius: MINI_PLAYER_RADIUS, themed: true } : { color: tint, radius: MINI_PLAYER_RADIUS };
         });
       });
   }

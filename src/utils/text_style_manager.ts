@@ -76,8 +76,8 @@ export interface TextStyleCss {
   fontWeight: FontWeight;
 }
 
-/** Font size in design units, scaled by the height factor (never by the user's font size). */
-export const fontSize = (size: number): string => `calc(${size} * var(--sh))`;
+/** Font size in design units: the height factor times the user's text size. */
+export const fontSize = (size: number): string => `calc(${size} * var(--fu))`;
 
 export function textStyleCss(style: TextStyleM | TextStyleName): TextStyleCss {
   const t = typeof style === 'string' ? TextStyleMs[style] : style;

@@ -30,7 +30,8 @@ export const AppHeader = observer(function AppHeader({ title, onBack }: { title:
   const inRoot = route !== null && nested?.navigator !== route.navigator;
   const back = onBack ?? (inRoot ? () => void route.navigator.pop() : defaultHeaderBack);
   return (
-    <header className="app-header">
+    // a page's header stands in its route's section, where a header is no landmark by itself
+    <header className="app-header" role="banner">
       <span className="back">
         <NeumorphicButton icon="assets/main/ic_back.svg" onTap={back} options={{ label: tr('back'), iconSize: 18, radius: 16 }} />
       </span>

@@ -71,13 +71,13 @@ export function neumorphicButton(icon: ReactNode | string, onTap: (() => void) |
   return <NeumorphicButton icon={icon} onTap={onTap} options={options} />;
 }
 
-/** A group's logo on a wide soft button (the drawer's group choice). */
-export function showGroupButton(logo: string, onTap: () => void, label: string) {
+/** A group's logo on a wide soft button (the drawer's group choice); the chosen one reads as pressed. */
+export function showGroupButton(logo: string, onTap: () => void, label: string, chosen?: boolean) {
   return (
     <NeumorphicButton
       icon={<img src={`/${logo}`} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />}
       onTap={onTap}
-      options={{ label, width: 120, height: 50, radius: 8, padding: 0, svgColorFilter: false }}
+      options={{ label, width: 120, height: 50, radius: 8, padding: 0, svgColorFilter: false, pressed: chosen }}
     />
   );
 }

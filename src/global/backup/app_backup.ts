@@ -14,7 +14,7 @@ export function appBackupFlows(ui: Partial<BackupUi> = {}): BackupFlows {
   return new BackupFlows(
     () => DBLogic.to,
     p.documents,
-    { ...dialogBackupUi(p.clock, () => p.systemUi.closeApp()), ...ui },
+    { ...dialogBackupUi(p.clock, () => p.systemUi.restartApp()), ...ui },
     () => p.clock.now(),
     GlobalLogic.to.appVersion,
   );

@@ -54,7 +54,7 @@ function drawerEntries(logic: DrawerLogic): DrawerEntry[] {
   ];
 }
 
-const groupLabel = (key: GroupKey) => (key === GroupKey.groupAll ? 'All' : key.getName());
+const groupLabel = (key: GroupKey) => (key === GroupKey.groupAll ? tr('group_all') : key.getName());
 
 /** The drawer: the group's logo and the app's name, the group picker, the function card and the version. */
 export const DrawerLayout = observer(function DrawerLayout() {
@@ -89,7 +89,7 @@ export const DrawerLayout = observer(function DrawerLayout() {
       <div className="drawer-groups" role="group" aria-label={tr('group_list')}>
         {pairs.flat().map((key) => (
           <span key={key.key} data-group={key.getName()}>
-            {showGroupButton(key.getDrawable(), () => logic.refreshList(key), groupLabel(key))}
+            {showGroupButton(key.getDrawable(), () => logic.refreshList(key), groupLabel(key), key.getName() === g.currentGroup)}
           </span>
         ))}
       </div>

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { KeyboardEvent } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { tr } from '../../i10n/tr';
 import { HomeController } from '../../pages/home/HomeController';
@@ -40,12 +41,31 @@ export const BottomBar = {
 const Bar = observer(function Bar({ tab }: { tab: number }) {
   const home = HomeController.to;
   const selected = home.state.currentIndex % 3;
+  const here = Math.floor(home.state.currentIndex / 3) === tab;
+  // one Tab stop for the bar, on its chosen page; the arrow keys go along it, as in the lists
+  const stop = here ? selected : 0;
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    const items = [...e.currentTarget.querySelectorAll<HTMLButtonElement>('button')];
+    const at = items.indexOf(document.activeElement as HTMLButtonElement);
+    if (at < 0) return;
+    const to = { ArrowLeft: at - 1, ArrowRight: at + 1, Home: 0, End: items.length - 1 }[e.key];
+    if (to === undefined) return;
+    e.preventDefault();
+    items[(to + items.length) % items.length].focus();
+  };
   return (
-    <nav className="bottom-bar" aria-label={tab === 0 ? tr('song_lib') : tr('mine')}>
+    <nav className="bottom-bar" aria-label={tab === 0 ? tr('song_lib') : tr('mine')} onKeyDown={onKeyDown}>
       {bars[tab].map((item, i) => {
-        const on = selected === i && Math.floor(home.state.currentIndex / 3) === tab;
+        const on = selected === i && here;
         return (
-          <button key={item.label} type="button" className={`bottom-item ${on ? 'selected' : ''}`} aria-current={on ? 'page' : undefined} onClick={() => BottomBar.onTap(i, tab)}>
+          <button
+            key={item.label}
+            type="button"
+            className={`bottom-item ${on ? 'selected' : ''}`}
+            aria-current={on ? 'page' : undefined}
+            tabIndex={i === stop ? 0 : -1}
+            onClick={() => BottomBar.onTap(i, tab)}
+          >
             <AssetIcon path={item.icon} size="calc(22 * var(--sr))" color={on ? 'var(--color-F940A7)' : 'var(--content-2)'} />
             <span>{tr(item.label)}</span>
           </button>
@@ -88,10 +108,10 @@ export const BottomBars = observer(function BottomBars() {
   return (
     <div className="bottom-bars" ref={ref}>
       <div className="pager-track">
-        <div className="pager-page" inert={shown !== 0}>
+        <div className="pager-page" inert={shown !== 0} aria-hidden={shown !== 0}>
           <BottomBar1 />
         </div>
-        <div className="pager-page" inert={shown !== 1}>
+        <div className="pager-page" inert={shown !== 1} aria-hidden={shown !== 1}>
           <BottomBar2 />
         </div>
       </div>

@@ -11,11 +11,13 @@ export const GroupButton = observer(function GroupButton() {
   const g = GlobalLogic.to;
   const logo = g.getCurrentGroupIcon(g.currentGroup);
   const plain = g.currentGroup === 'all';
+  // the button says which group the lists show
+  const chosen = plain ? tr('group_all') : g.currentGroup;
   return (
     <button
       type="button"
       className={`group-button ${plain ? 'plain' : ''}`}
-      aria-label={tr('group_list')}
+      aria-label={tr('group_chosen') + chosen}
       onClick={() => {
         if (HomeController.to.state.selectMode !== SelectMode.normal) return;
         homeDrawer.open();

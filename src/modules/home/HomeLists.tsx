@@ -15,6 +15,7 @@ import { ListViewItemAlbum } from '../../widgets/items/ListViewItemAlbum';
 import { ListViewItemSinger } from '../../widgets/items/ListViewItemSinger';
 import { ListViewItemSong } from '../../widgets/items/ListViewItemSong';
 import { ListViewItemSongSheet } from '../../widgets/items/ListViewItemSongSheet';
+import { FastScroll, firstLetter } from '../../widgets/FastScroll';
 import { useRovingFocus } from '../../widgets/roving_focus';
 import { DrawerLogic } from '../drawer/drawer_logic';
 import { NestedController, NestedRoutes } from '../../pages/home/NestedController';
@@ -110,7 +111,7 @@ function VirtualRows({
   bottomPad: number;
 }) {
   return (
-    <div style={{ height: virtualizer.getTotalSize() + bottomPad, position: 'relative' }}>
+    <div style={{ height: `calc(${virtualizer.getTotalSize() + bottomPad}px + var(--safe-lift))`, position: 'relative' }}>
       {virtualizer.getVirtualItems().map((v) => (
         <div
           key={keyOf(v.index)}
@@ -141,7 +142,7 @@ const SongList = observer(function SongList({ page, list }: { page: number; list
   void home.updateTick;
   const selecting = home.state.selectMode === SelectMode.multi;
   const draggable = page === HomeTab.love && selecting;
-  const rowPx = 64 * u.sh;
+  const rowPx = 64 * u.fu;
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => box.current,
@@ -163,16 +164,20 @@ const SongList = observer(function SongList({ page, list }: { page: number; list
   );
   const keyOf = (i: number) => `${keyWords[page]}${list[i]?.musicId ?? i}`;
   return (
-    <div ref={box} className="page-list" data-page-list={page}>
-      {draggable ? (
-        // until the drag code is there, the rows show no handle that could not move them
-        <Suspense fallback={<VirtualRows virtualizer={virtualizer} render={(i) => row(i, false)} keyOf={keyOf} bottomPad={BOTTOM_PAD_UNITS * u.sh} />}>
-          <SortableLoveRows list={list} virtualizer={virtualizer} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
-        </Suspense>
-      ) : (
-        <VirtualRows virtualizer={virtualizer} render={row} keyOf={keyOf} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
-      )}
-    </div>
+    <>
+      <div ref={box} className="page-list" data-page-list={page}>
+        {draggable ? (
+          // until the drag code is there, the rows show no handle that could not move them
+          <Suspense fallback={<VirtualRows virtualizer={virtualizer} render={(i) => row(i, false)} keyOf={keyOf} bottomPad={BOTTOM_PAD_UNITS * u.sh} />}>
+            <SortableLoveRows list={list} virtualizer={virtualizer} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
+          </Suspense>
+        ) : (
+          <VirtualRows virtualizer={virtualizer} render={row} keyOf={keyOf} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
+        )}
+      </div>
+      {/* not while rows are dragged by their handles: the thumb would stand on them */}
+      {draggable ? null : <FastScroll scroller={box} count={list.length} labelAt={(i) => firstLetter(list[i]?.musicName)} />}
+    </>
   );
 });
 
@@ -191,7 +196,7 @@ const AlbumGrid = observer(function AlbumGrid({ list }: { list: Album[] }) {
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => box.current,
-    estimateSize: () => cell + 44 * u.sh,
+    estimateSize: () => cell + 44 * u.fu,
     overscan: 3,
     getItemKey: (r) => `ListViewItemAlbum${list[r * cols]?.albumId ?? r}`,
   });
@@ -227,7 +232,7 @@ const PlainList = observer(function PlainList({ page }: { page: number }) {
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => box.current,
-    estimateSize: () => 64 * u.sh,
+    estimateSize: () => 64 * u.fu,
     overscan: 6,
     getItemKey: keyOf,
   });

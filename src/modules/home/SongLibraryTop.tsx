@@ -14,7 +14,7 @@ const SelectionRow = observer(function SelectionRow({ home }: { home: HomeContro
   void home.updateTick;
   return (
     <div className="tool-row selection-row">
-      <CircleCheckBox checked={home.state.isSelectAll} onChange={(c) => home.selectAll(c)} label={tr('select_items')} />
+      <CircleCheckBox checked={home.state.isSelectAll} onChange={(c) => home.selectAll(c)} label={tr('select_all')} />
       <span className="tool-count" aria-live="polite">
         {joinWords(tr('select_items'), home.getCheckedSong(), tr('total_number_unit'))}
       </span>
@@ -54,7 +54,7 @@ const SearchRow = observer(function SearchRow({ home }: { home: HomeController }
           <button
             type="button"
             className="search-clear"
-            aria-label="Clear"
+            aria-label={tr('clear_search')}
             onClick={() => {
               runInAction(() => (field.text = ''));
               void home.filterItem('');
@@ -84,7 +84,7 @@ export const SongLibraryTop = observer(function SongLibraryTop() {
   const unit = page === HomeTab.album ? tr('total_album_number_unit') : tr('total_number_unit');
   return (
     <div className="tool-row">
-      <button type="button" className="play-pill" aria-label="Play all" onClick={() => home.onPlayTap()}>
+      <button type="button" className="play-pill" aria-label={tr('play_all')} onClick={() => home.onPlayTap()}>
         <AssetIcon path="assets/main/ic_play.svg" size="calc(14 * var(--sr))" color="var(--color-FFFFFF)" />
       </button>
       <span className="tool-count" data-testid="list-count">
@@ -92,13 +92,13 @@ export const SongLibraryTop = observer(function SongLibraryTop() {
       </span>
       {page !== HomeTab.album ? (
         <span className="tool-actions">
-          <NeumorphicButton icon="assets/main/ic_search.svg" onTap={() => home.openSearch()} options={{ label: 'Search' }} />
+          <NeumorphicButton icon="assets/main/ic_search.svg" onTap={() => home.openSearch()} options={{ label: tr('search_button') }} />
           <NeumorphicButton
             icon={g.sortOrder === 'ASC' ? 'assets/main/ic_sort_asc.svg' : 'assets/main/ic_sort_desc.svg'}
             onTap={() => home.sortItem()}
-            options={{ label: g.sortOrder === 'ASC' ? 'Sort ascending' : 'Sort descending' }}
+            options={{ label: tr(g.sortOrder === 'ASC' ? 'sort_ascending' : 'sort_descending') }}
           />
-          <NeumorphicButton icon="assets/main/ic_function.svg" onTap={() => home.openSelect()} options={{ label: 'Multi-select' }} />
+          <NeumorphicButton icon="assets/main/ic_function.svg" onTap={() => home.openSelect()} options={{ label: tr('multi_select') }} />
         </span>
       ) : null}
     </div>

@@ -81,7 +81,7 @@ export const SortableLoveRows = observer(function SortableLoveRows({
       onDragEnd={onDragEnd}
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <div style={{ height: virtualizer.getTotalSize() + bottomPad, position: 'relative' }}>
+        <div style={{ height: `calc(${virtualizer.getTotalSize() + bottomPad}px + var(--safe-lift))`, position: 'relative' }}>
           {virtualizer.getVirtualItems().map((v) => (
             <SortableRow key={`ListViewItemLove${ids[v.index]}`} id={ids[v.index]} index={v.index} list={list} start={v.start} />
           ))}

@@ -1,7 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
-/** Pixels per design unit at this window size, as the CSS factors --sw/--sh compute them. */
-export type Units = { sw: number; sh: number; sr: number; width: number; height: number };
+/**
+ * Pixels per design unit at this window size, as the CSS factors --sw/--sh compute them; `fu` is
+ * --fu, the unit of text and of the rows that hold it: --sh times the user's text size over 16 px.
+ */
+export type Units = { sw: number; sh: number; sr: number; fu: number; width: number; height: number };
 
 let cached: Units | null = null;
 
@@ -11,7 +14,9 @@ function read(): Units {
   if (!cached || cached.width !== width || cached.height !== height) {
     const sw = width / 375;
     const sh = height / 812;
-    cached = { sw, sh, sr: Math.min(sw, sh), width, height };
+    // read with the size only: a style read on every render could force a layout
+    const text = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+    cached = { sw, sh, sr: Math.min(sw, sh), fu: (sh * text) / 16, width, height };
   }
   return cached;
 }

@@ -16,7 +16,7 @@ export const DialogPlaylist = observer(function DialogPlaylist() {
   const playingId = playingMusicId();
   const u = useUnits();
   const box = useRef<HTMLDivElement>(null);
-  const rowPx = (44 + 10) * u.sh;
+  const rowPx = (44 + 10) * u.fu;
   // the sheet opens at the playing song, in the middle of the list's window
   const [startAt] = useState(() => entries.findIndex((e) => e.musicId === playingId));
   const startOffset = Math.max(0, startAt * rowPx - 200 * u.sh);
@@ -69,7 +69,7 @@ export const DialogPlaylist = observer(function DialogPlaylist() {
         <button
           type="button"
           className="queue-del-all"
-          aria-label="Delete all"
+          aria-label={tr('delete_all')}
           onClick={(e) => {
             e.stopPropagation();
             logic.onDelAll();

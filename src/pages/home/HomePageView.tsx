@@ -4,16 +4,19 @@ import { PageViewComponent } from '../../modules/home/PageViewComponent';
 import { SongLibraryTop } from '../../modules/home/SongLibraryTop';
 import { TabBarComponent } from '../../modules/home/TabBarComponent';
 
-/** "/home": the tab bar with the group button, the tool row and the pager. */
+/** "/home": the tab bar with the group button (the screen's banner), then the tool row and the pager (its main part). */
 export const HomePageView = observer(function HomePageView() {
   return (
     <div className="home-page">
-      <div className="home-top">
+      {/* inside the route's section a header is no landmark of its own */}
+      <header className="home-top" role="banner">
         <TabBarComponent />
         <GroupButton />
-      </div>
-      <SongLibraryTop />
-      <PageViewComponent />
+      </header>
+      <main className="home-main">
+        <SongLibraryTop />
+        <PageViewComponent />
+      </main>
     </div>
   );
 });

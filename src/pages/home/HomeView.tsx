@@ -10,7 +10,6 @@ import { platform } from '../../platform/Platform';
 import { useBackHandler, useRoute } from '../app/route_context';
 import { useModalFocus } from '../../widgets/modal_focus';
 import { DrawerLayout } from '../../modules/drawer/DrawerLayout';
-import { BoxDecorationData } from '../../widgets/box_decoration_data';
 import { showTwoButton } from '../../widgets/dialogs/TwoButtonDialog';
 import { HomeController } from './HomeController';
 import { HomeBackPress } from './home_back';
@@ -36,7 +35,7 @@ function installHooks(home: HomeController, pager: PageViewLogic): () => void {
     });
     return controllers.length > 0;
   };
-  hooks.setMiniPlayerDecoration = (d) => setDecorationOnce(new BoxDecorationData(d.color, d.radius));
+  hooks.setMiniPlayerDecoration = (d) => setDecorationOnce({ ...d });
   return () => {
     hooks.scrollCurrentListToTop = undefined;
     hooks.jumpAllListsToTop = undefined;

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { tr } from '../../i10n/tr';
 import { AssetIcon, PlayingMark } from '../../widgets/icons';
 
 /** One queue entry: name and singer, orange while it plays, and its delete button. */
@@ -23,10 +24,10 @@ export const ListViewItemPlaylist = observer(function ListViewItemPlaylist(p: {
         }}
       >
         {p.isPlaying ? <PlayingMark size="calc(14 * var(--sh))" /> : null}
-        <span className="queue-name">{p.musicName}</span>
+        <span className="queue-name">{p.musicName}</span>{' '}
         <span className="queue-artist">-{p.artist}</span>
       </button>
-      <button type="button" className="queue-del" aria-label={`Delete ${p.musicName}`} onClick={() => p.onDel(p.index)}>
+      <button type="button" className="queue-del" aria-label={tr('delete_of') + p.musicName} onClick={() => p.onDel(p.index)}>
         <AssetIcon path="assets/dialog/ic_delete.svg" size="calc(16 * var(--sr))" color="var(--content-2)" />
       </button>
     </div>

@@ -25,7 +25,7 @@ const PlayButton = observer(function PlayButton() {
   const completed = state.processingState === 'completed';
   if (state.playing && !completed) {
     return (
-      <button type="button" className="mini-btn" aria-label="Pause" onClick={() => togglePlay()}>
+      <button type="button" className="mini-btn" aria-label={tr('pause_button')} onClick={() => togglePlay()}>
         <AssetIcon path="assets/player/play_pause.svg" size="calc(22 * var(--sr))" color="var(--content)" />
       </button>
     );
@@ -34,7 +34,7 @@ const PlayButton = observer(function PlayButton() {
     <button
       type="button"
       className="mini-btn"
-      aria-label="Play"
+      aria-label={tr('play_button')}
       onClick={() => {
         if (state.playing && completed) restartFromFirst();
         else if (loaded) startEngine();
@@ -44,6 +44,8 @@ const PlayButton = observer(function PlayButton() {
     </button>
   );
 });
+
+export const MINI_PLAYER_ID = 'mini-player';
 
 /** The opacity of the mini player's tint layer (see home.css). */
 const MINI_BG_OPACITY = 0.92;
@@ -67,7 +69,8 @@ export const MiniPlayer = observer(function MiniPlayer() {
   const look = { '--content': cssColor(text) } as CSSProperties;
   const veil = { background: text === ColorMs.colorFFFFFF ? 'rgba(5, 8, 12, 0.22)' : 'rgba(255, 255, 255, 0.22)' };
   return (
-    <div className="mini-player" data-testid="mini-player" style={look}>
+    // the skip link's target: focusable by script, not a Tab stop
+    <div className="mini-player" id={MINI_PLAYER_ID} data-testid="mini-player" role="region" aria-label={tr('mini_player')} tabIndex={-1} style={look}>
       <div className="mini-bg" style={decoration} aria-hidden="true" />
       <div className="mini-veil" style={veil} aria-hidden="true" />
       <div className="mini-row">
@@ -89,7 +92,7 @@ export const MiniPlayer = observer(function MiniPlayer() {
           <Marquee text={title} className="mini-title-text" />
         </div>
         <PlayButton />
-        <button type="button" className="mini-btn" aria-label="Play queue" onClick={() => c.showPlaylistDialog()}>
+        <button type="button" className="mini-btn" aria-label={tr('play_queue')} onClick={() => c.showPlaylistDialog()}>
           <AssetIcon path="assets/player/play_playlist.svg" size="calc(22 * var(--sr))" color="var(--content)" />
         </button>
       </div>

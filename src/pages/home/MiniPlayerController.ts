@@ -46,10 +46,11 @@ export class MiniPlayerController implements Controller {
     return m ? SDUtils.getImgPathFromMusic(m) : null;
   }
 
+  /** A decoration in the theme's colour takes the theme shown now, not the one it was made in. */
   createDecoration(): BoxDecorationData {
     const d = decoration();
-    if (d) return BoxDecorationData.from(d);
+    if (d && !d.themed) return BoxDecorationData.from(d);
     const g = GlobalLogic.to;
-    return new BoxDecorationData(g.getThemeColor(0xff303030, 0xfff2f8ff), 34);
+    return new BoxDecorationData(g.getThemeColor(0xff303030, 0xfff2f8ff), d?.radius ?? 34);
   }
 }

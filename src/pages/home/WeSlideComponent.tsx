@@ -2,12 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { GlobalLogic } from '../../global/global_global';
+import { tr } from '../../i10n/tr';
 import { BottomBars } from '../../modules/home/BottomBar';
 import { useModalFocus } from '../../widgets/modal_focus';
 import { RouteStack } from '../app/RouteStack';
 import { PlayerPage } from '../player/PlayerPage';
 import { DialogPlaylist } from './DialogPlaylist';
-import { MiniPlayer } from './MiniPlayer';
+import { MINI_PLAYER_ID, MiniPlayer } from './MiniPlayer';
 import { MiniPlayerController } from './MiniPlayerController';
 import { NestedController } from './NestedController';
 import { HomeController } from './HomeController';
@@ -169,6 +170,18 @@ export const WeSlideComponent = observer(function WeSlideComponent() {
   const onPhoto = photo ? 'light-content on-photo' : '';
   return (
     <div ref={frame} className={`we-slide ${photo ? 'with-photo' : ''}`} style={vars} data-open={open}>
+      {/* the first Tab stop of the screen: past the lists, straight to the player's controls */}
+      <a
+        className="skip-link"
+        href={`#${MINI_PLAYER_ID}`}
+        inert={open}
+        onClick={(e) => {
+          e.preventDefault();
+          document.getElementById(MINI_PLAYER_ID)?.focus();
+        }}
+      >
+        {tr('skip_to_player')}
+      </a>
       {photo && image ? (
         <>
           <img
@@ -184,10 +197,6 @@ export const WeSlideComponent = observer(function WeSlideComponent() {
       <div className={`we-slide-body ${onPhoto}`} inert={open} aria-hidden={open}>
         <RouteStack navigator={nested.navigator} pages={nestedPages} />
       </div>
-      <div className={`we-slide-footer ${footerShown ? '' : 'hidden'} ${onPhoto}`} inert={!footerShown} aria-hidden={!footerShown}>
-        <div className="footer-spacer" />
-        <BottomBars />
-      </div>
       <div className="we-slide-panel" data-open={open} {...drag}>
         <div className={`we-slide-header ${onPhoto} ${lifted ? 'lifted' : ''}`} data-panel-drag inert={open} aria-hidden={open}>
           <MiniPlayer />
@@ -197,6 +206,11 @@ export const WeSlideComponent = observer(function WeSlideComponent() {
             <PlayerPage />
           </div>
         ) : null}
+      </div>
+      {/* after the mini player, as on screen, so the Tab order runs down to the bar; under the selection's panel it is out of reach */}
+      <div className={`we-slide-footer ${footerShown ? '' : 'hidden'} ${onPhoto}`} inert={!footerShown || lifted} aria-hidden={!footerShown || lifted}>
+        <div className="footer-spacer" />
+        <BottomBars />
       </div>
     </div>
   );

@@ -31,7 +31,7 @@ type PlayerApi = {
   playingMusic: Music | null;
   playing?: boolean;
   isQueueReady?: boolean;
-  miniPlayerBoxDecorationData?: { color: number; radius: number } | null;
+  miniPlayerBoxDecorationData?: { color: number; radius: number; themed?: boolean } | null;
   audioPlayer?: Engine;
   playMusic(list: Music[], options?: { mIndex?: number; needPlay?: boolean }): Promise<PlayOutcome | void>;
   addMusicList?(list: Music[]): Promise<AddOutcome>;
@@ -118,7 +118,7 @@ export function playerState(): PlayerState {
   return { playing: api().playing ?? false, processingState: playingMusic() ? 'ready' : 'idle' };
 }
 
-export function decoration(): { color: number; radius: number } | null {
+export function decoration(): { color: number; radius: number; themed?: boolean } | null {
   return api().miniPlayerBoxDecorationData ?? null;
 }
 
@@ -206,7 +206,7 @@ export function changeLoopModeByLoopTap(mode: LoopMode): void {
 }
 
 /** The mini player's first background, given once at start when the player has none yet. */
-export function setDecorationOnce(d: { color: number; radius: number }): void {
+export function setDecorationOnce(d: { color: number; radius: number; themed?: boolean }): void {
   const p = api() as PlayerApi & Record<string, unknown>;
   if (!('miniPlayerBoxDecorationData' in p) || p.miniPlayerBoxDecorationData) return;
   runInAction(() => {

@@ -30,11 +30,11 @@ export function LoggerPage() {
           <ArrowLeft aria-hidden="true" />
         </button>
         <h1>Log</h1>
-        <button type="button" className="icon-button" aria-label="Clear log" onClick={() => logger.clear()}>
+        <button type="button" className="icon-button" aria-label={tr('clear_log')} onClick={() => logger.clear()}>
           <Trash2 aria-hidden="true" />
         </button>
       </header>
-      <div className="levels" role="group" aria-label="Levels">
+      <div className="levels" role="group" aria-label={tr('log_levels')}>
         {LEVELS.map((l) => (
           <button
             key={l}

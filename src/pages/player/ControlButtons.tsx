@@ -45,7 +45,7 @@ const PlayPauseButton = observer(function PlayPauseButton() {
     <NeumorphicButton
       icon={action === 'pause' ? 'assets/player/play_pause.svg' : 'assets/player/play_play.svg'}
       onTap={tap}
-      options={buttonLook(look, 80, { label: action === 'pause' ? 'Pause' : 'Play', iconSize: 32, className: 'player-play' })}
+      options={buttonLook(look, 80, { label: tr(action === 'pause' ? 'pause_button' : 'play_button'), iconSize: 32, className: 'player-play' })}
     />
   );
 });
@@ -55,23 +55,23 @@ export const ControlButtons = observer(function ControlButtons() {
   const player = PlayerLogic.to;
   const look = playerLook();
   return (
-    <div className="player-controls" role="group" aria-label="Playback">
+    <div className="player-controls" role="group" aria-label={tr('playback_controls')}>
       <LoopButton />
       <NeumorphicButton
         icon={<SkipBack aria-hidden="true" style={{ width: icon(24), height: icon(24) }} fill="currentColor" />}
         onTap={() => player.playPrev()}
-        options={buttonLook(look, 60, { label: 'Previous' })}
+        options={buttonLook(look, 60, { label: tr('previous_song') })}
       />
       <PlayPauseButton />
       <NeumorphicButton
         icon={<SkipForward aria-hidden="true" style={{ width: icon(24), height: icon(24) }} fill="currentColor" />}
         onTap={() => player.playNext()}
-        options={buttonLook(look, 60, { label: 'Next' })}
+        options={buttonLook(look, 60, { label: tr('next_song') })}
       />
       <NeumorphicButton
         icon="assets/player/play_playlist.svg"
         onTap={() => MiniPlayerController.to.showPlaylistDialog()}
-        options={buttonLook(look, 40, { label: 'Play queue', iconSize: 20 })}
+        options={buttonLook(look, 40, { label: tr('play_queue'), iconSize: 20 })}
       />
     </div>
   );

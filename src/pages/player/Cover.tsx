@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { LyricLogic } from '../../global/global_lyric';
 import { PlayerLogic } from '../../global/global_player';
 import { cssColor } from '../../utils/color_manager';
+import { tr } from '../../i10n/tr';
 import { SDUtils } from '../../utils/sd_utils';
 import { MyLrcUI } from '../../widgets/lyric/MyLrcUI';
 import { showImg } from '../../widgets/show_img';
@@ -43,7 +44,7 @@ export const Cover = observer(function Cover() {
       <button
         type="button"
         className="player-cover-art"
-        aria-label="Show lyrics"
+        aria-label={tr('show_lyrics')}
         onClick={(e) => {
           e.stopPropagation();
           logic.onCoverTap();

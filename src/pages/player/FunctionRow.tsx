@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { GlobalLogic } from '../../global/global_global';
 import { LyricLogic } from '../../global/global_lyric';
 import { PlayerLogic } from '../../global/global_player';
-import { tr } from '../../i10n/tr';
+import { joinWords, tr } from '../../i10n/tr';
 import { SDUtils } from '../../utils/sd_utils';
-import { LrcTypeIcon } from '../../widgets/lyric/LrcTypeIcon';
+import { LrcTypeIcon, lrcGlyph } from '../../widgets/lyric/LrcTypeIcon';
 import { NeumorphicButton } from '../../widgets/neumorphic';
 import { buttonLook, playerLook } from './player_look';
 import { PlayerPageLogic } from './PlayerPageLogic';
@@ -28,7 +28,7 @@ const CoverFunctions = observer(function CoverFunctions() {
       <NeumorphicButton
         icon={<Heart aria-hidden="true" style={iconStyle} fill={isLove ? 'currentColor' : 'none'} strokeWidth={2.2} data-asset={isLove ? undefined : 'assets/player/play_love.svg'} />}
         onTap={() => void PlayerLogic.to.toggleLove()}
-        options={buttonLook(look, 40, { label: 'Favourite', pressed: isLove, className: 'player-love' })}
+        options={buttonLook(look, 40, { label: tr('favourite_song'), pressed: isLove, className: 'player-love' })}
       />
       <NeumorphicButton
         icon={<ListPlus aria-hidden="true" style={iconStyle} strokeWidth={2.2} />}
@@ -49,7 +49,7 @@ const LyricFunctions = observer(function LyricFunctions() {
         <NeumorphicButton
           icon={<StandIcon size={ICON} />}
           onTap={() => logic.onTachiTap()}
-          options={buttonLook(look, 40, { label: 'Character stand', pressed: standing })}
+          options={buttonLook(look, 40, { label: tr('character_stand'), pressed: standing })}
         />
       ) : (
         <Empty />
@@ -59,7 +59,7 @@ const LyricFunctions = observer(function LyricFunctions() {
         <NeumorphicButton
           icon={<LrcTypeIcon asset={LyricLogic.renderIcon()} size={24} style={iconStyle} />}
           onTap={() => LyricLogic.toggleTranslate()}
-          options={buttonLook(look, 40, { label: 'Lyric language' })}
+          options={buttonLook(look, 40, { label: joinWords(tr('lyric_language'), lrcGlyph(LyricLogic.renderIcon())) })}
         />
       ) : (
         <Empty />

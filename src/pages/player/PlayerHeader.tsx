@@ -18,7 +18,7 @@ export const PlayerHeader = observer(function PlayerHeader() {
       <NeumorphicButton
         icon="assets/main/ic_collapse.svg"
         onTap={() => GlobalLogic.closePanel()}
-        options={buttonLook(look, 40, { label: 'Collapse player', iconSize: 22 })}
+        options={buttonLook(look, 40, { label: tr('collapse_player'), iconSize: 22 })}
       />
       <div className="player-title">
         <h2 data-testid="player-song">{loaded ? (music.musicName ?? '') : tr('no_songs')}</h2>
@@ -27,7 +27,7 @@ export const PlayerHeader = observer(function PlayerHeader() {
       <NeumorphicButton
         icon={<Ellipsis aria-hidden="true" style={{ width: 'calc(22 * var(--sr))', height: 'calc(22 * var(--sr))' }} strokeWidth={2.6} />}
         onTap={() => logic.onMoreTap()}
-        options={buttonLook(look, 40, { label: 'More' })}
+        options={buttonLook(look, 40, { label: tr('more_button') })}
       />
     </header>
   );

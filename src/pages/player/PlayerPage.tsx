@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { GlobalLogic } from '../../global/global_global';
 import { PlayerLogic } from '../../global/global_player';
+import { tr } from '../../i10n/tr';
 import { resolveImage } from '../../widgets/show_img';
 import { ControlButtons } from './ControlButtons';
 import { Cover } from './Cover';
@@ -52,7 +53,7 @@ export const PlayerPage = observer(function PlayerPage() {
   const colorful = GlobalLogic.to.isColorful;
   if (!logic.isPanelOpen) return null;
   return (
-    <section className={`player-page ${colorful ? 'colorful light-content' : ''}`} aria-label="Player" data-player-type={logic.playerType}>
+    <section className={`player-page ${colorful ? 'colorful light-content' : ''}`} aria-label={tr('player_page')} data-player-type={logic.playerType}>
       <PlayerBackground />
       <div className="player-column">
         <div className="player-top">

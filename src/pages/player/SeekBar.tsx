@@ -76,7 +76,7 @@ export const SeekBar = observer(function SeekBar({ duration, position, onChangeE
         max={max}
         step={1}
         value={value}
-        aria-label="Seek"
+        aria-label={tr('seek_slider')}
         aria-valuetext={joinWords(spokenTime(value), tr('seek_of'), spokenTime(max))}
         style={{ '--pct': `${pct}%` } as CSSProperties}
         onChange={(e) => setDrag(Number(e.target.value))}

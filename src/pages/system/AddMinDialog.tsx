@@ -34,7 +34,7 @@ export const AddMinDialog = observer(function AddMinDialog(p: AddMinDialogProps)
   return (
     <div className="dialog-card add-min-dialog" role="dialog" aria-modal="true" aria-label={title}>
       <h2 className="dialog-title two-lines">{title}</h2>
-      <output className="add-min-counter" aria-label="minutes" aria-live="polite">
+      <output className="add-min-counter" aria-label={tr('minutes_label')} aria-live="polite">
         {state.counter}
       </output>
       <p className="add-min-end" data-testid="end-time">

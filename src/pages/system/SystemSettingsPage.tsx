@@ -50,7 +50,7 @@ export function showHttpUrlDialog(logic: SystemSettingLogic): void {
  * Under its height cap the list ends on a whole row: the row that would be cut is left for the
  * scroll, not shown in half.
  */
-function useWholeRows(ref: React.RefObject<HTMLDivElement | null>, cap: number): void {
+function useWholeRows(ref: React.RefObject<HTMLElement | null>, cap: number): void {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -86,7 +86,7 @@ export const SystemSettingsPage = observer(function SystemSettingsPage() {
   const photo = g.bgPhoto !== '';
   const iconTint = photo ? colorVar('colorCCCCCC') : undefined;
   const fileInput = useRef<HTMLInputElement>(null);
-  const rowsBox = useRef<HTMLDivElement>(null);
+  const rowsBox = useRef<HTMLElement>(null);
   useWholeRows(rowsBox, logic.maxHeight);
   const timer = g.timerButton instanceof TimerButton ? g.timerButton.caption : g.timerCaption();
   const row = { followBgPhoto: true, iconTint };
@@ -95,7 +95,7 @@ export const SystemSettingsPage = observer(function SystemSettingsPage() {
   return (
     <div className="settings-page">
       <AppHeader title={tr('system_settings')} />
-      <div ref={rowsBox} className="settings-rows" style={{ maxHeight: `calc(${logic.maxHeight} * var(--sh))` }} data-testid="settings-rows">
+      <main ref={rowsBox} className="settings-rows" style={{ maxHeight: `calc(${logic.maxHeight} * var(--sh))` }} data-testid="settings-rows">
         <DrawerFunctionButton
           {...row}
           icon="assets/drawer/drawer_system_theme.svg"
@@ -165,7 +165,7 @@ export const SystemSettingsPage = observer(function SystemSettingsPage() {
           text={tr('privacy_agreement')}
           onTap={() => void rootNavigator().push(RouteNames.permission)}
         />
-      </div>
+      </main>
       <input ref={fileInput} type="file" accept="image/*" className="settings-file" tabIndex={-1} aria-hidden="true" />
       {/* kept alive while the player panel covers it */}
       <div className="settings-stand" hidden={panelOpen}>

@@ -108,9 +108,9 @@ describe('settings page', () => {
     expect(cacheCleared).toBe(true);
     expect(overlay.entries.filter((e) => e.kind === 'loading').map((e) => e.message)).toEqual([tr('will_shutdown')]);
     await clock.advance(1900);
-    expect(app.platform.systemUi.closed).toBe(false);
+    expect(app.platform.systemUi.restarted).toBe(false);
     await clock.advance(200);
-    expect(app.platform.systemUi.closed).toBe(true);
+    expect(app.platform.systemUi.restarted).toBe(true);
     expect(await app.db.musicDao.findAllMusics()).toHaveLength(1);
   });
 });
@@ -153,7 +153,7 @@ describe('clearing data while a song plays', () => {
     await papp.player.seekToPlay(9_500);
     await logic.removeUserData();
     await papp.settle(2_100);
-    expect(papp.platform.systemUi.closed).toBe(true);
+    expect(papp.platform.systemUi.restarted).toBe(true);
     expect(await papp.stored()).toEqual([]);
     expect(await papp.db.historyDao.findAllHistorys()).toEqual([]);
     expect(papp.player.audioPlayer.playing.value).toBe(false);

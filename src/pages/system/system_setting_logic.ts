@@ -164,7 +164,7 @@ export class SystemSettingLogic implements Controller {
     overlay.dismiss(loading);
     await SpUtil.put(SpKey.allowPermission, true);
     overlay.showLoading(tr('will_shutdown'), { backDismissible: false });
-    platform().clock.setTimeout(() => platform().systemUi.closeApp(), 2000);
+    platform().clock.setTimeout(() => platform().systemUi.restartApp(), 2000);
   }
 }
 

@@ -53,9 +53,9 @@ export class RecordingSystemUi implements SystemUi {
   async setPreferredDisplayMode(mode: DisplayMode): Promise<void> {
     this.preferredMode = mode;
   }
-  closed = false;
-  closeApp(): void {
-    this.closed = true;
+  restarted = false;
+  restartApp(): void {
+    this.restarted = true;
   }
   exitedWith: string | null = null;
   exitApp(message: string): void {

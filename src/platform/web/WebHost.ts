@@ -88,8 +88,7 @@ export class WebSystemUi implements SystemUi {
     // the browser always draws at the display's own rate
   }
 
-  closeApp(): void {
-    // a page cannot close itself: starting afresh is the nearest a browser offers
+  restartApp(): void {
     location.reload();
   }
 

@@ -57,7 +57,7 @@ function SortableRow({ id, start, ...rest }: { id: string; start: number; body: 
 }
 
 /** The song list of a song-list page while selecting: rows move by a long press on their handle. */
-function SortableRows({ body, logic, list, virtualizer, height }: { body: DetailsBodyLogic; logic: DetailController; list: Music[]; virtualizer: Virtualizer<HTMLDivElement, Element>; height: number }) {
+function SortableRows({ body, logic, list, virtualizer, height }: { body: DetailsBodyLogic; logic: DetailController; list: Music[]; virtualizer: Virtualizer<HTMLElement, Element>; height: number }) {
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { delay: 180, tolerance: 8 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
@@ -95,7 +95,7 @@ export const DetailsBody = observer(function DetailsBody({ body, logic, cover }:
   void logic.updateTick;
   const list = logic.state.items;
   const u = useUnits();
-  const scroll = useRef<HTMLDivElement>(null);
+  const scroll = useRef<HTMLElement>(null);
   const coverBox = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLDivElement>(null);
   const [rowsTop, setRowsTop] = useState(0);
@@ -120,7 +120,7 @@ export const DetailsBody = observer(function DetailsBody({ body, logic, cover }:
     return () => el.removeEventListener('scroll', onScroll);
   }, []);
 
-  const rowPx = (ROW_UNITS + GAP_UNITS) * u.sh;
+  const rowPx = (ROW_UNITS + GAP_UNITS) * u.fu;
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroll.current,
@@ -134,7 +134,7 @@ export const DetailsBody = observer(function DetailsBody({ body, logic, cover }:
   const reorderable = logic.kind === 'menu' && logic.state.isSelect;
 
   return (
-    <div ref={scroll} className="details-scroll" data-detail-kind={logic.kind}>
+    <main ref={scroll} className="details-scroll" data-detail-kind={logic.kind}>
       <div ref={coverBox} className="details-cover">
         {cover}
       </div>
@@ -156,6 +156,6 @@ export const DetailsBody = observer(function DetailsBody({ body, logic, cover }:
           ))}
         </div>
       )}
-    </div>
+    </main>
   );
 });

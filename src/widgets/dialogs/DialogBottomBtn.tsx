@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { PASS_THROUGH, overlay } from '../../global/overlay';
+import { tr } from '../../i10n/tr';
 import { AssetIcon } from '../icons';
 import './dialogs.css';
 
@@ -32,7 +33,7 @@ export const DialogBottomBtn = observer(function DialogBottomBtn({ items, header
     };
   }, []);
   return (
-    <div ref={panel} className="bottom-btn-panel" role="toolbar" aria-label="Selection actions">
+    <div ref={panel} className="bottom-btn-panel" role="toolbar" aria-label={tr('selection_actions')}>
       {header}
       <div className="bottom-btn-row">
         {items.map((item) => (

@@ -53,6 +53,9 @@ export const ListViewItemSong = observer(function ListViewItemSong(p: ListViewIt
   const name = music.musicName ?? '';
   const failed = music.musicId !== null && unplayableSongs.has(music.musicId);
   const line = searchLine(music.musicId);
+  // a search hit shows the lyric line it was found by in place of the singers
+  const hit = line !== undefined && !failed;
+  const sub = failed ? tr('now_can_not_play') : (music.artist ?? '');
   return (
     <div className={`song-row ${playing ? 'playing' : ''} ${failed ? 'unplayable' : ''}`} data-song-row={music.musicId ?? ''} data-checked={selecting ? String(checked) : undefined}>
       <span className="playing-bar" aria-hidden="true" />
@@ -60,7 +63,8 @@ export const ListViewItemSong = observer(function ListViewItemSong(p: ListViewIt
       <button
         type="button"
         className="row-main"
-        aria-label={line === undefined ? name : `${name}, ${tr('lyric_line_found')}: ${line}`}
+        // the name says what the row shows, in its order
+        aria-label={hit ? `${name} ${tr('lyric_line_found')}: ${line}` : `${name} ${sub}`.trim()}
         aria-current={playing ? 'true' : undefined}
         onClick={() => {
           if (selecting) flip();
@@ -72,20 +76,20 @@ export const ListViewItemSong = observer(function ListViewItemSong(p: ListViewIt
           <span className="row-title">
             {playing ? <PlayingMark size="calc(14 * var(--sh))" /> : null}
             {name}
-          </span>
-          {line === undefined || failed ? (
-            <span className="row-sub">{failed ? tr('now_can_not_play') : (music.artist ?? '')}</span>
-          ) : (
+          </span>{' '}
+          {hit ? (
             <span className="row-sub row-lyric-hit" data-testid="lyric-hit">
               <span aria-hidden="true">♪ </span>
               {line}
             </span>
+          ) : (
+            <span className="row-sub">{sub}</span>
           )}
         </span>
       </button>
       {selecting ? (
         p.isDraggable ? (
-          <button type="button" className="drag-handle" aria-label={`Reorder ${name}`} {...p.handleProps}>
+          <button type="button" className="drag-handle" aria-label={tr('reorder_of') + name} {...p.handleProps}>
             <AssetIcon path="assets/main/ic_draggable.svg" size="calc(20 * var(--sr))" color="var(--content-2)" />
           </button>
         ) : null
@@ -96,12 +100,12 @@ export const ListViewItemSong = observer(function ListViewItemSong(p: ListViewIt
             onTap={() => {
               void addNextMusic(music).then((outcome) => overlay.toast(addOutcomeText(outcome)));
             }}
-            options={{ label: `Play next: ${name}`, hasShadow: false, bgColor: 'transparent', iconColor: 'var(--content-2)', iconSize: 18 }}
+            options={{ label: tr('play_next_of') + name, hasShadow: false, bgColor: 'transparent', iconColor: 'var(--content-2)', iconSize: 18 }}
           />
           <NeumorphicButton
             icon="assets/main/ic_more.svg"
             onTap={p.onMore ? () => p.onMore?.(music) : undefined}
-            options={{ label: `More: ${name}`, hasShadow: false, bgColor: 'transparent', iconColor: 'var(--content-2)', iconSize: 18 }}
+            options={{ label: tr('more_of') + name, hasShadow: false, bgColor: 'transparent', iconColor: 'var(--content-2)', iconSize: 18 }}
           />
         </span>
       )}

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { DBLogic } from '../../global/global_db';
-import { tr } from '../../i10n/tr';
+import { joinWords, tr } from '../../i10n/tr';
 import type { Menu } from '../../models/Menu';
 import { SDUtils } from '../../utils/sd_utils';
 import { heroTag } from '../hero';
@@ -53,6 +53,7 @@ export const ListViewItemSongSheet = observer(function ListViewItemSongSheet({
   isDevice?: boolean;
 }) {
   const cover = useMenuCover(menu);
+  const count = joinWords(menu.music.length, tr('total_number_unit'));
   return (
     <div className="song-row sheet-row" data-menu-row={menu.id}>
       {isDevice ? (
@@ -60,13 +61,11 @@ export const ListViewItemSongSheet = observer(function ListViewItemSongSheet({
           <AssetIcon path={menu.id > 100 ? 'assets/sync/icon_phone.svg' : 'assets/sync/icon_computer.svg'} size="calc(14 * var(--sr))" color="var(--color-F940A7)" />
         </span>
       ) : null}
-      <button type="button" className="row-main" aria-label={menu.name} onClick={() => onTap(menu)}>
+      <button type="button" className="row-main" aria-label={`${menu.name} ${count}`} onClick={() => onTap(menu)}>
         {showImg(cover, 'calc(48 * var(--sr))', 'calc(48 * var(--sr))', { radius: 8, viewTransitionName: cover ? heroTag('menu', menu.id) : undefined })}
         <span className="row-texts">
-          <span className="row-title">{menu.name}</span>
-          <span className="row-sub">
-            {menu.music.length} {tr('total_number_unit')}
-          </span>
+          <span className="row-title">{menu.name}</span>{' '}
+          <span className="row-sub">{count}</span>
         </span>
       </button>
       {onMore ? (
@@ -74,7 +73,7 @@ export const ListViewItemSongSheet = observer(function ListViewItemSongSheet({
           <NeumorphicButton
             icon="assets/main/ic_more.svg"
             onTap={() => onMore(menu)}
-            options={{ label: `More: ${menu.name}`, hasShadow: false, bgColor: 'transparent', iconColor: 'var(--content-2)', iconSize: 18 }}
+            options={{ label: tr('more_of') + menu.name, hasShadow: false, bgColor: 'transparent', iconColor: 'var(--content-2)', iconSize: 18 }}
           />
         </span>
       ) : null}

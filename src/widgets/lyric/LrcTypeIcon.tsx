@@ -7,9 +7,14 @@ const GLYPHS: Readonly<Record<string, string>> = {
   'assets/player/play_roma.svg': 'RO',
 };
 
+/** The letters the icon of this path shows. */
+export function lrcGlyph(asset: string): string {
+  return GLYPHS[asset] ?? '?';
+}
+
 /** Our own small language icon: the glyph in a rounded frame, drawn in the current text colour. */
 export function LrcTypeIcon({ asset, size = 24, ...rest }: { asset: string; size?: number } & Omit<SVGProps<SVGSVGElement>, 'children'>) {
-  const glyph = GLYPHS[asset] ?? '?';
+  const glyph = lrcGlyph(asset);
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" aria-hidden="true" data-asset={asset} {...rest}>
       <rect x="2.5" y="3.5" width="19" height="17" rx="4" strokeWidth="1.8" />

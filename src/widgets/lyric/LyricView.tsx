@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, PointerEvent } from 'react';
 import type { LyricLine, LyricsModel } from '../../global/lyric/lyrics_model';
-import { tr } from '../../i10n/tr';
+import { joinWords, tr } from '../../i10n/tr';
 import { cssColor } from '../../utils/color_manager';
 import type { TextStyleM } from '../../utils/text_style_manager';
 import { fontSize } from '../../utils/text_style_manager';
@@ -220,7 +220,7 @@ export const LyricView = observer(function LyricView({ model, position, playing,
           ref={scroller}
           className="lyric-view-scroller"
           role="list"
-          aria-label="Lyrics"
+          aria-label={tr('lyrics_list')}
           tabIndex={0}
           onScroll={onScroll}
           onWheel={startUserScroll}
@@ -242,10 +242,10 @@ export const LyricView = observer(function LyricView({ model, position, playing,
         </div>
       )}
       {marked && (
-        <div className="lyric-marker" style={{ top: bias }} role="group" aria-label="Seek marker">
+        <div className="lyric-marker" style={{ top: bias }} role="group" aria-label={tr('seek_marker')}>
           <span className="lyric-marker-time">{markedTime}</span>
           <span className="lyric-marker-rule" />
-          <button type="button" className="lyric-marker-play" aria-label={`Play from ${markedTime}`} onClick={seek}>
+          <button type="button" className="lyric-marker-play" aria-label={joinWords(tr('play_from'), markedTime)} onClick={seek}>
             <Play size={22} aria-hidden="true" />
           </button>
         </div>
