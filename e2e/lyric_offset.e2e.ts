@@ -2,9 +2,9 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectTouchTargets } from './helpers/a11y';
 import { withLibrary } from './helpers/details';
-import { fromController, importCatalogue, openHome, screenshot } from './helpers/home';
+import { fromController, importCatalogue, openHome, screenshot, startsWith } from './helpers/home';
 
-const player = (page: Page) => page.getByRole('region', { name: 'Player' });
+const player = (page: Page) => page.getByRole('region', { name: 'Player', exact: true });
 const button = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
 const offsets = (page: Page) => player(page).getByRole('group', { name: 'Lyric timing' });
 const playingLine = (page: Page) => player(page).locator('.lyric-line[aria-current="true"]').getAttribute('data-line');
@@ -29,7 +29,7 @@ async function playSongWithLyrics(page: Page): Promise<{ id: string; starts: num
     return null;
   }, bucketUrl(page));
   if (!found) throw new Error('no listed song has lyrics');
-  await page.locator(`[data-page="0"] [data-song-row="${found.id}"]`).getByRole('button', { name: found.name, exact: true }).click();
+  await page.locator(`[data-page="0"] [data-song-row="${found.id}"]`).getByRole('button', { name: startsWith(found.name) }).click();
   await expect.poll(() => fromController<number>(page, 'PlayerLogic', 'c.audioPlayer.position.value')).toBeGreaterThan(0);
   const starts: number[] = [];
   for (const m of found.lrc.matchAll(/\[(\d{2}):(\d{2})\.(\d{2,3})\]/g)) starts.push(Number(m[1]) * 60000 + Number(m[2]) * 1000 + Number(m[3].padEnd(3, '0')));
@@ -54,9 +54,9 @@ test('the lyric view moves this song\'s lines or every song\'s in 0.1 s steps: t
   await expect.poll(() => playingLine(page)).toBe(String(k - 1));
 
   const value = offsets(page).getByTestId('lyric-offset-value');
-  await expect(value).toHaveAccessibleName('Lyric timing, This song: 0.0 s');
+  await expect(value).toHaveAccessibleName('This song 0.0 s');
   for (let i = 0; i < 3; i++) await offsets(page).getByRole('button', { name: 'Lyrics 0.1 s earlier' }).click();
-  await expect(value).toHaveAccessibleName('Lyric timing, This song: +0.3 s');
+  await expect(value).toHaveAccessibleName('This song +0.3 s');
   // the line 0.25 s ahead is sung now
   await expect.poll(() => playingLine(page)).toBe(String(k));
   await expect
@@ -68,10 +68,10 @@ test('the lyric view moves this song\'s lines or every song\'s in 0.1 s steps: t
 
   // the middle button switches to every song's offset
   await value.click();
-  await expect(value).toHaveAccessibleName('Lyric timing, All songs: 0.0 s');
+  await expect(value).toHaveAccessibleName('All songs 0.0 s');
   await offsets(page).getByRole('button', { name: 'Lyrics 0.1 s later' }).click();
   await offsets(page).getByRole('button', { name: 'Lyrics 0.1 s later' }).click();
-  await expect(value).toHaveAccessibleName('Lyric timing, All songs: −0.2 s');
+  await expect(value).toHaveAccessibleName('All songs −0.2 s');
   // +0.3 s and −0.2 s: the line 0.25 s ahead is not reached any more
   await expect.poll(() => playingLine(page)).toBe(String(k - 1));
   const storedGlobal = () =>

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { fromController, importCatalogue, openHome } from './helpers/home';
+import { fromController, importCatalogue, openHome, startsWith } from './helpers/home';
 
 type Standing = { song: string | null; positionMs: number; playing: boolean; order: string[] };
 
@@ -18,7 +18,7 @@ test('after a reload the queue comes back on the same song, paused where it was,
   await importCatalogue(page);
   const row = page.locator('[data-page="0"] [data-song-row]').nth(2);
   const name = (await row.locator('.row-title').innerText()).trim();
-  await row.getByRole('button', { name, exact: true }).click();
+  await row.getByRole('button', { name: startsWith(name) }).click();
   await expect(page.getByTestId('mini-title')).toContainText(name);
   await expect.poll(async () => (await standing(page)).positionMs, { timeout: 15_000 }).toBeGreaterThan(1500);
   await page.getByRole('button', { name: 'Pause', exact: true }).first().click();

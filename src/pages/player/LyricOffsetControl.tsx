@@ -32,12 +32,12 @@ export const LyricOffsetControl = observer(function LyricOffsetControl() {
       <button
         type="button"
         className="lyric-offset-value"
-        aria-label={`${tr('lyric_offset')}, ${scopeText}: ${formatOffset(value)}`}
+        // named by what it shows; the group around it says it is the lyric timing
         title={tr('lyric_offset_switch')}
         data-testid="lyric-offset-value"
         onClick={() => setScope(scope === 'song' ? 'all' : 'song')}
       >
-        <span className="lyric-offset-scope">{scopeText}</span>
+        <span className="lyric-offset-scope">{scopeText}</span>{' '}
         <span aria-live="polite">{formatOffset(value)}</span>
       </button>
       <button type="button" className="lyric-offset-step" aria-label={tr('lyric_offset_earlier')} onClick={() => move(LYRIC_OFFSET_STEP_MS)}>
