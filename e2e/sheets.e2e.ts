@@ -214,9 +214,7 @@ test('the song sheet\'s wiki row opens the wiki page with the song\'s name, and 
     ]);
 });
 
-// The overlay host is being made modal for every sheet (focus inside, Escape and the back key close
-// the top-most one) in the home screen's own change; these stay waiting for it.
-test.fixme('Escape and the back key close the top-most sheet, and focus is inside a sheet while it is open', async ({ page }) => {
+test('Escape and the back key close the top-most sheet, and focus is inside a sheet while it is open', async ({ page }) => {
   const song = await openSongSheet(page, 0);
   const s = sheet(page, song.name);
   await expect(s.locator(':focus')).toHaveCount(1);
