@@ -1,12 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { GlobalLogic } from '../../global/global_global';
 import { BottomBars } from '../../modules/home/BottomBar';
 import { useModalFocus } from '../../widgets/modal_focus';
 import { RouteStack } from '../app/RouteStack';
-import { PlayerPage } from '../player/PlayerPage';
-import { DialogPlaylist } from './DialogPlaylist';
 import { MiniPlayer } from './MiniPlayer';
 import { MiniPlayerController } from './MiniPlayerController';
 import { NestedController } from './NestedController';
@@ -14,7 +12,12 @@ import { HomeController } from './HomeController';
 import { SelectMode } from './HomeState';
 import { WeSlideLogic } from './WeSlideLogic';
 import { nestedPages } from './nested_pages';
+import { lazyPart } from '../../widgets/lazy';
 import { DRAG_SLOP_PX, releaseVelocity, settleOpen } from './panel_drag';
+
+// the player and the queue are drawn on the first opening, not on the first screen (the code comes in when the app is idle)
+const PlayerPage = lazyPart(async () => (await import('../player/PlayerPage')).PlayerPage);
+const DialogPlaylist = lazyPart(async () => (await import('./DialogPlaylist')).DialogPlaylist);
 
 const SLIDE_MS = 320;
 const PANEL_MIN = 150;
@@ -156,7 +159,11 @@ export const WeSlideComponent = observer(function WeSlideComponent() {
   useModalFocus(content, open);
 
   useEffect(() => {
-    MiniPlayerController.playlistSheet = () => <DialogPlaylist />;
+    MiniPlayerController.playlistSheet = () => (
+      <Suspense fallback={null}>
+        <DialogPlaylist />
+      </Suspense>
+    );
     return () => {
       MiniPlayerController.playlistSheet = null;
     };
@@ -194,7 +201,9 @@ export const WeSlideComponent = observer(function WeSlideComponent() {
         </div>
         {open || shown ? (
           <div ref={content} className="we-slide-content" inert={!open}>
-            <PlayerPage />
+            <Suspense fallback={null}>
+              <PlayerPage />
+            </Suspense>
           </div>
         ) : null}
       </div>
