@@ -5,6 +5,7 @@ import { GlobalLogic } from '../../global/global_global';
 import { BottomBars } from '../../modules/home/BottomBar';
 import { useModalFocus } from '../../widgets/modal_focus';
 import { RouteStack } from '../app/RouteStack';
+import { DialogPlaylist } from './DialogPlaylist';
 import { MiniPlayer } from './MiniPlayer';
 import { MiniPlayerController } from './MiniPlayerController';
 import { NestedController } from './NestedController';
@@ -15,9 +16,9 @@ import { nestedPages } from './nested_pages';
 import { lazyPart } from '../../widgets/lazy';
 import { DRAG_SLOP_PX, releaseVelocity, settleOpen } from './panel_drag';
 
-// the player and the queue are drawn on the first opening, not on the first screen (the code comes in when the app is idle)
+// the player is drawn on the first opening, not on the first screen (its code comes in when the app is idle);
+// the queue sheet stays built in: the overlay names a sheet from the content it has when it opens
 const PlayerPage = lazyPart(async () => (await import('../player/PlayerPage')).PlayerPage);
-const DialogPlaylist = lazyPart(async () => (await import('./DialogPlaylist')).DialogPlaylist);
 
 const SLIDE_MS = 320;
 const PANEL_MIN = 150;
@@ -159,11 +160,7 @@ export const WeSlideComponent = observer(function WeSlideComponent() {
   useModalFocus(content, open);
 
   useEffect(() => {
-    MiniPlayerController.playlistSheet = () => (
-      <Suspense fallback={null}>
-        <DialogPlaylist />
-      </Suspense>
-    );
+    MiniPlayerController.playlistSheet = () => <DialogPlaylist />;
     return () => {
       MiniPlayerController.playlistSheet = null;
     };
