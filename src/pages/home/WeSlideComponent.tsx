@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { GlobalLogic } from '../../global/global_global';
 import { BottomBars } from '../../modules/home/BottomBar';
 import { useModalFocus } from '../../widgets/modal_focus';
 import { RouteStack } from '../app/RouteStack';
+import { PlayerPage } from '../player/PlayerPage';
 import { DialogPlaylist } from './DialogPlaylist';
 import { MiniPlayer } from './MiniPlayer';
 import { MiniPlayerController } from './MiniPlayerController';
@@ -13,12 +14,7 @@ import { HomeController } from './HomeController';
 import { SelectMode } from './HomeState';
 import { WeSlideLogic } from './WeSlideLogic';
 import { nestedPages } from './nested_pages';
-import { lazyPart } from '../../widgets/lazy';
 import { DRAG_SLOP_PX, releaseVelocity, settleOpen } from './panel_drag';
-
-// the player is drawn on the first opening, not on the first screen (its code comes in when the app is idle);
-// the queue sheet stays built in: the overlay names a sheet from the content it has when it opens
-const PlayerPage = lazyPart(async () => (await import('../player/PlayerPage')).PlayerPage);
 
 const SLIDE_MS = 320;
 const PANEL_MIN = 150;
@@ -198,9 +194,7 @@ export const WeSlideComponent = observer(function WeSlideComponent() {
         </div>
         {open || shown ? (
           <div ref={content} className="we-slide-content" inert={!open}>
-            <Suspense fallback={null}>
-              <PlayerPage />
-            </Suspense>
+            <PlayerPage />
           </div>
         ) : null}
       </div>
