@@ -74,7 +74,8 @@ test('the widget page shows the playing song and its lyric lines, and its button
 
   // tapping the widget brings the running app up
   await widget(w, 'Small widget, white').getByRole('button', { name: /^Open the app/ }).click();
-  await expect(app.locator('.overlay-toast')).toHaveText('App started from HomeScreenWidget');
+  // the import's toast may still be up beside it on a slow machine
+  await expect(app.locator('.overlay-toast', { hasText: 'App started from HomeScreenWidget' })).toHaveText('App started from HomeScreenWidget');
 });
 
 test('a widget tap with no app running opens it with the launch URI', async ({ page, context }) => {

@@ -1,4 +1,5 @@
-import pkg from '../package.json';
+// named imports: the build keeps these two fields, not the whole package file with its dependency lists
+import { mivora, version } from '../package.json';
 
 /**
  * Every service address, application id and key the app uses. Values come from the build
@@ -51,10 +52,10 @@ export function loadConfig(env: Env, defaults: { ossUrl: string; demoSongUrl: st
     return typeof v === 'string' && v !== '' ? v : undefined;
   };
   const ossUrl = withSlash(get('OSS_URL') ?? defaults.ossUrl);
-  const build = Number(get('BUILD_NUMBER') ?? pkg.mivora.buildNumber);
+  const build = Number(get('BUILD_NUMBER') ?? mivora.buildNumber);
   return {
-    versionName: get('VERSION_NAME') ?? pkg.version,
-    buildNumber: Number.isInteger(build) ? build : pkg.mivora.buildNumber,
+    versionName: get('VERSION_NAME') ?? version,
+    buildNumber: Number.isInteger(build) ? build : mivora.buildNumber,
     ossUrl,
     dataRoot: withSlash(get('DATA_ROOT') ?? `${ossUrl}VEXA-M/data/v2/`),
     lyricUrl: withSlash(get('LYRIC_URL') ?? ossUrl),

@@ -10,7 +10,7 @@ import { GlobalLogic } from './global/global_global';
 import { RouteNames } from './global/route_names';
 import { main } from './global/startup';
 import { startupFailureMessage } from './global/startup_failure';
-import { setLocale, tr } from './i10n/tr';
+import { localeReady, setLocale, tr } from './i10n/tr';
 import type { HostChannels } from './platform/HostChannels';
 import type { Platform } from './platform/Platform';
 import { platform, setPlatform } from './platform/Platform';
@@ -42,7 +42,7 @@ declare global {
 const unfit = missingStorage();
 if (unfit) {
   setLocale(normaliseLocale(window.navigator.languages[0] ?? window.navigator.language ?? 'en'));
-  new WebSystemUi().showStartupFailure(tr(unfit.key), unfit.detail);
+  void localeReady().then(() => new WebSystemUi().showStartupFailure(tr(unfit.key), unfit.detail));
   throw new Error(`cannot start: ${unfit.detail}`);
 }
 
@@ -67,7 +67,7 @@ pushRoute.openDaily = (data) => void navigator.push(RouteNames.daily, data);
 window.mivoraApp = { registry, navigator, appUtils: AppUtils, platform: p };
 
 function failed(e: unknown): void {
-  platform().systemUi.showStartupFailure(startupFailureMessage(e), errorText(e));
+  void localeReady().then(() => platform().systemUi.showStartupFailure(startupFailureMessage(e), errorText(e)));
 }
 DBLogic.onStartupFailure = failed;
 hooks.showMessageDialog = showMessageDialog;
@@ -89,9 +89,12 @@ main({
     void AppUtils.uploadPageStart(first);
     const el = document.getElementById('root');
     const shown = () => requestAnimationFrame(() => setTimeout(firstScreenDrawn, 0));
-    // a transition: the first render yields to the browser in slices instead of one long task
-    if (el) startTransition(() => createRoot(el).render(<AppPage navigator={navigator} onShown={shown} />));
-    else shown();
+    // the language's texts were fetched beside the database's opening: the first screen is in it, never the fallback's
+    void localeReady().then(() => {
+      // a transition: the first render yields to the browser in slices instead of one long task
+      if (el) startTransition(() => createRoot(el).render(<AppPage navigator={navigator} onShown={shown} />));
+      else shown();
+    });
   },
 })
   .then(() => deliverShareLink(p.channels))

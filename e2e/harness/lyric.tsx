@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
 import { LyricLogic } from '../../src/global/global_lyric';
 import type { LrcType } from '../../src/global/global_lyric';
-import { setLocale } from '../../src/i10n/tr';
+import { localeReady, setLocale } from '../../src/i10n/tr';
 import { Lyric } from '../../src/models/Lyric';
 import { SDUtils } from '../../src/utils/sd_utils';
 import { LrcTypeIcon } from '../../src/widgets/lyric/LrcTypeIcon';
@@ -33,6 +33,7 @@ declare global {
 
 SDUtils.storageReady = true;
 setLocale('en_US');
+await localeReady();
 
 let rowRenders = 0;
 

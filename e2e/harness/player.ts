@@ -16,6 +16,11 @@ import { Log4f } from '../../src/utils/log';
 import { SDUtils } from '../../src/utils/sd_utils';
 import { SpUtil } from '../../src/utils/sp_util';
 import { toneWav } from './tone_wav';
+import { localeReady, setLocale } from '../../src/i10n/tr';
+
+// the captions the tests read are the English ones
+setLocale('en_US');
+await localeReady();
 
 export type HarnessTone = { title: string; artist?: string; album?: string; seconds: number; hz: number };
 

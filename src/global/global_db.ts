@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { z } from 'zod/mini';
+import * as s from '../utils/shape';
 import { config } from '../config';
 import { MusicDatabase } from '../dao/MusicDatabase';
 import { DbInit, eventBus } from '../eventbus/event_bus';
@@ -35,8 +35,8 @@ const ALL = 'all';
 /** Cached lyrics indexed per transaction when the index is caught up. */
 const LYRIC_INDEX_CHUNK = 40;
 
-const artistText = () => z.string().check(z.maxLength(ARTIST_CODE_MAX_CHARS));
-const artistModelSchema = z.object({ k: artistText(), v: artistText(), m: z.nullish(artistText()) });
+const artistText = () => s.string({ max: ARTIST_CODE_MAX_CHARS });
+const artistModelSchema = s.object({ k: artistText(), v: artistText(), m: s.nullish(artistText()) });
 /** The artist list names a few hundred singers; a larger answer is not one. */
 const ARTIST_LIST_MAX_BYTES = 8 * 1024 * 1024;
 

@@ -1,4 +1,3 @@
-import { z } from 'zod/mini';
 import { config } from '../config';
 import { tr } from '../i10n/tr';
 import { Network } from '../network/network';
@@ -6,6 +5,8 @@ import { ChannelNames } from '../platform/HostChannels';
 import { platform } from '../platform/Platform';
 import type { UpdateModel } from '../platform/UpdateInstaller';
 import { compareVersion } from '../utils/compare_version';
+import * as s from '../utils/shape';
+import type { Infer } from '../utils/shape';
 import { Log4f, errorText } from '../utils/log';
 import { overlay } from './overlay';
 import type { Controller } from './registry';
@@ -14,17 +15,17 @@ import type { AppUpdateComponent } from './update/app_updater';
 import { DownloadingAppUpdater } from './update/app_updater';
 
 /** The version file in the cloud bucket. */
-export const versionFileSchema = z.object({
-  versionName: z.string(),
-  contentText: z.nullish(z.string()),
-  '64bit_url': z.string(),
-  '32bit_url': z.string(),
-  '64bit_md5': z.nullish(z.string()),
-  '32bit_md5': z.nullish(z.string()),
+export const versionFileSchema = s.object({
+  versionName: s.string(),
+  contentText: s.nullish(s.string()),
+  '64bit_url': s.string(),
+  '32bit_url': s.string(),
+  '64bit_md5': s.nullish(s.string()),
+  '32bit_md5': s.nullish(s.string()),
 });
-export type VersionFile = z.infer<typeof versionFileSchema>;
+export type VersionFile = Infer<typeof versionFileSchema>;
 
-const progressEventSchema = z.looseObject({ type: z.string(), exception: z.nullish(z.string()) });
+const progressEventSchema = s.looseObject({ type: s.string(), exception: s.nullish(s.string()) });
 
 export const UPDATE_BUNDLE_ID = 'com.tarnwick.mivoramusicplayer';
 

@@ -1,19 +1,38 @@
-import { action, computed, observable } from "mobx";
-import { de_DE } from "./de_DE";
-import { en_US } from "./en_US";
+import { action, computed, observable, runInAction } from "mobx";
 import type { TextMap } from "./en_US";
-import { ja_JP } from "./ja_JP";
 import { zh_CN } from "./zh_CN";
 
 /** Locale name ("en_US") to its texts; order matters: the first map of a language serves its other countries. */
 export type Catalogue = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
-export const catalogue: { readonly en_US: TextMap; readonly zh_CN: TextMap; readonly de_DE: TextMap; readonly ja_JP: TextMap } = {
-  en_US,
-  zh_CN,
-  de_DE,
-  ja_JP,
+/** The app's maps, in look-up order. */
+export const localeNames = ["en_US", "zh_CN", "de_DE", "ja_JP"] as const;
+export type LocaleName = (typeof localeNames)[number];
+
+// Each map but the fallback is fetched when its language is chosen: a user reads one language.
+const loaders: Readonly<Record<Exclude<LocaleName, "zh_CN">, () => Promise<TextMap>>> = {
+  en_US: async () => (await import("./en_US")).en_US,
+  de_DE: async () => (await import("./de_DE")).de_DE,
+  ja_JP: async () => (await import("./ja_JP")).ja_JP,
 };
+
+/** The maps loaded so far; the fallback is always there. */
+const loaded = observable.map<LocaleName, TextMap>({ zh_CN }, { deep: false, name: "Translation.loaded" });
+
+/** Makes `map` the texts of `name` without fetching them (tests and tools that hold every map). */
+export const registerLocale = action("registerLocale", (name: LocaleName, map: TextMap): void => {
+  loaded.set(name, map);
+});
+
+/** The maps loaded so far, in look-up order. */
+function loadedCatalogue(): Catalogue {
+  const maps: Record<string, TextMap> = {};
+  for (const name of localeNames) {
+    const map = loaded.get(name);
+    if (map) maps[name] = map;
+  }
+  return maps;
+}
 
 /** Where look-ups end when the locale's own language has no map or no text. */
 export const fallbackLocale = "zh_CN";
@@ -76,17 +95,53 @@ export function translate(maps: Catalogue, locale: string, key: string): string 
 const localeBox = observable.box(defaultLocale, { name: "Translation.locale" });
 
 // kept alive: most look-ups (toasts, dialogs) run outside any reaction and would otherwise rebuild the chain each time
-const currentChain = computed(() => mapChain(catalogue, localeBox.get()), { keepAlive: true });
+const currentChain = computed(() => mapChain(loadedCatalogue(), localeBox.get()), { keepAlive: true });
+
+const allNames: Catalogue = Object.fromEntries(localeNames.map((name) => [name, {}]));
+
+/** The maps the look-ups of `locale` read, fetched where not loaded yet. */
+async function loadChain(locale: string): Promise<void> {
+  const missing = mapChain(allNames, locale)
+    .map(([name]) => name as LocaleName)
+    .filter((name): name is Exclude<LocaleName, "zh_CN"> => !loaded.has(name));
+  const maps = await Promise.all(missing.map(async (name) => [name, await loaders[name]()] as const));
+  runInAction(() => {
+    for (const [name, map] of maps) loaded.set(name, map);
+  });
+}
 
 /** The current locale, normalized ("en_GB"); reading it inside an observer makes the observer follow it. */
 export function currentLocale(): string {
   return localeBox.get();
 }
 
-/** Accepts "en_GB", the browser form "en-GB" and a bare "en". */
+let latest = 0;
+let ready: Promise<void> = Promise.resolve();
+
+/**
+ * Accepts "en_GB", the browser form "en-GB" and a bare "en". A language whose texts are not loaded
+ * yet takes effect once they are: the texts shown so far stay until then, so a screen never flashes
+ * another language; `localeReady` says when. A map that cannot be fetched leaves the fallback's texts.
+ */
 export const setLocale = action("setLocale", (locale: string): void => {
-  localeBox.set(normalizeLocale(locale));
+  const normalized = normalizeLocale(locale);
+  const turn = ++latest;
+  const apply = action("applyLocale", () => {
+    if (turn === latest) localeBox.set(normalized);
+  });
+  const missing = mapChain(allNames, normalized).some(([name]) => !loaded.has(name as LocaleName));
+  if (!missing) {
+    apply();
+    ready = Promise.resolve();
+    return;
+  }
+  ready = loadChain(normalized).then(apply, apply);
 });
+
+/** Resolves once the locale last set shows its own texts (or the fallback's, when its map would not load). */
+export function localeReady(): Promise<void> {
+  return ready;
+}
 
 /** The device's preferred locales, most preferred first (as the browser lists its languages). */
 export function localeFromLanguages(list: readonly string[]): string {
@@ -128,4 +183,9 @@ export function joinWords(...parts: readonly (string | number)[]): string {
     out += part;
   }
   return out;
+}
+
+/** For the document's lang: the language the texts are shown in ("zh-CN" on a fr_FR device). */
+export function languageTag(): string {
+  return textLocale().replace("_", "-");
 }

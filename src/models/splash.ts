@@ -1,9 +1,10 @@
-import { z } from 'zod/mini';
+import * as s from '../utils/shape';
+import type { Infer } from '../utils/shape';
 
-const bgSchema = z.object({ uid: z.string(), singer: z.string(), size: z.int() });
+const bgSchema = s.object({ uid: s.string(), singer: s.string(), size: s.int() });
 
-const splashSchema = z.object({ route: z.string(), forceChoose: z.optional(z.unknown()), bg: z.array(bgSchema) });
-const initConfigSchema = z.object({ ossUrl: z.string(), splash: splashSchema });
+const splashSchema = s.object({ route: s.string(), forceChoose: s.optional(s.unknown()), bg: s.array(bgSchema) });
+const initConfigSchema = s.object({ ossUrl: s.string(), splash: splashSchema });
 
 /** A picture to show instead of a random one until `endTime`. */
 export type ForceChoose = { uid?: string; index?: number; endTime?: number };
@@ -50,8 +51,8 @@ export class Splash {
     return Splash.from(splashSchema.parse(json));
   }
 
-  static from(s: z.infer<typeof splashSchema>): Splash {
-    return new Splash(s.route, readForceChoose(s.forceChoose), s.bg.map((b) => new Bg(b.uid, b.singer, b.size)));
+  static from(read: Infer<typeof splashSchema>): Splash {
+    return new Splash(read.route, readForceChoose(read.forceChoose), read.bg.map((b) => new Bg(b.uid, b.singer, b.size)));
   }
 
   toJson(): { route: string; forceChoose?: ForceChoose; bg: ReturnType<Bg['toJson']>[] } {

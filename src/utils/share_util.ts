@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as s from './shape';
 import { config } from '../config';
 import type { DBLogic } from '../global/global_db';
 import type { PlayerLogic } from '../global/global_player';
@@ -48,11 +48,11 @@ export type IncomingShare =
   | { readonly type: 'song'; readonly musicId: string }
   | { readonly type: 'menu'; readonly menuName: string; readonly musicIds: readonly string[] };
 
-const idText = z.string().check(z.minLength(1), z.maxLength(MAX_FIELD_CHARS));
-const sharedSongSchema = z.object({ _id: idText });
-const sharedMenuSchema = z.object({
-  menuName: z.string().check(z.maxLength(MAX_FIELD_CHARS)),
-  musicIds: z.array(idText).check(z.maxLength(MAX_SHARED_IDS)),
+const idText = s.string({ min: 1, max: MAX_FIELD_CHARS });
+const sharedSongSchema = s.object({ _id: idText });
+const sharedMenuSchema = s.object({
+  menuName: s.string({ max: MAX_FIELD_CHARS }),
+  musicIds: s.array(idText, { max: MAX_SHARED_IDS }),
 });
 
 /** The query of a link: what follows its first "?" (also inside a "#/" route), up to a later "#". */
@@ -147,7 +147,7 @@ export type ShareEnv = {
   fileExists: (path: string) => boolean;
 };
 
-const songDetailSchema = z.object({ songs: z.array(z.object({ al: z.object({ picUrl: z.string() }) })).check(z.minLength(1)) });
+const songDetailSchema = s.object({ songs: s.array(s.object({ al: s.object({ picUrl: s.string() }) }), { min: 1 }) });
 
 /** Sharing songs, song lists and the app as link cards, and opening the links others shared. */
 export class ShareUtil {

@@ -19,7 +19,7 @@ import { FastScroll, firstLetter } from '../../widgets/FastScroll';
 import { useRovingFocus } from '../../widgets/roving_focus';
 import { DrawerLogic } from '../drawer/drawer_logic';
 import { NestedController, NestedRoutes } from '../../pages/home/NestedController';
-import { showHttpUrlDialog } from '../../pages/system/SystemSettingsPage';
+import { showHttpUrlDialog } from '../../pages/system/http_url_dialog';
 import type { SystemSettingLogic } from '../../pages/system/system_setting_logic';
 import { registry } from '../../global/registry';
 import { libraryCounts } from './library_counts';

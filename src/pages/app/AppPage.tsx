@@ -7,8 +7,7 @@ import { activeTheme } from '../../global/global_theme';
 import type { AppNavigator } from '../../global/navigator';
 import { overlay } from '../../global/overlay';
 import { AppLifecycleReactions } from '../../global/startup';
-import { Translation } from '../../i10n/Translation';
-import { setLocale } from '../../i10n/tr';
+import { languageTag, setLocale } from '../../i10n/tr';
 import { platform } from '../../platform/Platform';
 import { applyThemeColor, cssHex } from '../../platform/web/theme_color';
 import { Log4f } from '../../utils/log';
@@ -59,7 +58,7 @@ export const AppPage = observer(function AppPage({ navigator, onShown }: { navig
     };
   }, [g]);
 
-  const lang = Translation.languageTag;
+  const lang = languageTag();
   useEffect(() => {
     document.documentElement.lang = lang;
   }, [lang]);

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { appBackupFlows } from '../../global/backup/app_backup';
 import { DBLogic } from '../../global/global_db';
 import { overlay } from '../../global/overlay';
 import { tr } from '../../i10n/tr';
+import { errorText } from '../../utils/log';
 import type { Menu } from '../../models/Menu';
 import { AppUtils } from '../../utils/app_utils';
 import { TextFieldDialog } from '../../widgets/dialogs/TextFieldDialog';
@@ -37,6 +37,18 @@ function confirmDelete(menu: Menu): void {
 }
 
 /** The song-list sheet: rename, delete after a warning, share, save as M3U8. Offered for every list, wherever it came from. */
+/** The backup code (and its validation library) comes with the first export, not with the home screen. */
+async function exportM3u8(menu: Menu): Promise<void> {
+  let flows;
+  try {
+    flows = (await import('../../global/backup/app_backup')).appBackupFlows();
+  } catch (e) {
+    overlay.toast(tr('m3u8_save_failed') + errorText(e), 3500);
+    return;
+  }
+  await flows.exportMenu(menu);
+}
+
 export const DialogMoreWithMenu = observer(function DialogMoreWithMenu({ menu, close }: { menu: Menu; close: () => void }) {
   const then = (action: () => void) => () => {
     close();
@@ -47,7 +59,7 @@ export const DialogMoreWithMenu = observer(function DialogMoreWithMenu({ menu, c
       <SheetRow icon="assets/dialog/ic_rename.svg" text={tr('rename_menu')} onTap={then(() => rename(menu))} />
       <SheetRow icon="assets/dialog/ic_delete_2.svg" text={tr('delete_menu')} onTap={then(() => confirmDelete(menu))} />
       <SheetRow icon="assets/dialog/ic_share.svg" text={tr('share_menu')} onTap={then(() => void AppUtils.shareQQ({ menu }))} />
-      <SheetRow icon="assets/dialog/ic_m3u8.svg" text={tr('m3u8_export')} onTap={then(() => void appBackupFlows().exportMenu(menu))} />
+      <SheetRow icon="assets/dialog/ic_m3u8.svg" text={tr('m3u8_export')} onTap={then(() => void exportM3u8(menu))} />
     </ActionSheet>
   );
 });

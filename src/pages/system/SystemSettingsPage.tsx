@@ -2,21 +2,17 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import { appBackupFlows } from '../../global/backup/app_backup';
 import { GlobalLogic } from '../../global/global_global';
-import { overlay } from '../../global/overlay';
 import { registry } from '../../global/registry';
 import { RouteNames } from '../../global/route_names';
 import { rootNavigator } from '../../global/routes';
 import { tr } from '../../i10n/tr';
 import { DrawerFunctionButton } from '../../modules/drawer/DrawerFunctionButton';
-import { isPlainHttpHostName } from '../../network/lan_address';
-import { HTTP_URL_MAX_LENGTH } from '../../network/remote_http';
 import { colorVar } from '../../utils/color_manager';
 import { followSystemTheme } from '../../utils/theme_utils';
 import { AppHeader } from '../../widgets/AppHeader';
-import { TextFieldDialog } from '../../widgets/dialogs/TextFieldDialog';
 import { showAddMinDialog } from './AddMinDialog';
 import { showImportReport } from './ImportReportDialog';
-import { httpUrlFilter } from './http_url_filter';
+import { showHttpUrlDialog } from './http_url_dialog';
 import { PhoneStorageRows } from './PhoneSongsRows';
 import { pickBackgroundPhoto } from './PhotoCropper';
 import { showResetDataDialog } from './ResetDataDialog';
@@ -25,26 +21,6 @@ import { Tachie } from './Tachie';
 import type { SystemSettingLogic } from './system_setting_logic';
 import { TimerButton } from './system_setting_logic';
 import './system.css';
-
-/** The address dialog; a tap outside does not close it. */
-export function showHttpUrlDialog(logic: SystemSettingLogic): void {
-  const http = GlobalLogic.to.remoteHttp;
-  const handle = overlay.show('dialog', {
-    dismissible: false,
-    render: () => (
-      <TextFieldDialog
-        title={tr('input_http_url')}
-        hint={tr('support_http_characters')}
-        maxLength={HTTP_URL_MAX_LENGTH}
-        inputFormatters={[httpUrlFilter]}
-        controller={{ text: http.httpUrl }}
-        note={(text) => (isPlainHttpHostName(text) ? tr('http_host_name_warning') : null)}
-        onConfirm={(text) => void logic.confirmHttpUrl(text)}
-        close={() => overlay.dismiss(handle.id)}
-      />
-    ),
-  });
-}
 
 /**
  * Under its height cap the list ends on a whole row: the row that would be cut is left for the
