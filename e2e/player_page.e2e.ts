@@ -205,6 +205,8 @@ test('transport: pause and play, next, the loop mode, the queue sheet and the fa
   await expect(player(page).getByTestId('player-song')).not.toHaveText(song.name);
   await button(page, 'Previous').click();
   await expect(player(page).getByTestId('player-song')).toHaveText(song.name);
+  // in order the few seconds of a demo song would soon move on: the rest is about this song
+  await button(page, 'Pause').click();
 
   const love = button(page, 'Favourite');
   await expect(love).toHaveAttribute('aria-pressed', 'false');
