@@ -12,6 +12,42 @@ export interface CatalogueRows {
   artists: Artist[];
 }
 
+/** A new song's album row: its presence and cover come from the first of its songs. */
+export function albumRowOf(d: DownloadMusic): Album {
+  return new Album({
+    albumId: d.albumUId,
+    albumName: d.albumName,
+    date: d.date,
+    coverPath: (d.baseUrl ?? '') + (d.coverPath ?? ''),
+    category: d.category,
+    group: d.group,
+    existFile: d.existFile,
+  });
+}
+
+/** A new song's row. */
+export function musicRowOf(d: DownloadMusic): Music {
+  return new Music({
+    musicId: d.musicUId,
+    musicName: d.musicName,
+    artist: d.artist,
+    artistBin: d.artistBin,
+    albumId: d.albumUId,
+    albumName: d.albumName,
+    coverPath: d.coverPath,
+    musicPath: d.musicPath,
+    time: d.totalTime,
+    category: d.category,
+    group: d.group,
+    baseUrl: d.baseUrl,
+    date: d.date,
+    timestamp: 0,
+    neteaseId: d.neteaseId,
+    isLove: false,
+    existFile: d.existFile,
+  });
+}
+
 /**
  * Builds a catalogue's rows in memory, song after song, with the rules of `importMusicInto` (album
  * presence and cover from its first song, a known song only marked present, singers decoded against
@@ -34,15 +70,7 @@ export class CatalogueRowsBuilder {
   add(d: DownloadMusic): void {
     const album = this.albums.get(d.albumUId);
     if (!album) {
-      const a = new Album({
-        albumId: d.albumUId,
-        albumName: d.albumName,
-        date: d.date,
-        coverPath: (d.baseUrl ?? '') + (d.coverPath ?? ''),
-        category: d.category,
-        group: d.group,
-        existFile: d.existFile,
-      });
+      const a = albumRowOf(d);
       this.albums.set(d.albumUId, a);
       this.out.albums.push(a);
     } else if (album.existFile === false && d.existFile) {
@@ -54,25 +82,7 @@ export class CatalogueRowsBuilder {
       if (known.existFile === false && d.existFile) known.existFile = true;
       return;
     }
-    const m = new Music({
-      musicId: d.musicUId,
-      musicName: d.musicName,
-      artist: d.artist,
-      artistBin: d.artistBin,
-      albumId: d.albumUId,
-      albumName: d.albumName,
-      coverPath: d.coverPath,
-      musicPath: d.musicPath,
-      time: d.totalTime,
-      category: d.category,
-      group: d.group,
-      baseUrl: d.baseUrl,
-      date: d.date,
-      timestamp: 0,
-      neteaseId: d.neteaseId,
-      isLove: false,
-      existFile: d.existFile,
-    });
+    const m = musicRowOf(d);
     this.musics.set(d.musicUId, m);
     this.out.musics.push(m);
 

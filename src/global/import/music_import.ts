@@ -3,12 +3,13 @@ import { artistAdapter } from '../../dao/ArtistDao';
 import { musicAdapter } from '../../dao/MusicDao';
 import type { MusicDatabase } from '../../dao/MusicDatabase';
 import { creationStatements } from '../../dao/schema';
-import { Album } from '../../models/Album';
+import type { Album } from '../../models/Album';
 import { Artist } from '../../models/Artist';
 import type { DownloadMusic } from '../../models/DownloadMusic';
-import { Music } from '../../models/Music';
+import type { Music } from '../../models/Music';
 import type { ArtistModel } from '../../utils/artist_code';
 import type { CatalogueRows } from './catalogue_rows';
+import { albumRowOf, musicRowOf } from './catalogue_rows';
 import { parseArtistBin } from '../../utils/artist_code';
 
 export type ArtistDirectory = { models: readonly ArtistModel[]; aliases: ReadonlyMap<string, string> };
@@ -38,17 +39,7 @@ export async function importMusicInto(
 ): Promise<void> {
   const album = await store.findAlbum(d.albumUId);
   if (!album) {
-    await store.insertAlbum(
-      new Album({
-        albumId: d.albumUId,
-        albumName: d.albumName,
-        date: d.date,
-        coverPath: (d.baseUrl ?? '') + (d.coverPath ?? ''),
-        category: d.category,
-        group: d.group,
-        existFile: d.existFile,
-      }),
-    );
+    await store.insertAlbum(albumRowOf(d));
   } else if (album.existFile === false && d.existFile) {
     album.existFile = true;
     await store.updateAlbum(album);
@@ -62,27 +53,7 @@ export async function importMusicInto(
     }
     return;
   }
-  await store.insertMusic(
-    new Music({
-      musicId: d.musicUId,
-      musicName: d.musicName,
-      artist: d.artist,
-      artistBin: d.artistBin,
-      albumId: d.albumUId,
-      albumName: d.albumName,
-      coverPath: d.coverPath,
-      musicPath: d.musicPath,
-      time: d.totalTime,
-      category: d.category,
-      group: d.group,
-      baseUrl: d.baseUrl,
-      date: d.date,
-      timestamp: 0,
-      neteaseId: d.neteaseId,
-      isLove: false,
-      existFile: d.existFile,
-    }),
-  );
+  await store.insertMusic(musicRowOf(d));
 
   const { models, aliases } = await artists();
   for (const m of parseArtistBin(d.artistBin, models, aliases)) {
