@@ -12,6 +12,41 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const harness = process.env.MIVORA_HARNESS === '1';
 const sourcemap = process.env.MIVORA_SOURCEMAP === '1';
 
+/**
+ * The page's first script loads the app with a dynamic import; the app's chunks are preloaded from
+ * the HTML all the same, so that they arrive beside the first script rather than after it.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: 'mivora-preload-app',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !ctx.filename.endsWith('index.html')) return html;
+        const app = Object.values(bundle).find((c) => c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!app || app.type !== 'chunk') return html;
+        const files = new Set<string>();
+        const css = new Set<string>();
+        const visit = (name: string) => {
+          const c = bundle[name];
+          if (!c || c.type !== 'chunk' || files.has(name)) return;
+          files.add(name);
+          c.viteMetadata?.importedCss.forEach((f) => css.add(f));
+          c.imports.forEach(visit);
+        };
+        visit(app.fileName);
+        const present = (f: string) => html.includes(`/${f}"`);
+        const link = (rel: string, href: string) => ({ tag: 'link', attrs: { rel, crossorigin: true, href: `/${href}` }, injectTo: 'head' as const });
+        const tags = [...[...css].filter((f) => !present(f)).map((f) => link('stylesheet', f)), ...[...files].filter((f) => !present(f)).map((f) => link('modulepreload', f))];
+        return { html, tags };
+      },
+    },
+  };
+}
+
 /** Brotli and gzip twins of the text files, for servers that send precompressed files. */
 function compressed(): Plugin {
   let outDir = 'dist';
@@ -71,6 +106,7 @@ export default defineConfig({
         sourcemap,
       },
     }),
+    preloadApp(),
     compressed(),
   ],
   // sqlite-wasm loads its own wasm and worker files; pre-bundling breaks their relative URLs

@@ -3,8 +3,8 @@
 // starts the SQL worker, reads the first 20 songs of the same file and draws them), at 1× and 4× CPU;
 // the longest main-thread task before the first row; how many row elements the document holds
 // scrolled to the middle. The library has a stored queue of every song, as after "play all". Then the components React runs per song change.
-//   npx tsx bench/home.bench.ts [--runs N] [small|renders|large|incognito ...]   (builds dist/ with the
-//   harness pages when they are missing; MIVORA_BENCH_PORT moves its servers)
+//   npx tsx bench/home.bench.ts [--runs N] [small|renders|large|incognito ...]   (builds what a user
+//   deploys, with the harness pages beside it; MIVORA_BENCH_PORT moves its servers)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { generateDemo } from '../demo/generate';
 import { startStaticServer } from '../tools/static-server.mjs';
-import { beside, benchPort, ensureHarnessBuild, openProfile, range, root, runsArg, seedPreferences } from './lib/chromium';
+import { beside, benchPort, deployableWithHarness, openProfile, range, runsArg, seedPreferences } from './lib/chromium';
 
 const RUNS = runsArg(5);
 const PORT = benchPort(5360);
@@ -20,12 +20,12 @@ const PORT = benchPort(5360);
 // (a song that fails would move the player on by itself); covers are not there and fall back
 const PREFS = { SP_AI_PICTURE: 0, SP_ALLOW_PERMISSION: 1, SP_ENABLE_HTTP: 1, SP_HTTP_URL: `http://localhost:${PORT + 3}/` };
 
-await ensureHarnessBuild();
+const appDir = await deployableWithHarness();
 const work = mkdtempSync(join(tmpdir(), 'mivora-home-bench-'));
 // about one generated song in thirteen is not exported: these leave 4,999 and about 50,000
 await generateDemo({ outDir: join(work, 'small'), media: false, songs: 5420, bucketUrl: `http://localhost:${PORT + 1}/` });
 await generateDemo({ outDir: join(work, 'large'), media: false, songs: 54200, bucketUrl: `http://localhost:${PORT + 2}/` });
-const app = await startStaticServer({ root: join(root, 'dist'), port: PORT, spa: true });
+const app = await startStaticServer({ root: appDir, port: PORT, spa: true });
 const small = await startStaticServer({ root: join(work, 'small', 'bucket'), port: PORT + 1 });
 const large = await startStaticServer({ root: join(work, 'large', 'bucket'), port: PORT + 2 });
 const songServer = createServer((req, res) => {

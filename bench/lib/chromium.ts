@@ -1,7 +1,7 @@
 // What the Chromium benches share: a build with the harness pages, a browser profile like a user's
 // (persistent: OPFS writes in an incognito context cost about 100× as much), preferences written
 // before the app first runs, and figures printed beside a floor measured in the same run.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +30,29 @@ export async function ensureHarnessBuild(): Promise<void> {
   process.env.MIVORA_HARNESS = '1';
   const { build } = await import('vite');
   await build({ root, logLevel: 'warn' });
+}
+
+/**
+ * The build a user deploys, in a folder of the bench's own, with the harness pages (the floors) and
+ * their files copied beside it: the harness build splits the app into many more files than users get.
+ */
+export async function deployableWithHarness(): Promise<string> {
+  await ensureHarnessBuild();
+  const out = join(root, '.tmp', 'bench-app');
+  const harness = process.env.MIVORA_HARNESS;
+  delete process.env.MIVORA_HARNESS;
+  try {
+    const { build } = await import('vite');
+    await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  } finally {
+    if (harness !== undefined) process.env.MIVORA_HARNESS = harness;
+  }
+  const dist = join(root, 'dist');
+  cpSync(join(dist, 'e2e'), join(out, 'e2e'), { recursive: true });
+  for (const f of readdirSync(join(dist, 'static'))) {
+    if (!existsSync(join(out, 'static', f))) cpSync(join(dist, 'static', f), join(out, 'static', f));
+  }
+  return out;
 }
 
 export type Profile = { context: BrowserContext; close(): Promise<void> };

@@ -143,6 +143,21 @@ export class MusicDao extends Dao<Music> {
     );
   }
 
+  /**
+   * The first `limit` songs of the library's list in its order (all songs, or those with their file
+   * on the phone), and how many the whole list holds: what the first screen draws before the rest.
+   */
+  async findFirstMusics(limit: number, onPhoneOnly: boolean): Promise<{ first: Music[]; total: number }> {
+    const where = onPhoneOnly ? 'WHERE `existFile` = 1 ' : '';
+    const order = this.ascending ? 'ASC' : 'DESC';
+    // asked in one turn: one message to the SQL worker
+    const [first, count] = await Promise.all([
+      this.queryList(`SELECT * FROM Music ${where}ORDER BY \`date\` ${order}, \`musicId\` ${order} LIMIT ?1`, [limit]),
+      this.db.query(`SELECT COUNT(*) AS n FROM Music ${where}`),
+    ]);
+    return { first, total: Number(count[0]?.n ?? 0) };
+  }
+
   /** How many songs the catalogue holds, and how many of them have their file on the phone. */
   async countMusics(): Promise<{ all: number; onPhone: number }> {
     const rows = await this.db.query('SELECT COUNT(*) AS n, COALESCE(SUM(`existFile` = 1), 0) AS onPhone FROM Music');

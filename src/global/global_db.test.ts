@@ -14,7 +14,14 @@ import type { DbApp } from '../testing/db_app';
 import { createDbApp, insertSongs, song } from '../testing/db_app';
 import { hookedSql, once } from '../testing/sql_hooks';
 import { VirtualClock } from '../platform/node/VirtualClock';
-import { restoredIndex, resumedOrder } from './global_db';
+import { DBLogic, FIRST_SCREEN_SONGS, restoredIndex, resumedOrder } from './global_db';
+import { GlobalLogic, HomeTab } from './global_global';
+import { PlayerLogic } from './global_player';
+import { hooks } from './hooks';
+import { registry } from './registry';
+import { SpUtil } from '../utils/sp_util';
+import { RemoteHttp } from '../network/remote_http';
+import { createTestApp } from '../testing/test_app';
 
 let app: DbApp | null = null;
 const ownRoots: string[] = [];
@@ -330,5 +337,44 @@ describe('start-up lists', () => {
     expect(app.global.musicList.some((m) => m.isLove)).toBe(false);
     await app.db.findAllListByGroup('all');
     expect(atStart).toEqual(lists());
+  });
+
+  it('the first screen gets its songs before the rest is read; a song played from them meanwhile plays in the whole list', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'mivora-first-'));
+    ownRoots.push(root);
+    app = await createDbApp({ root, http: true });
+    const songs = Array.from({ length: 100 }, (_, i) => song({ musicId: `f${String(i).padStart(3, '0')}`, date: '2020-01-01', existFile: false }));
+    await insertSongs(app.db, songs);
+    app.dispose();
+    app = null;
+
+    const test = createTestApp({ root });
+    let drawn!: () => void;
+    const firstScreen = new Promise<void>((r) => (drawn = r));
+    hooks.firstScreenDrawn = () => firstScreen;
+    try {
+      await SpUtil.getInstance();
+      const g = registry.put('GlobalLogic', new GlobalLogic(), { permanent: true });
+      runInAction(() => {
+        g.sortOrder = 'ASC';
+        g.remoteHttp = new RemoteHttp(true, 'http://127.0.0.1:9/');
+      });
+      const player = registry.put('PlayerLogic', new PlayerLogic(), { permanent: true });
+      const db = registry.put('DBLogic', new DBLogic(), { permanent: true });
+      app = { ...test, db, global: g, player };
+      await when(() => g.isListLoaded);
+      expect(g.musicList.map((m) => m.musicId)).toEqual(songs.slice(0, FIRST_SCREEN_SONGS).map((m) => m.musicId));
+      expect(g.getListSize(HomeTab.music, true)).toBe(100);
+      const played = player.playMusic([...g.musicList], { mIndex: 5 });
+      drawn();
+      await db.ready;
+      expect(await played).toBe('started');
+      expect(g.musicListPartial).toBeNull();
+      expect(g.musicList).toHaveLength(100);
+      expect(player.playList.map((m) => m.musicId)).toEqual(songs.map((m) => m.musicId));
+      expect(player.playingMusic.musicId).toBe('f005');
+    } finally {
+      hooks.firstScreenDrawn = undefined;
+    }
   });
 });

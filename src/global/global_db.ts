@@ -34,6 +34,8 @@ import { registry } from './registry';
 const ALL = 'all';
 /** Cached lyrics indexed per transaction when the index is caught up. */
 const LYRIC_INDEX_CHUNK = 40;
+/** The songs read before the first screen draws: more than the tallest phone shows, with its overscan. */
+export const FIRST_SCREEN_SONGS = 40;
 
 const artistText = () => s.string({ max: ARTIST_CODE_MAX_CHARS });
 const artistModelSchema = s.object({ k: artistText(), v: artistText(), m: s.nullish(artistText()) });
@@ -121,17 +123,17 @@ export class DBLogic implements Controller {
   }
 
   /**
-   * Opens the database, reads every list of the "all" group in one round trip and publishes the
-   * songs (the first page), fires `DbInit`; once the first screen is drawn, publishes the other
-   * lists and restores the loop mode and the stored queue.
+   * Opens the database, reads the first screen's songs and fires `DbInit`; once the first screen is
+   * drawn, reads every list of the "all" group in one round trip and publishes them, then restores
+   * the loop mode and the stored queue.
    */
   private async start(): Promise<void> {
     this._db = await MusicDatabase.open(platform().sql, { sortOrder: () => GlobalLogic.to.sortOrder });
     await this.checkNeedClearApp();
-    const rest = await this.loadStartLists();
+    const rest = await this.loadFirstScreen();
     eventBus.fire(new DbInit());
     await (hooks.firstScreenDrawn?.() ?? Promise.resolve());
-    rest();
+    await rest();
     await this.player.initLoopMode();
     await this.findAllPlayListMusics(false, 0, { resume: true });
     // indexing thousands of cached lyrics takes a while: it goes on behind the first screen
@@ -139,13 +141,42 @@ export class DBLogic implements Controller {
   }
 
   /**
-   * The lists `findAllListByGroup(ALL)` publishes, read together (one message to the SQL worker in
-   * the browser). The songs are published at once; the answer publishes the others.
+   * Publishes the first screen's songs (with the whole list's length, `musicListPartial`) and
+   * returns what reads and publishes the lists `findAllListByGroup(ALL)` publishes: the whole song
+   * list first, so that what waits for it (`wholeOf`) goes on.
    */
-  private async loadStartLists(): Promise<() => void> {
+  private async loadFirstScreen(): Promise<() => Promise<void>> {
     const g = GlobalLogic.to;
     const http = this.httpOn;
     const ticket = ++this.listReloads;
+    let first: { first: Music[]; total: number };
+    try {
+      first = await this.musicDao.findFirstMusics(FIRST_SCREEN_SONGS, !http);
+    } catch (e) {
+      Log4f.i(`findAllListByGroup error: ${errorText(e)}`);
+      return () => this.loadStartLists(ticket);
+    }
+    let done!: () => void;
+    const whole = new Promise<void>((resolve) => (done = resolve));
+    runInAction(() => {
+      g.setList(HomeTab.music, first.first);
+      if (first.first.length < first.total) g.musicListPartial = { first: first.first, total: first.total, whole };
+      g.isListLoaded = true;
+    });
+    return async () => {
+      try {
+        await this.loadStartLists(ticket);
+      } finally {
+        // a failed read leaves the first screen's songs; what waited takes those
+        done();
+      }
+    };
+  }
+
+  /** Reads the start's lists together (one message to the SQL worker in the browser) and publishes them. */
+  private async loadStartLists(ticket: number): Promise<void> {
+    const g = GlobalLogic.to;
+    const http = this.httpOn;
     const current = () => ticket === this.listReloads;
     let lists: [Album[], Music[], Artist[], History[], Love[], Menu[]];
     try {
@@ -159,23 +190,20 @@ export class DBLogic implements Controller {
       ]);
     } catch (e) {
       Log4f.i(`findAllListByGroup error: ${errorText(e)}`);
-      return () => {};
+      return;
     }
+    // a group or order chosen meanwhile has published lists of its own
+    if (!current()) return;
     const [albums, musics, artists, history, loves, menus] = lists;
     runInAction(() => {
       g.setList(HomeTab.music, musics);
       g.isListLoaded = true;
+      g.setList(HomeTab.album, albums);
+      g.setList(HomeTab.artist, mergeArtists(artists));
+      g.setList(HomeTab.history, historyFrom(history, musics, ALL));
+      g.setList(HomeTab.love, lovedFrom(loves, musics));
+      g.setList(HomeTab.menu, menus);
     });
-    return () => {
-      if (!current()) return;
-      runInAction(() => {
-        g.setList(HomeTab.album, albums);
-        g.setList(HomeTab.artist, mergeArtists(artists));
-        g.setList(HomeTab.history, historyFrom(history, musics, ALL));
-        g.setList(HomeTab.love, lovedFrom(loves, musics));
-        g.setList(HomeTab.menu, menus);
-      });
-    };
   }
 
   /** Settles when the lyrics cached before the search index existed are in it. */

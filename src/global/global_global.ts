@@ -78,6 +78,11 @@ export class GlobalLogic implements Controller, LifecycleObserver {
   currentGroup: string = groupList[0].name;
   isListLoaded = false;
   musicList: Music[] = [];
+  /**
+   * At start only the first screen's songs are read before it draws: while the rest is on its way,
+   * `musicList` holds those, and this the whole list's length and when the whole list is in.
+   */
+  musicListPartial: { first: readonly Music[]; total: number; whole: Promise<void> } | null = null;
   albumList: Album[] = [];
   artistList: Artist[] = [];
   loveList: Music[] = [];
@@ -119,6 +124,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
       currentGroup: observable,
       isListLoaded: observable,
       musicList: observableRef,
+      musicListPartial: observableRef,
       albumList: observableRef,
       artistList: observableRef,
       loveList: observableRef,
@@ -200,13 +206,23 @@ export class GlobalLogic implements Controller, LifecycleObserver {
 
   getListSize(index: number, loaded: boolean): number {
     if (!loaded) return 0;
+    if (index === HomeTab.music && this.musicListPartial) return this.musicListPartial.total;
     return this.listAt(index)?.length ?? 0;
+  }
+
+  /** `list`, or the whole song list once it is in when `list` is the first screen's songs read ahead of it. */
+  async wholeOf<T extends readonly Music[]>(list: T): Promise<T | Music[]> {
+    const p = this.musicListPartial;
+    if (!p || list.length !== p.first.length || list.some((m, i) => m !== p.first[i])) return list;
+    await p.whole;
+    return this.musicList;
   }
 
   setList(index: number, list: unknown[]): void {
     switch (index) {
       case HomeTab.music:
         this.musicList = list as Music[];
+        this.musicListPartial = null;
         break;
       case HomeTab.album:
         this.albumList = list as Album[];

@@ -177,7 +177,10 @@ export class PlayerLogic implements Controller {
   // ---- replacing the queue
 
   /** Replaces the queue with the songs that can be played now and starts at `mIndex`. */
-  async playMusic(musicList: readonly Music[], options: PlayOptions = {}): Promise<PlayOutcome> {
+  async playMusic(list: readonly Music[], options: PlayOptions = {}): Promise<PlayOutcome> {
+    // the first screen's songs, read ahead of the rest at start, play as the whole list once it is in
+    const g = registry.maybeFind<GlobalLogic>('GlobalLogic');
+    const musicList = g?.musicListPartial ? await g.wholeOf(list) : list;
     if (musicList.length === 0) return 'empty';
     const global = this.global;
     const http = global.remoteHttp;
