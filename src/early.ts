@@ -3,6 +3,5 @@
 // as soon as it arrives rather than after the whole app has been parsed.
 import { openEarly } from './platform/web/sql/WebSqlDriver';
 
-performance.mark('early');
 openEarly();
 void import('./main');
