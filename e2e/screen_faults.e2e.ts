@@ -329,6 +329,8 @@ test.describe('with the app in Chinese', () => {
     test.skip(systemCjk, 'this machine has its own CJK font, which rightly comes first');
     await openInLook(page, 'light');
     await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+    // the fonts' faces come once the first screen is drawn
+    await expect.poll(() => page.evaluate(() => [...document.fonts].filter((f) => /Noto Sans (JP|SC) Variable/.test(f.family)).length)).toBeGreaterThan(100);
     const faces = await page.evaluate(async () => {
       await document.fonts.ready;
       const ours = [...document.fonts].filter((f) => /Noto Sans (JP|SC) Variable/.test(f.family));

@@ -78,6 +78,8 @@ if (import.meta.env.PROD) void registerServiceWorker({ log: (line) => Log4f.i(li
 let firstScreenDrawn!: () => void;
 const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
 hooks.firstScreenDrawn = () => drawn;
+// until then the system's fonts draw Japanese and Chinese text
+void drawn.then(() => import('./styles/cjk_fonts.css'));
 
 let started = false;
 main({
