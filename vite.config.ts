@@ -40,7 +40,15 @@ function preloadApp(): Plugin {
         visit(app.fileName);
         const present = (f: string) => html.includes(`/${f}"`);
         const link = (rel: string, href: string) => ({ tag: 'link', attrs: { rel, crossorigin: true, href: `/${href}` }, injectTo: 'head' as const });
-        const tags = [...[...css].filter((f) => !present(f)).map((f) => link('stylesheet', f)), ...[...files].filter((f) => !present(f)).map((f) => link('modulepreload', f))];
+        // the home tabs' face arrives before the first render: arriving during it, it had every text laid out again
+        const faces = Object.values(bundle)
+          .filter((a) => a.type === 'asset' && a.names.some((n) => /^fredoka-latin-(400|700)-normal\.woff2$/.test(n)))
+          .map((a) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${a.fileName}` }, injectTo: 'head' as const }));
+        const tags = [
+          ...[...css].filter((f) => !present(f)).map((f) => link('stylesheet', f)),
+          ...faces,
+          ...[...files].filter((f) => !present(f)).map((f) => link('modulepreload', f)),
+        ];
         return { html, tags };
       },
     },

@@ -10,7 +10,7 @@ import { GlobalLogic } from './global/global_global';
 import { RouteNames } from './global/route_names';
 import { main } from './global/startup';
 import { startupFailureMessage } from './global/startup_failure';
-import { localeReady, setLocale, tr } from './i10n/tr';
+import { languageTag, localeReady, setLocale, tr } from './i10n/tr';
 import type { HostChannels } from './platform/HostChannels';
 import type { Platform } from './platform/Platform';
 import { platform, setPlatform } from './platform/Platform';
@@ -93,6 +93,8 @@ main({
     const shown = () => requestAnimationFrame(() => setTimeout(firstScreenDrawn, 0));
     // the language's texts were fetched beside the database's opening: the first screen is in it, never the fallback's
     void localeReady().then(() => {
+      // before the first render: set after it, it restyles every element
+      document.documentElement.lang = languageTag();
       // a transition: the first render yields to the browser in slices instead of one long task
       if (el) startTransition(() => createRoot(el).render(<AppPage navigator={navigator} onShown={shown} />));
       else shown();

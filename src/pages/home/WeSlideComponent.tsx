@@ -135,7 +135,9 @@ export const WeSlideComponent = observer(function WeSlideComponent() {
   const drag = usePanelDrag(frame, open, footerH, () => setShown(true));
 
   useLayoutEffect(() => {
-    frame.current?.style.setProperty('--slide', open ? '1' : '0');
+    const style = frame.current?.style;
+    // the property inherits: setting it, even to the value it has, restyles the whole home screen
+    if (style && style.getPropertyValue('--slide') !== (open ? '1' : '0') && (open || style.getPropertyValue('--slide') !== '')) style.setProperty('--slide', open ? '1' : '0');
     if (open) setShown(true);
   }, [open]);
 
