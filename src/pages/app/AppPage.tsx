@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect } from 'react';
 import { config } from '../../config';
 import { closeTopLayer } from '../../global/back_layers';
 import { GlobalLogic } from '../../global/global_global';
@@ -23,11 +23,8 @@ const IMAGE_CACHE_BYTES = 104857600;
 /** The root page: theme, scaling, routes and the overlay layer. */
 export const AppPage = observer(function AppPage({ navigator, onShown }: { navigator: AppNavigator; onShown?: () => void }) {
   const g = GlobalLogic.to;
-  performance.mark('app-render');
-  useLayoutEffect(() => void performance.mark('app-commit'), []);
 
   useEffect(() => {
-    performance.mark('app-effect');
     const lifecycle = platform().lifecycle;
     const removeReactions = lifecycle.addObserver(new AppLifecycleReactions());
     const removeLocale = lifecycle.addObserver({
