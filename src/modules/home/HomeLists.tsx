@@ -2,8 +2,8 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import type { Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualList } from '../../widgets/virtual_list';
+import type { VirtualList } from '../../widgets/virtual_list';
 import { GlobalLogic, HomeTab } from '../../global/global_global';
 import { tr } from '../../i10n/tr';
 import type { Album } from '../../models/Album';
@@ -105,7 +105,7 @@ function VirtualRows({
   keyOf,
   bottomPad,
 }: {
-  virtualizer: Virtualizer<HTMLDivElement, Element>;
+  virtualizer: VirtualList;
   render: (index: number) => ReactNode;
   keyOf: (index: number) => string;
   bottomPad: number;
@@ -143,7 +143,7 @@ const SongList = observer(function SongList({ page, list }: { page: number; list
   const selecting = home.state.selectMode === SelectMode.multi;
   const draggable = page === HomeTab.love && selecting;
   const rowPx = 64 * u.fu;
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualList({
     count: list.length,
     getScrollElement: () => box.current,
     estimateSize: () => rowPx,
@@ -193,7 +193,7 @@ const AlbumGrid = observer(function AlbumGrid({ list }: { list: Album[] }) {
   const pad = 16 * u.sw;
   const cell = (u.width - pad * 2 - gap * (cols - 1)) / cols;
   const rows = Math.ceil(list.length / cols);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualList({
     count: rows,
     getScrollElement: () => box.current,
     estimateSize: () => cell + 44 * u.fu,
@@ -229,7 +229,7 @@ const PlainList = observer(function PlainList({ page }: { page: number }) {
   const singers = page === HomeTab.artist;
   const count = singers ? g.artistList.length : g.menuList.length;
   const keyOf = (i: number) => (singers ? `ListViewItemSinger${g.artistList[i]?.uid ?? i}` : `ListViewItemSheet${g.menuList[i]?.id ?? i}`);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualList({
     count,
     getScrollElement: () => box.current,
     estimateSize: () => 64 * u.fu,

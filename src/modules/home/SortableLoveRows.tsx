@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import type { Virtualizer } from '@tanstack/react-virtual';
+import type { VirtualList } from '../../widgets/virtual_list';
 import { DndContext, KeyboardSensor, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors } from '@dnd-kit/core';
 import type { Announcements, DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
@@ -45,7 +45,7 @@ export const SortableLoveRows = observer(function SortableLoveRows({
   bottomPad,
 }: {
   list: Music[];
-  virtualizer: Virtualizer<HTMLDivElement, Element>;
+  virtualizer: VirtualList;
   bottomPad: number;
 }) {
   const home = HomeController.to;

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualList } from '../../widgets/virtual_list';
 import { joinWords, tr } from '../../i10n/tr';
 import { useUnits } from '../../modules/home/units';
 import { AssetIcon } from '../../widgets/icons';
@@ -20,7 +20,7 @@ export const DialogPlaylist = observer(function DialogPlaylist() {
   // the sheet opens at the playing song, in the middle of the list's window
   const [startAt] = useState(() => entries.findIndex((e) => e.musicId === playingId));
   const startOffset = Math.max(0, startAt * rowPx - 200 * u.sh);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualList({
     count: entries.length,
     getScrollElement: () => box.current,
     estimateSize: () => rowPx,

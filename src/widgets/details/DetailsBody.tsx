@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import type { Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualList } from '../virtual_list';
+import type { VirtualList } from '../virtual_list';
 import { DndContext, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors } from '@dnd-kit/core';
 import type { DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
@@ -57,7 +57,7 @@ function SortableRow({ id, start, ...rest }: { id: string; start: number; body: 
 }
 
 /** The song list of a song-list page while selecting: rows move by a long press on their handle. */
-function SortableRows({ body, logic, list, virtualizer, height }: { body: DetailsBodyLogic; logic: DetailController; list: Music[]; virtualizer: Virtualizer<HTMLElement, Element>; height: number }) {
+function SortableRows({ body, logic, list, virtualizer, height }: { body: DetailsBodyLogic; logic: DetailController; list: Music[]; virtualizer: VirtualList; height: number }) {
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { delay: 180, tolerance: 8 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
@@ -121,7 +121,7 @@ export const DetailsBody = observer(function DetailsBody({ body, logic, cover }:
   }, []);
 
   const rowPx = (ROW_UNITS + GAP_UNITS) * u.fu;
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualList({
     count: list.length,
     getScrollElement: () => scroll.current,
     estimateSize: () => rowPx,
