@@ -82,8 +82,10 @@ export function FastScroll({ scroller, count, labelAt }: { scroller: RefObject<H
     t.addEventListener('pointercancel', onUp);
     t.addEventListener('touchstart', stop, { passive: true });
     t.addEventListener('mousedown', stop);
-    place();
+    // with the next frame's layout, not one forced inside the render that mounts the list
+    const first = requestAnimationFrame(place);
     return () => {
+      cancelAnimationFrame(first);
       window.clearTimeout(hide);
       list.removeEventListener('scroll', onScroll);
       t.removeEventListener('pointerdown', onDown);

@@ -13,7 +13,7 @@ export function Marquee({ text, className, style }: { text: string; className?: 
     if (!b || !i) return;
     setRunning(false);
     const measure = () => setRunning(i.scrollWidth > b.clientWidth + 1);
-    measure();
+    // the observer's first call comes after layout: measuring here would lay the page out inside the render
     const ro = new ResizeObserver(measure);
     ro.observe(b);
     return () => ro.disconnect();

@@ -232,4 +232,38 @@ describe('VirtualList', () => {
     expect(changes).toEqual([false]);
     expect(indexes(list)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
   });
+
+  it('with a height estimate, draws the rows of that height at once and takes the real height from the observer, not from the box', () => {
+    const observers: { cb: () => void; el?: unknown }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(readonly cb: () => void) {
+          observers.push(this);
+        }
+        observe(el: unknown) {
+          (this as { el?: unknown }).el = el;
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    let reads = 0;
+    const box = scrollBox(300, 10_000);
+    const counted = new Proxy(box, {
+      get(target, key, receiver) {
+        if (key === 'clientHeight' || key === 'scrollTop') reads++;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    const changes: boolean[] = [];
+    const list = new VirtualList({ count: 100, estimateSize: () => 50, overscan: 0, viewportEstimate: 200, getScrollElement: () => counted as unknown as HTMLElement }, (sync) => changes.push(sync));
+    expect(indexes(list)).toEqual([0, 1, 2, 3]);
+    list.connect();
+    expect(reads).toBe(0);
+    expect(changes).toEqual([]);
+    observers.find((o) => o.el === counted)?.cb();
+    expect(changes).toEqual([false]);
+    expect(indexes(list)).toEqual([0, 1, 2, 3, 4, 5]);
+  });
 });

@@ -20,9 +20,14 @@ export type VirtualListOptions = {
   initialOffset?: number;
   /** Distance from the top of the scroll box's content to the first row. */
   scrollMargin?: number;
+  /**
+   * The scroll box's height until it is laid out: the first render then draws the rows it will
+   * show, and the box is measured after layout instead of inside the commit.
+   */
+  viewportEstimate?: number;
 };
 
-type Resolved = Required<Omit<VirtualListOptions, 'initialOffset'>> & { initialOffset?: number };
+type Resolved = Required<Omit<VirtualListOptions, 'initialOffset' | 'viewportEstimate'>> & { initialOffset?: number; viewportEstimate?: number };
 
 export type VirtualItem = { index: number; key: ItemKey; start: number; size: number; end: number };
 
@@ -96,6 +101,7 @@ export class VirtualList {
     private readonly onChange: (sync: boolean) => void,
   ) {
     this.options = resolve(options);
+    this.viewport = this.options.viewportEstimate ?? 0;
   }
 
   setOptions(options: VirtualListOptions): void {
@@ -223,10 +229,18 @@ export class VirtualList {
     this.disconnect();
     this.element = el;
     if (!el) return;
-    if (!this.attachedOnce && this.options.initialOffset !== undefined) el.scrollTop = this.options.initialOffset;
+    const first = !this.attachedOnce;
+    if (first && this.options.initialOffset !== undefined) el.scrollTop = this.options.initialOffset;
     this.attachedOnce = true;
-    this.offset = el.scrollTop;
-    this.viewport = el.clientHeight;
+    const estimated = first && this.options.viewportEstimate !== undefined && typeof ResizeObserver === 'function';
+    if (estimated) {
+      // a fresh box: where it stands is known, its height comes with the observer's first call
+      this.offset = this.options.initialOffset ?? 0;
+      this.viewport = this.options.viewportEstimate ?? 0;
+    } else {
+      this.offset = el.scrollTop;
+      this.viewport = el.clientHeight;
+    }
     const onScroll = () => {
       this.offset = el.scrollTop;
       this.changed(true);
@@ -236,6 +250,7 @@ export class VirtualList {
     if (typeof ResizeObserver === 'function') {
       box = new ResizeObserver(() => {
         this.viewport = el.clientHeight;
+        this.offset = el.scrollTop;
         this.changed(false);
       });
       box.observe(el);
@@ -271,6 +286,7 @@ function resolve(o: VirtualListOptions): Resolved {
     getItemKey: o.getItemKey ?? ((i) => i),
     initialOffset: o.initialOffset,
     scrollMargin: o.scrollMargin ?? 0,
+    viewportEstimate: o.viewportEstimate,
   };
 }
 

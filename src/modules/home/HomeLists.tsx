@@ -104,11 +104,14 @@ function VirtualRows({
   render,
   keyOf,
   bottomPad,
+  fixed = false,
 }: {
   virtualizer: VirtualList;
   render: (index: number) => ReactNode;
   keyOf: (index: number) => string;
   bottomPad: number;
+  /** Rows whose style gives them the estimated height: measuring them would lay the page out inside the render. */
+  fixed?: boolean;
 }) {
   return (
     <div style={{ height: `calc(${virtualizer.getTotalSize() + bottomPad}px + var(--safe-lift))`, position: 'relative' }}>
@@ -116,7 +119,7 @@ function VirtualRows({
         <div
           key={keyOf(v.index)}
           data-index={v.index}
-          ref={virtualizer.measureElement}
+          ref={fixed ? undefined : virtualizer.measureElement}
           style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
         >
           {render(v.index)}
@@ -148,6 +151,7 @@ const SongList = observer(function SongList({ page, list }: { page: number; list
     getScrollElement: () => box.current,
     estimateSize: () => rowPx,
     overscan: 6,
+    viewportEstimate: u.height,
     getItemKey: (i) => `${keyWords[page]}${list[i]?.musicId ?? i}`,
   });
   useEffect(() => virtualizer.measure(), [rowPx, virtualizer]);
@@ -168,11 +172,11 @@ const SongList = observer(function SongList({ page, list }: { page: number; list
       <div ref={box} className="page-list" data-page-list={page}>
         {draggable ? (
           // until the drag code is there, the rows show no handle that could not move them
-          <Suspense fallback={<VirtualRows virtualizer={virtualizer} render={(i) => row(i, false)} keyOf={keyOf} bottomPad={BOTTOM_PAD_UNITS * u.sh} />}>
+          <Suspense fallback={<VirtualRows virtualizer={virtualizer} render={(i) => row(i, false)} keyOf={keyOf} bottomPad={BOTTOM_PAD_UNITS * u.sh} fixed />}>
             <SortableLoveRows list={list} virtualizer={virtualizer} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
           </Suspense>
         ) : (
-          <VirtualRows virtualizer={virtualizer} render={row} keyOf={keyOf} bottomPad={BOTTOM_PAD_UNITS * u.sh} />
+          <VirtualRows virtualizer={virtualizer} render={row} keyOf={keyOf} bottomPad={BOTTOM_PAD_UNITS * u.sh} fixed />
         )}
       </div>
       {/* not while rows are dragged by their handles: the thumb would stand on them */}
