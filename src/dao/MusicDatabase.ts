@@ -68,10 +68,13 @@ export class MusicDatabase {
     const name = options.name ?? DATABASE_NAME;
     const driver = await factory.open(name);
     try {
-      await driver.execute('PRAGMA foreign_keys = ON');
-      // temporary tables (a catalogue replacement's staging copy) stay in memory, off the storage
-      await driver.execute('PRAGMA temp_store = MEMORY');
-      const version = await driver.getUserVersion();
+      // asked together: the worker answers them in order, without a round trip between
+      const [, , version] = await Promise.all([
+        driver.execute('PRAGMA foreign_keys = ON'),
+        // temporary tables (a catalogue replacement's staging copy) stay in memory, off the storage
+        driver.execute('PRAGMA temp_store = MEMORY'),
+        driver.getUserVersion(),
+      ]);
       if (version > DATABASE_VERSION) throw new SchemaTooNewError(name, version, DATABASE_VERSION);
       if (version === 0) {
         await driver.batch(
