@@ -82,22 +82,25 @@ export function openWith<M>(mod: LazyModule<M>, open: (m: M) => void): void {
   if (waiting) return;
   const ticket = { cancelled: false };
   waiting = ticket;
-  const removeLayer = addBackLayer(() => {
-    ticket.cancelled = true;
-    return true;
-  });
   const done = () => {
     removeLayer();
     if (waiting === ticket) waiting = null;
   };
+  const removeLayer = addBackLayer(() => {
+    ticket.cancelled = true;
+    done();
+    return true;
+  });
   mod.load().then(
     (m) => {
+      if (ticket.cancelled) return;
       done();
-      if (!ticket.cancelled) open(m);
+      open(m);
     },
     (e: unknown) => {
+      if (ticket.cancelled) return;
       done();
-      if (!ticket.cancelled) reportLoadFailure(e);
+      reportLoadFailure(e);
     },
   );
 }
