@@ -128,8 +128,8 @@ function playerNotLoaded(e: unknown): void {
  */
 const PlayerSlot = observer(function PlayerSlot() {
   const code = useLazyModule(playerPageCode, playerNotLoaded);
-  const look = playerLook();
   if (code) return <code.PlayerPage />;
+  const look = playerLook();
   const colours = look.isColorful ? { background: `linear-gradient(var(--player-veil), var(--player-veil)), ${look.tint}` } : undefined;
   return <div className="player-placeholder" data-panel-drag role="status" aria-label={tr('loading')} style={colours} />;
 });
