@@ -365,4 +365,6 @@ export const de_DE: TextMap = {
   minutes_label: "Minuten",
   clear_log: "Protokoll leeren",
   log_levels: "Stufen",
+  // parts of the home screen fetched after it is drawn
+  part_load_failed: "Dieser Teil der App konnte nicht geladen werden. Prüfe die Verbindung und versuche es erneut.",
 };

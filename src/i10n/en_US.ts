@@ -362,6 +362,8 @@ export const en_US = {
   minutes_label: "Minutes",
   clear_log: "Clear log",
   log_levels: "Levels",
+  // parts of the home screen fetched after it is drawn
+  part_load_failed: "This part of the app could not be loaded. Check the connection and try again.",
 } as const;
 
 export type TranslationKey = keyof typeof en_US;

@@ -363,4 +363,6 @@ export const ja_JP: TextMap = {
   minutes_label: "分数",
   clear_log: "ログを消去",
   log_levels: "レベル",
+  // parts of the home screen fetched after it is drawn
+  part_load_failed: "この部分を読み込めませんでした。接続を確認して、もう一度お試しください。",
 };

@@ -364,4 +364,6 @@ export const zh_CN: TextMap = {
   minutes_label: "分钟数",
   clear_log: "清空日志",
   log_levels: "级别",
+  // parts of the home screen fetched after it is drawn
+  part_load_failed: "无法加载这部分内容，请检查网络连接后重试。",
 };

@@ -1,5 +1,10 @@
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import type { ComponentType, LazyExoticComponent } from 'react';
+import { addBackLayer } from '../global/back_layers';
+import { hooks } from '../global/hooks';
+import { overlay } from '../global/overlay';
+import { tr } from '../i10n/tr';
+import { Log4f, errorText } from '../utils/log';
 
 const loaders: (() => Promise<unknown>)[] = [];
 
@@ -31,7 +36,116 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
   };
 }
 
+/** Code the first screen does not draw: `current` once it has arrived, `load` to ask for it. */
+export type LazyModule<M> = {
+  readonly current: M | undefined;
+  load(): Promise<M>;
+};
+
+/** A module fetched on first use or by `preloadLazyParts`; a fetch that fails is tried again by the next use. */
+export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+  let loading: Promise<M> | null = null;
+  const mod: { current: M | undefined; load(): Promise<M> } = {
+    current: undefined,
+    load: () =>
+      (loading ??= load().then(
+        (m) => (mod.current = m),
+        (e: unknown) => {
+          loading = null;
+          throw e;
+        },
+      )),
+  };
+  loaders.push(() => mod.load());
+  return mod;
+}
+
+/** Says that a part could not be fetched (offline, a new build replaced the files). */
+export function reportLoadFailure(e: unknown): void {
+  Log4f.i(`part not loaded: ${errorText(e)}`);
+  overlay.toast(tr('part_load_failed'), 4000, { key: 'part-load' });
+}
+
+let waiting: { cancelled: boolean } | null = null;
+
+/**
+ * Opens what `open` shows with the module: at once when it is here, else as soon as it arrives,
+ * so that a tap made before is never lost and nothing opens empty. Until then the tap stands for
+ * the modal it opens: further openings are ignored (they would have met an inert page), and the
+ * back key or Escape calls it off.
+ */
+export function openWith<M>(mod: LazyModule<M>, open: (m: M) => void): void {
+  if (mod.current !== undefined) {
+    open(mod.current);
+    return;
+  }
+  if (waiting) return;
+  const ticket = { cancelled: false };
+  waiting = ticket;
+  const done = () => {
+    removeLayer();
+    if (waiting === ticket) waiting = null;
+  };
+  const removeLayer = addBackLayer(() => {
+    ticket.cancelled = true;
+    done();
+    return true;
+  });
+  mod.load().then(
+    (m) => {
+      if (ticket.cancelled) return;
+      done();
+      open(m);
+    },
+    (e: unknown) => {
+      if (ticket.cancelled) return;
+      done();
+      reportLoadFailure(e);
+    },
+  );
+}
+
+/** The module while drawing: undefined until it has arrived (its fetch starts with the first drawing; a new drawing after a failure tries again). */
+export function useLazyModule<M>(mod: LazyModule<M>, onError: (e: unknown) => void = reportLoadFailure): M | undefined {
+  const [loaded, setLoaded] = useState(mod.current);
+  const failed = useRef(onError);
+  failed.current = onError;
+  useEffect(() => {
+    if (loaded !== undefined) return;
+    let live = true;
+    mod.load().then(
+      (m) => live && setLoaded(() => m),
+      (e: unknown) => live && failed.current(e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [mod, loaded]);
+  return loaded ?? mod.current;
+}
+
 /** Fetches every lazy part's code, so that one drawn later (and a page's transition) does not wait. */
 export function preloadLazyParts(): Promise<unknown> {
   return Promise.allSettled(loaders.map((l) => l()));
+}
+
+/**
+ * Once the first screen has been drawn and the browser has a moment, fetches what it left out
+ * (Safari has no idle callbacks: a short timeout there). Returns the canceller.
+ */
+export function preloadWhenIdle(): () => void {
+  let cancelled = false;
+  let idle: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const preload = () => void preloadLazyParts();
+  void (hooks.firstScreenDrawn?.() ?? Promise.resolve()).then(() => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: 3000 });
+    else timer = setTimeout(preload, 1000);
+  });
+  return () => {
+    cancelled = true;
+    if (idle !== null) cancelIdleCallback(idle);
+    if (timer !== null) clearTimeout(timer);
+  };
 }

@@ -34,13 +34,35 @@ function shown(el: HTMLElement): boolean {
   return el.getClientRects().length > 0 && !el.closest('[inert]');
 }
 
+function firstControl(box: HTMLElement): HTMLElement | undefined {
+  const marked = box.querySelector<HTMLElement>('[data-autofocus]');
+  if (marked && shown(marked)) return marked;
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].find(shown);
+}
+
 /** Focus to the element marked `data-autofocus`, else the first control, else the box itself. */
 export function focusInto(box: HTMLElement): void {
-  const marked = box.querySelector<HTMLElement>('[data-autofocus]');
-  const first = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].find(shown);
-  const target = marked && shown(marked) ? marked : (first ?? box);
+  const target = firstControl(box) ?? box;
   if (target === box && !box.hasAttribute('tabindex')) box.tabIndex = -1;
   target.focus({ preventScroll: true });
+}
+
+/**
+ * A box whose controls are not drawn yet (a part whose code is still on its way, a page that
+ * draws on its controller's next change) holds the focus itself; its first control takes it
+ * once it is there, unless the focus went elsewhere meanwhile. Returns the canceller.
+ */
+function focusFirstArrival(box: HTMLElement): () => void {
+  if (firstControl(box)) return () => undefined;
+  const watch = new MutationObserver(() => {
+    const first = firstControl(box);
+    if (!first) return;
+    watch.disconnect();
+    const now = document.activeElement;
+    if (!now || now === box || now === document.body) first.focus({ preventScroll: true });
+  });
+  watch.observe(box, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert', 'disabled', 'hidden', 'style', 'class'] });
+  return () => watch.disconnect();
 }
 
 /**
@@ -52,7 +74,11 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, open: boolean)
     if (!open) return;
     const box = ref.current;
     const opener = openerFor(box);
-    if (box && !box.contains(document.activeElement)) focusInto(box);
+    let stopWaiting = () => {};
+    if (box && !box.contains(document.activeElement)) {
+      focusInto(box);
+      stopWaiting = focusFirstArrival(box);
+    }
     // Tab past the last control comes round to the first (and Shift+Tab the other way), not out to the browser
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab' || !box) return;
@@ -74,6 +100,7 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, open: boolean)
     };
     box?.addEventListener('keydown', onKey);
     return () => {
+      stopWaiting();
       box?.removeEventListener('keydown', onKey);
       // the page behind stops being inert in the same update; the opener can take the focus after it
       setTimeout(() => {

@@ -14,7 +14,7 @@ import { Log4f } from '../../utils/log';
 import { pages } from '../../routes';
 import { OverlayHost } from '../../widgets/OverlayHost';
 import { ErrorBoundary } from './ErrorBoundary';
-import { preloadLazyParts } from '../../widgets/lazy';
+import { preloadWhenIdle } from '../../widgets/lazy';
 import { RouteStack } from './RouteStack';
 
 /** Decoded pictures are capped here on the phone; a browser manages its own image memory. */
@@ -43,16 +43,12 @@ export const AppPage = observer(function AppPage({ navigator, onShown }: { navig
     };
     document.addEventListener('keydown', onKey);
     // the other pages' (and parts') code once the first screen is up and the browser has a moment
-    // (Safari has no idle callbacks: a short timeout there)
-    const preload = () => void preloadLazyParts();
-    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(preload, { timeout: 3000 }) : null;
-    const timer = idle === null ? setTimeout(preload, 1000) : null;
+    const cancelPreload = preloadWhenIdle();
     onShown?.();
     return () => {
       document.removeEventListener('keydown', onKey);
       cancelAnimationFrame(frame);
-      if (idle !== null) cancelIdleCallback(idle);
-      if (timer !== null) clearTimeout(timer);
+      cancelPreload();
       removeReactions();
       removeLocale();
     };

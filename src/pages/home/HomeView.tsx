@@ -9,11 +9,11 @@ import { isLocalNetworkAddress } from '../../network/lan_address';
 import { platform } from '../../platform/Platform';
 import { useBackHandler, useRoute } from '../app/route_context';
 import { useModalFocus } from '../../widgets/modal_focus';
-import { DrawerLayout } from '../../modules/drawer/DrawerLayout';
 import { showTwoButton } from '../../widgets/dialogs/TwoButtonDialog';
 import { HomeController } from './HomeController';
 import { HomeBackPress } from './home_back';
 import { homeDrawer } from './home_drawer';
+import { drawerCode } from './lazy_parts';
 import { NestedController, NestedRoutes } from './NestedController';
 import { PageViewLogic } from './PageViewLogic';
 import { probeAddress, watchPlaybackProblems } from './playback_problems';
@@ -62,16 +62,17 @@ async function showUnreachable(address: string): Promise<void> {
   });
 }
 
-/** The drawer on the right, over a scrim that closes it; modal while it is out. */
+/** The drawer on the right, over a scrim that closes it; modal while it is out. It opens only once its code is here. */
 const DrawerSlot = observer(function DrawerSlot() {
-  const open = homeDrawer.isOpen;
+  const code = drawerCode.current;
+  const open = homeDrawer.isOpen && code !== undefined;
   const box = useRef<HTMLElement>(null);
   useModalFocus(box, open);
   if (!open) return null;
   return (
     <div className="drawer-scrim" onClick={() => homeDrawer.close()}>
       <aside ref={box} className="drawer-slot" aria-label={tr('group_list')} onClick={(e) => e.stopPropagation()}>
-        <DrawerLayout />
+        <code.DrawerLayout />
       </aside>
     </div>
   );

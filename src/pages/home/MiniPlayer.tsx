@@ -6,8 +6,10 @@ import { blendOver, ColorMs, cssColor, readableOn } from '../../utils/color_mana
 import { tr } from '../../i10n/tr';
 import { useUnits } from '../../modules/home/units';
 import { AssetIcon } from '../../widgets/icons';
+import { openWith } from '../../widgets/lazy';
 import { Marquee } from '../../widgets/Marquee';
 import { showImg } from '../../widgets/show_img';
+import { playerPageCode } from './lazy_parts';
 import { MiniPlayerController } from './MiniPlayerController';
 import { WeSlideLogic } from './WeSlideLogic';
 import { playerState, playingMusic, restartFromFirst, startEngine, togglePlay } from './player_access';
@@ -76,7 +78,8 @@ export const MiniPlayer = observer(function MiniPlayer() {
       <div className="mini-row">
         {showImg(c.getCurrentPlayingMusicPath(), 'calc(48 * var(--sr))', 'calc(48 * var(--sr))', {
           isCircle: true,
-          onTap: () => slide.miniPlayerTapCover(),
+          // the panel opens on a tap once the player page is here (a drag opens it at once, see WeSlideComponent)
+          onTap: () => openWith(playerPageCode, () => slide.miniPlayerTapCover()),
           label: `${tr('now_playing')}${title}`,
           className: 'mini-cover',
         })}

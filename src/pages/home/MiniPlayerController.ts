@@ -15,8 +15,11 @@ export class MiniPlayerController implements Controller {
     return registry.find<MiniPlayerController>('MiniPlayerController');
   }
 
-  /** Late-bound so the controller stays free of the sheet's drawing. */
-  static playlistSheet: (() => unknown) | null = null;
+  /**
+   * Late-bound so the controller stays free of the sheet's drawing: gives `show` the sheet's
+   * drawing once it is at hand (its code may still be on its way).
+   */
+  static playlistSheet: ((show: (render: () => unknown) => void) => void) | null = null;
 
   touchStartX = 0;
 
@@ -37,8 +40,7 @@ export class MiniPlayerController implements Controller {
   }
 
   showPlaylistDialog(): void {
-    const render = MiniPlayerController.playlistSheet;
-    if (render) overlay.show('sheet', { render, tag: 'playlist' });
+    MiniPlayerController.playlistSheet?.((render) => overlay.show('sheet', { render, tag: 'playlist' }));
   }
 
   getCurrentPlayingMusicPath(): string | null {

@@ -6,8 +6,9 @@ import { tr } from '../../i10n/tr';
 import { BottomBars } from '../../modules/home/BottomBar';
 import { useModalFocus } from '../../widgets/modal_focus';
 import { RouteStack } from '../app/RouteStack';
-import { PlayerPage } from '../player/PlayerPage';
-import { DialogPlaylist } from './DialogPlaylist';
+import { openWith, reportLoadFailure, useLazyModule } from '../../widgets/lazy';
+import { playerLook } from '../player/player_look';
+import { playerPageCode, queueSheetCode } from './lazy_parts';
 import { MINI_PLAYER_ID, MiniPlayer } from './MiniPlayer';
 import { MiniPlayerController } from './MiniPlayerController';
 import { NestedController } from './NestedController';
@@ -115,6 +116,24 @@ function usePanelDrag(frame: React.RefObject<HTMLDivElement | null>, open: boole
   };
 }
 
+/** A panel whose player page could not be fetched says so and goes down; the next opening tries again. */
+function playerNotLoaded(e: unknown): void {
+  reportLoadFailure(e);
+  GlobalLogic.closePanel();
+}
+
+/**
+ * The player page once its code is here. Until then (a drag up that began before it arrived) the
+ * panel shows a plain frame in the page's colours, which the finger can drag like the page.
+ */
+const PlayerSlot = observer(function PlayerSlot() {
+  const code = useLazyModule(playerPageCode, playerNotLoaded);
+  if (code) return <code.PlayerPage />;
+  const look = playerLook();
+  const colours = look.isColorful ? { background: `linear-gradient(var(--player-veil), var(--player-veil)), ${look.tint}` } : undefined;
+  return <div className="player-placeholder" data-panel-drag role="status" aria-label={tr('loading')} style={colours} />;
+});
+
 /**
  * The home frame: the nested navigator as body, the player panel rising from the bottom with the
  * mini player as its header, and the two bottom bars in the footer. The open panel is modal: the
@@ -159,7 +178,7 @@ export const WeSlideComponent = observer(function WeSlideComponent() {
   useModalFocus(content, open);
 
   useEffect(() => {
-    MiniPlayerController.playlistSheet = () => <DialogPlaylist />;
+    MiniPlayerController.playlistSheet = (show) => openWith(queueSheetCode, ({ DialogPlaylist }) => show(() => <DialogPlaylist />));
     return () => {
       MiniPlayerController.playlistSheet = null;
     };
@@ -205,7 +224,7 @@ export const WeSlideComponent = observer(function WeSlideComponent() {
         </div>
         {open || shown ? (
           <div ref={content} className="we-slide-content" inert={!open}>
-            <PlayerPage />
+            <PlayerSlot />
           </div>
         ) : null}
       </div>
