@@ -34,7 +34,14 @@ export function useRovingFocus(ref: RefObject<HTMLElement | null>, latest: Rovin
 
     const apply = () => {
       const all = [...box.querySelectorAll<HTMLElement>(CONTROLS)];
-      if (!current || !current.isConnected) current = rowsOf(box).map(controlsOf).find((c) => c.length > 0)?.[0] ?? null;
+      if (!current || !current.isConnected) {
+        // the first row with a shown control: each look asks for layout, so no further than that
+        current = null;
+        for (const r of rowsOf(box)) {
+          current = controlsOf(r)[0] ?? null;
+          if (current) break;
+        }
+      }
       for (const el of all) {
         const want = el === current ? '0' : '-1';
         if (el.getAttribute('tabindex') !== want) el.setAttribute('tabindex', want);
@@ -110,12 +117,14 @@ export function useRovingFocus(ref: RefObject<HTMLElement | null>, latest: Rovin
       e.preventDefault();
     };
 
-    apply();
+    // with the frame's own layout rather than one forced inside the render that mounts the list
+    const first = requestAnimationFrame(apply);
     const watcher = new MutationObserver(apply);
     watcher.observe(box, { childList: true, subtree: true });
     box.addEventListener('focusin', onFocusIn);
     box.addEventListener('keydown', onKey);
     return () => {
+      cancelAnimationFrame(first);
       watcher.disconnect();
       box.removeEventListener('focusin', onFocusIn);
       box.removeEventListener('keydown', onKey);
