@@ -1,6 +1,9 @@
 // Catalogue replacement in Chromium, in a persistent profile as a user's browser has, from the start
 // of parseUpdateDataSource until the lists are published, beside the same-run floor: the final rows
-// written straight into the tables with one statement per table, in one transaction, in the worker.
+// written straight into the tables with one statement per table and the search index built in one
+// statement, in one transaction, in the worker. (The index's triggers are set aside for the floor:
+// FTS5 writes its pending terms out at the end of every statement, so 46k one-row inserts through
+// the trigger cost about 10 s, which measured the trigger, not a floor.)
 // Also: the longest wait of a small user write made during the replacement; the 46k-song catalogue;
 // the incognito figure as a second line; 4 KiB against 64 KiB pages (replacement and small writes).
 //   npx tsx bench/import_browser.bench.ts [--runs N] [small|large|incognito|pages ...]   (builds dist/ with the harness pages when
@@ -47,7 +50,7 @@ async function measureImport(context: BrowserContext, bucketUrl: string, runs: n
         const r = window.mivoraApp!.registry;
         const drawer = r.find('DrawerLogic') as unknown as { parseUpdateDataSource(d: unknown): Promise<void> };
         const db = r.find('DBLogic') as unknown as {
-          db: { batch(s: unknown[]): Promise<void>; driver: { execute(sql: string): Promise<unknown>; batch(s: { sql: string }[]): Promise<void> } };
+          db: { batch(s: unknown[]): Promise<void>; query(sql: string): Promise<Record<string, unknown>[]>; driver: { execute(sql: string): Promise<unknown>; batch(s: { sql: string }[]): Promise<void> } };
           musicDao: Dao & { findAllMusics(): Promise<Row[]> };
           albumDao: Dao & { findAllAlbums(): Promise<Row[]> };
           artistDao: Dao & { findAllArtists(): Promise<Row[]> };
@@ -79,8 +82,8 @@ async function measureImport(context: BrowserContext, bucketUrl: string, runs: n
         driver.batch = async (st) => {
           const t0 = performance.now();
           await plainBatch(st);
-          if (measuring && st.some((x) => x.sql.startsWith('DROP TABLE'))) parts['staging tables'] = (parts['staging tables'] ?? 0) + performance.now() - t0;
-          if (st.some((x) => x.sql.startsWith('INSERT INTO main.'))) {
+          if (measuring && st.some((x) => x.sql.startsWith('CREATE TABLE main.'))) parts['staging tables'] = (parts['staging tables'] ?? 0) + performance.now() - t0;
+          if (st.some((x) => x.sql.startsWith('ALTER TABLE main.'))) {
             swapMs.push(performance.now() - t0);
             if (measuring) parts['swap'] = (parts['swap'] ?? 0) + performance.now() - t0;
           }
@@ -109,16 +112,26 @@ async function measureImport(context: BrowserContext, bucketUrl: string, runs: n
           probing = false;
           measuring = false;
           await probes;
-          const [musics, albums, artists] = await Promise.all([db.musicDao.findAllMusics(), db.albumDao.findAllAlbums(), db.artistDao.findAllArtists()]);
+          const [musics, albums, artists, triggers] = await Promise.all([
+            db.musicDao.findAllMusics(),
+            db.albumDao.findAllAlbums(),
+            db.artistDao.findAllArtists(),
+            db.db.query("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'Music'"),
+          ]);
           songs = musics.length;
+          const rows = { albums: albums.map((a) => db.albumDao.rowOf(a)), musics: musics.map((m) => db.musicDao.rowOf(m)), artists: artists.map((a) => db.artistDao.rowOf(a)) };
           const t1 = performance.now();
           await db.db.batch([
+            { sql: "INSERT INTO MusicSearch(MusicSearch) VALUES ('delete-all')" },
+            ...triggers.map((x) => ({ sql: `DROP TRIGGER \`${String(x.name)}\`` })),
             { sql: 'DELETE FROM Album' },
             { sql: 'DELETE FROM Music' },
             { sql: 'DELETE FROM Artist' },
-            { sql: db.albumDao.insertSqlFor(), rows: albums.map((a) => db.albumDao.rowOf(a)) },
-            { sql: db.musicDao.insertSqlFor(), rows: musics.map((m) => db.musicDao.rowOf(m)) },
-            { sql: db.artistDao.insertSqlFor(), rows: artists.map((a) => db.artistDao.rowOf(a)) },
+            { sql: db.albumDao.insertSqlFor(), rows: rows.albums },
+            { sql: db.musicDao.insertSqlFor(), rows: rows.musics },
+            { sql: db.artistDao.insertSqlFor(), rows: rows.artists },
+            { sql: "INSERT INTO MusicSearch(MusicSearch) VALUES ('rebuild')" },
+            ...triggers.map((x) => ({ sql: String(x.sql) })),
           ]);
           const floor = performance.now() - t1;
           // the first round warms the code and the file

@@ -90,7 +90,7 @@ async function main(): Promise<void> {
         const t0 = performance.now();
         await plainBatch(...a);
         const took = performance.now() - t0;
-        if (st.some((x) => x.sql.startsWith('INSERT INTO main.'))) waits.swap.push(took);
+        if (st.some((x) => x.sql.startsWith('ALTER TABLE main.'))) waits.swap.push(took);
         else if (st.length > 100) waits.chunk.push(took);
       };
       for (let i = 0; i < RUNS; i++) await drawer.parseUpdateDataSource(data5k);

@@ -20,7 +20,7 @@ export interface PageSizeFigures {
   songs: number;
   /** The replacement as the app writes it: staged in chunks, swapped in with one transaction. */
   stagedMs: number[];
-  /** The same rows straight into the tables, one statement per table, one transaction. */
+  /** The same rows straight into the tables, one statement per table and one for the search index, one transaction. */
   directMs: number[];
   /** One favourite added (one INSERT, its own transaction), median of 20 per run. */
   loveMs: number[];
@@ -98,6 +98,11 @@ async function catalogueRows(catalogueUrl: string, artistUrl: string): Promise<C
   return builder.rows();
 }
 
+/** The search index's triggers on `Music`, by name. */
+const MUSIC_TRIGGERS = creationStatements
+  .map((sql) => ({ sql, name: /^CREATE TRIGGER IF NOT EXISTS `(Music_search_\w+)`/.exec(sql)?.[1] }))
+  .filter((x): x is { sql: string; name: string } => x.name !== undefined);
+
 async function openWithPageSize(name: string, pageSize: number): Promise<MusicDatabase> {
   const raw = await openDriver(name);
   // a page size takes effect only before the first table is made
@@ -133,13 +138,18 @@ window.benchHarness = {
         const music = db.musicDao();
         const artist = db.artistDao();
         t = performance.now();
+        // the search index in one statement: through its trigger, FTS5 would write out its terms after every row
         await db.batch([
+          { sql: "INSERT INTO MusicSearch(MusicSearch) VALUES ('delete-all')" },
+          ...MUSIC_TRIGGERS.map((x) => ({ sql: `DROP TRIGGER \`${x.name}\`` })),
           { sql: 'DELETE FROM Album' },
           { sql: 'DELETE FROM Music' },
           { sql: 'DELETE FROM Artist' },
           { sql: album.insertSqlFor(), rows: rows.albums.map((x) => album.rowOf(x)) },
           { sql: music.insertSqlFor(), rows: rows.musics.map((x) => music.rowOf(x)) },
           { sql: artist.insertSqlFor(), rows: rows.artists.map((x) => artist.rowOf(x)) },
+          { sql: "INSERT INTO MusicSearch(MusicSearch) VALUES ('rebuild')" },
+          ...MUSIC_TRIGGERS.map((x) => ({ sql: x.sql })),
         ]);
         f.directMs.push(performance.now() - t);
 

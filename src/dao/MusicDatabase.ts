@@ -71,7 +71,7 @@ export class MusicDatabase {
       // asked together: the worker answers them in order, without a round trip between
       const [, , version] = await Promise.all([
         driver.execute('PRAGMA foreign_keys = ON'),
-        // temporary tables (a catalogue replacement's staging copy) stay in memory, off the storage
+        // temporary tables and large sorts stay in memory, off the storage
         driver.execute('PRAGMA temp_store = MEMORY'),
         driver.getUserVersion(),
       ]);
@@ -146,9 +146,12 @@ export class MusicDatabase {
     return this.driver.batch(statements);
   }
 
-  /** One statement over many rows, in transactions of `chunk` rows; other calls may run between them. */
-  writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number): Promise<void> {
-    return this.driver.writeInChunks(sql, rows, chunk);
+  /**
+   * One statement over many rows, in transactions of `chunk` rows; other calls may run between them.
+   * `after` runs in each chunk's transaction with the row ids of its first and last row (`?1`, `?2`).
+   */
+  writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number, after?: string): Promise<void> {
+    return this.driver.writeInChunks(sql, rows, chunk, after);
   }
 
   /**

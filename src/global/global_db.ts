@@ -27,7 +27,7 @@ import { hooks } from './hooks';
 import type { CatalogueRows } from './import/catalogue_rows';
 import type { ArtistDirectory, ImportStore } from './import/music_import';
 import { lyricLinesText } from './lyric/lyric_lines';
-import { DbImportStore, importMusicInto } from './import/music_import';
+import { CatalogueStaging, DbImportStore, importMusicInto } from './import/music_import';
 import type { Controller } from './registry';
 import { registry } from './registry';
 
@@ -138,6 +138,7 @@ export class DBLogic implements Controller {
     await this.findAllPlayListMusics(false, 0, { resume: true });
     // indexing thousands of cached lyrics takes a while: it goes on behind the first screen
     this.lyricIndexing = this.indexCachedLyrics();
+    this.leftoversDropped = CatalogueStaging.dropLeftovers(this.db).catch((e: unknown) => Log4f.w(`staging tables not dropped: ${errorText(e)}`));
   }
 
   /**
@@ -208,6 +209,9 @@ export class DBLogic implements Controller {
 
   /** Settles when the lyrics cached before the search index existed are in it. */
   lyricIndexing: Promise<void> = Promise.resolve();
+
+  /** Settles when the staging tables of a replacement killed mid-way are gone. */
+  leftoversDropped: Promise<void> = Promise.resolve();
 
   private get httpOn(): boolean {
     return GlobalLogic.to.remoteHttp.isEnableHttp();

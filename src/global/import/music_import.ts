@@ -1,6 +1,3 @@
-import { albumAdapter } from '../../dao/AlbumDao';
-import { artistAdapter } from '../../dao/ArtistDao';
-import { musicAdapter } from '../../dao/MusicDao';
 import type { MusicDatabase } from '../../dao/MusicDatabase';
 import { creationStatements } from '../../dao/schema';
 import type { Album } from '../../models/Album';
@@ -101,32 +98,72 @@ export class DbImportStore implements ImportStore {
   }
 }
 
-/** The catalogue tables a replacement rewrites, in the order they are emptied and filled. */
+/** The catalogue tables a replacement rewrites. */
 const CATALOGUE_TABLES = ['Album', 'Music', 'Artist'] as const;
-// Named, not `SELECT *`: a file upgraded from an early version has its columns in another order.
-const CATALOGUE_COLUMNS: Record<(typeof CATALOGUE_TABLES)[number], string> = {
-  Album: albumAdapter.columns.map((c) => `\`${c}\``).join(', '),
-  Music: musicAdapter.columns.map((c) => `\`${c}\``).join(', '),
-  Artist: artistAdapter.columns.map((c) => `\`${c}\``).join(', '),
-};
-const stageName = (table: string) => `temp.\`stage_${table}\``;
+/** The search index over `Music`, replaced with it. */
+const SEARCH_TABLE = 'MusicSearch';
+const STAGING_PREFIX = 'stage_';
+const stageName = (table: string) => `main.\`${STAGING_PREFIX}${table}\``;
+/** Every staging table, the search index last: it names its content table only by text. */
+const STAGED = [...CATALOGUE_TABLES, SEARCH_TABLE] as const;
+
+/** The statements of the search index and its triggers, as a new file has them. */
+const searchTable = ownStatement(`CREATE VIRTUAL TABLE IF NOT EXISTS \`${SEARCH_TABLE}\``);
+const searchTriggers = creationStatements.filter((sql) => /^CREATE TRIGGER IF NOT EXISTS `Music_search_/.test(sql));
+/** The columns the insert trigger indexes, in its order. */
+const SEARCH_COLUMNS = (() => {
+  const cols = /INSERT INTO MusicSearch\(rowid, ([^)]*)\)/.exec(searchTriggers.find((t) => t.includes('AFTER INSERT')) ?? '')?.[1];
+  if (!cols) throw new Error('no insert trigger for the search index');
+  return cols;
+})();
 
 /**
- * A catalogue replacement's writes. The rows, built in memory, go to staging copies of the catalogue
- * tables (connection-private, in memory), one call per table written in chunks, so a user's write
- * waits at most one chunk. `commit` then swaps them in with one transaction: a replacement that breaks
- * off anywhere leaves the old catalogue whole. Rows keep the order they were made in.
+ * A catalogue replacement's writes. The rows, built in memory, go to staging tables of the final
+ * shape in the database file, one call per table written in chunks (the search index of each chunk
+ * of songs in the same transaction), so a user's write waits at most one chunk. `commit` then drops
+ * the old tables and renames the staged ones in their place, one short transaction: a replacement
+ * that breaks off anywhere leaves the old catalogue whole, and staging tables a killed replacement
+ * left behind are dropped by the next one (or by `dropLeftovers` at start). Rows keep the order they
+ * were made in.
+ *
+ * Renaming gives the tables a new file's column order, so nothing may read them by position (a
+ * file upgraded from an early version has them in another order before its first replacement).
  */
 export class CatalogueStaging {
+  private static active = new WeakMap<MusicDatabase, number>();
+
   private constructor(private readonly db: MusicDatabase) {}
 
   /** Makes empty staging tables (dropping any a broken-off replacement left behind). */
   static async begin(db: MusicDatabase): Promise<CatalogueStaging> {
-    await db.batch([
-      ...CATALOGUE_TABLES.map((t) => ({ sql: `DROP TABLE IF EXISTS ${stageName(t)}` })),
-      ...CATALOGUE_TABLES.map((t) => ({ sql: stagingTableStatement(t) })),
-    ]);
+    CatalogueStaging.active.set(db, (CatalogueStaging.active.get(db) ?? 0) + 1);
+    try {
+      await db.batch([
+        ...dropStatements(),
+        ...CATALOGUE_TABLES.map((t) => ({ sql: stagingTableStatement(t) })),
+        { sql: stagedSearchStatement() },
+      ]);
+    } catch (e) {
+      CatalogueStaging.release(db);
+      throw e;
+    }
     return new CatalogueStaging(db);
+  }
+
+  /**
+   * Drops staging tables a replacement killed mid-way left in the file (they hold a catalogue's
+   * worth of pages). Does nothing while a replacement runs: it clears its own at the start.
+   */
+  static async dropLeftovers(db: MusicDatabase): Promise<void> {
+    if (CatalogueStaging.active.has(db)) return;
+    const found = await db.query("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name IN (" + STAGED.map((t) => `'${STAGING_PREFIX}${t}'`).join(', ') + ')');
+    if (found.length > 0 && !CatalogueStaging.active.has(db)) await db.batch(dropStatements());
+  }
+
+  private static release(db: MusicDatabase): void {
+    const n = (CatalogueStaging.active.get(db) ?? 1) - 1;
+    if (n > 0) CatalogueStaging.active.set(db, n);
+    else CatalogueStaging.active.delete(db);
   }
 
   /** Writes the rows to the staging tables, `chunk` rows per transaction. */
@@ -135,31 +172,55 @@ export class CatalogueStaging {
     const music = this.db.musicDao();
     const artist = this.db.artistDao();
     await this.db.writeInChunks(album.insertSqlFor(stageName('Album')), rows.albums.map((r) => album.rowOf(r)), chunk);
-    await this.db.writeInChunks(music.insertSqlFor(stageName('Music')), rows.musics.map((r) => music.rowOf(r)), chunk);
+    // one statement per chunk for the search index: it flushes its terms at the end of each statement
+    const index =
+      `INSERT INTO ${stageName(SEARCH_TABLE)}(rowid, ${SEARCH_COLUMNS}) ` +
+      `SELECT rowid, ${SEARCH_COLUMNS} FROM ${stageName('Music')} WHERE rowid BETWEEN ?1 AND ?2`;
+    await this.db.writeInChunks(music.insertSqlFor(stageName('Music')), rows.musics.map((r) => music.rowOf(r)), chunk, index);
     await this.db.writeInChunks(artist.insertSqlFor(stageName('Artist')), rows.artists.map((r) => artist.rowOf(r)), chunk);
   }
 
-  /** Replaces the catalogue with the staged rows in one transaction, then drops the staging tables. */
+  /** Puts the staged tables in place of the catalogue's, with the search triggers, in one transaction. */
   async commit(): Promise<void> {
-    await this.db.batch([
-      ...CATALOGUE_TABLES.map((t) => ({ sql: `DELETE FROM main.\`${t}\`` })),
-      ...CATALOGUE_TABLES.map((t) => ({
-        sql: `INSERT INTO main.\`${t}\` (${CATALOGUE_COLUMNS[t]}) SELECT ${CATALOGUE_COLUMNS[t]} FROM ${stageName(t)} ORDER BY rowid`,
-      })),
-    ]);
-    await this.discard();
+    try {
+      await this.db.batch([
+        ...STAGED.map((t) => ({ sql: `DROP TABLE main.\`${t}\`` })),
+        ...STAGED.map((t) => ({ sql: `ALTER TABLE ${stageName(t)} RENAME TO \`${t}\`` })),
+        ...searchTriggers.map((sql) => ({ sql })),
+      ]);
+    } finally {
+      CatalogueStaging.release(this.db);
+    }
   }
 
   /** Drops the staging tables; the catalogue stays as it is. */
   async discard(): Promise<void> {
-    await this.db.batch(CATALOGUE_TABLES.map((t) => ({ sql: `DROP TABLE IF EXISTS ${stageName(t)}` })));
+    try {
+      await this.db.batch(dropStatements());
+    } finally {
+      CatalogueStaging.release(this.db);
+    }
   }
 }
 
-/** The catalogue table's own creation statement, made into a temporary table of the same shape. */
+function dropStatements(): { sql: string }[] {
+  return STAGED.map((t) => ({ sql: `DROP TABLE IF EXISTS ${stageName(t)}` }));
+}
+
+function ownStatement(head: string): string {
+  const sql = creationStatements.find((s) => s.startsWith(`${head} `));
+  if (!sql) throw new Error(`no creation statement starts with ${head}`);
+  return sql;
+}
+
+/** The catalogue table's own creation statement, for a staging table of the same shape. */
 function stagingTableStatement(table: string): string {
   const own = `CREATE TABLE IF NOT EXISTS \`${table}\``;
-  const sql = creationStatements.find((s) => s.startsWith(`${own} (`));
-  if (!sql) throw new Error(`no creation statement for ${table}`);
-  return `CREATE TEMP TABLE \`stage_${table}\`${sql.slice(own.length)}`;
+  return `CREATE TABLE ${stageName(table)}${ownStatement(own).slice(own.length)}`;
+}
+
+/** The search index's statement for a staging copy; it names `Music` as its content, which it will index once renamed. */
+function stagedSearchStatement(): string {
+  const own = `CREATE VIRTUAL TABLE IF NOT EXISTS \`${SEARCH_TABLE}\``;
+  return `CREATE VIRTUAL TABLE ${stageName(SEARCH_TABLE)}${searchTable.slice(own.length)}`;
 }

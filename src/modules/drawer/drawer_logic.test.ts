@@ -9,11 +9,11 @@ import { compareSqlText } from '../../global/global_db';
 import { Music } from '../../models/Music';
 import { overlay } from '../../global/overlay';
 import { registry } from '../../global/registry';
-import { DbImportStore } from '../../global/import/music_import';
+import { CatalogueStaging, DbImportStore } from '../../global/import/music_import';
 import { writeOlderDatabase } from '../../dao/testing/olderSchema';
 import { setLocale, tr } from '../../i10n/tr';
 import type { DbApp } from '../../testing/db_app';
-import { createDbApp } from '../../testing/db_app';
+import { createDbApp, song } from '../../testing/db_app';
 import { TestHttpServer } from '../../testing/http_server';
 import { SDUtils } from '../../utils/sd_utils';
 import { SpKey, SpUtil } from '../../utils/sp_util';
@@ -329,7 +329,8 @@ describe('a replacement that cannot finish', () => {
     return { ...started, sql };
   }
 
-  const stagingTables = async (a: DbApp) => (await a.db.db.query("SELECT name FROM sqlite_temp_master WHERE type = 'table'")).map((r) => r.name);
+  const stagingTables = async (a: DbApp) =>
+    (await a.db.db.query("SELECT name FROM sqlite_master WHERE name LIKE 'stage%' UNION ALL SELECT name FROM sqlite_temp_master")).map((r) => r.name);
   const dbSongs = async (a: DbApp) => (await a.db.musicDao.findAllMusics()).map((m) => m.musicId);
 
   it('the second chunk failing (disk full): the fetch toast, the old catalogue whole and listed, the version kept, and the next fetch imports without asking', async () => {
@@ -337,7 +338,7 @@ describe('a replacement that cannot finish', () => {
     const old = await dbSongs(app);
     DrawerLogic.importChunk = 20;
     let chunks = 0;
-    const catalogueRows = /^INSERT OR ABORT INTO (temp\.)?`(stage_)?(Album|Music|Artist)`/;
+    const catalogueRows = /^INSERT OR ABORT INTO (main\.)?`(stage_)?(Album|Music|Artist)`/;
     sql.beforeWrite = (statements) => {
       if (statements.some((st) => catalogueRows.test(st.sql)) && ++chunks === 2) throw new Error('SQLITE_FULL: database or disk is full');
     };
@@ -363,11 +364,34 @@ describe('a replacement that cannot finish', () => {
     expect(await SpUtil.getInt(SpKey.dataVersion)).toBe(6);
   });
 
+  it('staging tables a killed replacement left in the file are dropped at the next start; the catalogue and its search stay whole', async () => {
+    const { app: first } = await withOldCatalogue();
+    const old = await dbSongs(first);
+    // killed half-way: staged rows, never swapped in nor dropped
+    const staging = await CatalogueStaging.begin(first.db.db);
+    await staging.write({ albums: [], musics: [song({ musicId: 'half', musicName: 'Half Written' })], artists: [] }, 10);
+    expect(await stagingTables(first)).toEqual(expect.arrayContaining(['stage_Album', 'stage_Music', 'stage_Artist', 'stage_MusicSearch']));
+    await first.db.db.close();
+    first.dispose();
+
+    const { app: next, drawer: again } = await start({ http: true, root: first.root });
+    await next.db.leftoversDropped;
+    expect(await stagingTables(next)).toEqual([]);
+    expect(await dbSongs(next)).toEqual(old);
+    expect(await next.db.searchSongs('half')).toEqual([]);
+    expect((await next.db.searchSongs('old1')).map((h) => h.musicId)).toEqual(['old1']);
+    expect(await next.db.db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    serve([{ maxVersion: 999, url: server.at('cat/music.json') }], catalogue(6, many('new', 3), albums3));
+    overlay.entries = [];
+    await again.handleUpdateData();
+    expect(await dbSongs(next)).toEqual(['new0', 'new1', 'new2']);
+  });
+
   it('the swap itself failing leaves the old catalogue as well', async () => {
     const { app, drawer, sql } = await withOldCatalogue();
     const old = await dbSongs(app);
     sql.beforeWrite = (statements) => {
-      if (statements.some((st) => st.sql.startsWith('INSERT INTO main.'))) throw new Error('SQLITE_IOERR: disk I/O error');
+      if (statements.some((st) => st.sql.startsWith('ALTER TABLE main.'))) throw new Error('SQLITE_IOERR: disk I/O error');
     };
     serve([{ maxVersion: 999, url: server.at('cat/music.json') }], catalogue(6, many('new', 10), albums3));
     await drawer.handleUpdateData();

@@ -173,12 +173,25 @@ class NodeSqlDriver implements SqlDriver {
     }
   }
 
-  async writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number): Promise<void> {
+  async writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number, after?: string): Promise<void> {
     const size = Math.max(1, Math.floor(chunk));
     for (let from = 0; from < rows.length; from += size) {
       // a turn of the event loop between chunks: calls made meanwhile run before the next one
       if (from > 0) await new Promise<void>((r) => setImmediate(r));
-      await this.batch([{ sql, rows: rows.slice(from, from + size) }]);
+      const part = rows.slice(from, from + size);
+      try {
+        this.db.transaction(() => {
+          let first = 0;
+          let last = 0;
+          for (let i = 0; i < part.length; i++) {
+            last = this.runSync(sql, part[i]).lastInsertRowid;
+            if (i === 0) first = last;
+          }
+          if (after !== undefined) this.runSync(after, [first, last]);
+        })();
+      } catch (e) {
+        throw wrapError(e);
+      }
     }
   }
 

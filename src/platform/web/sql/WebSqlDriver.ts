@@ -148,9 +148,9 @@ class WebSqlDriver implements SqlDriver {
     await this.channel.call({ op: 'batch', db: this.db, statements, userVersion: options.userVersion });
   }
 
-  async writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number): Promise<void> {
+  async writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number, after?: string): Promise<void> {
     this.sendReads();
-    await this.channel.call({ op: 'chunks', db: this.db, sql, rows, chunk: Math.max(1, Math.floor(chunk)) });
+    await this.channel.call({ op: 'chunks', db: this.db, sql, rows, chunk: Math.max(1, Math.floor(chunk)), after });
   }
 
   async getUserVersion(): Promise<number> {

@@ -7,7 +7,7 @@ export type SqlRequest =
   | { op: 'query'; db: number; sql: string; args: readonly SqlValue[] }
   | { op: 'queries'; db: number; reads: readonly { sql: string; args: readonly SqlValue[] }[] }
   | { op: 'batch'; db: number; statements: readonly SqlStatement[]; userVersion?: number }
-  | { op: 'chunks'; db: number; sql: string; rows: readonly (readonly SqlValue[])[]; chunk: number }
+  | { op: 'chunks'; db: number; sql: string; rows: readonly (readonly SqlValue[])[]; chunk: number; after?: string }
   | { op: 'close'; db: number }
   | { op: 'shutdown' };
 

@@ -7,6 +7,7 @@ import { DatabaseLockedError, DatabaseTooNewError } from '../../SqlDriver';
 import { readBuildRecord, writeBuildRecord } from './buildRecord';
 import type { ExecuteReply, OpenResult, QueryReply, SqlEnvelope, SqlReply, SqlRequest, WireError } from './protocol';
 import { POOL_DIRECTORY, POOL_LOCK } from './protocol';
+import { SHORT_TEXT, utf8Into } from './utf8';
 
 interface WorkerScope {
   onmessage: ((ev: MessageEvent<SqlEnvelope>) => void) | null;
@@ -118,18 +119,6 @@ function scratchBuffer(s: Sqlite3Static, bytes: number): number {
   return scratch;
 }
 
-/** Writes a short ASCII text's bytes at `at` and answers their count, or -1 for any other text. */
-function asciiInto(v: string, heap: Uint8Array, at: number): number {
-  const n = v.length;
-  if (n > 256) return -1;
-  for (let k = 0; k < n; k++) {
-    const c = v.charCodeAt(k);
-    if (c > 127) return -1;
-    heap[at + k] = c;
-  }
-  return n;
-}
-
 /**
  * Binds positional arguments straight through the wasm exports; Stmt.bind() costs several times as
  * much (265 of 417 ms for a batch of 5,000 songs). `?1`-style parameters number the same as array slots.
@@ -160,9 +149,7 @@ function bindAll(stmt: PreparedStatement, args: readonly SqlValue[]): void {
       const room = v.length * 3;
       const buf = scratchBuffer(s, room || 1);
       const heap = s.wasm.heap8u();
-      // ASCII is copied by hand: encodeInto's cost per call dominates for a catalogue's short texts
-      let written = asciiInto(v, heap, buf);
-      if (written < 0) written = utf8Encoder.encodeInto(v, heap.subarray(buf, buf + room)).written;
+      const written = v.length <= SHORT_TEXT ? utf8Into(v, heap, buf) : utf8Encoder.encodeInto(v, heap.subarray(buf, buf + room)).written;
       rc = ex.sqlite3_bind_text(p, at, buf, written, transient);
     } else if (v instanceof Uint8Array) {
       const buf = scratchBuffer(s, v.length || 1);
@@ -256,9 +243,10 @@ function run(d: OpenDb, sql: string, args: readonly SqlValue[] | undefined, rows
 
 /**
  * One statement over many rows, stepped straight through the wasm exports (the checked step and
- * reset wrappers cost as much again as the binding, per row).
+ * reset wrappers cost as much again as the binding, per row). Answers the row ids of the first and
+ * the last row written.
  */
-function writeRows(d: OpenDb, sql: string, rows: readonly (readonly SqlValue[])[]): void {
+function writeRows(d: OpenDb, sql: string, rows: readonly (readonly SqlValue[])[]): [number, number] {
   const s = sqlite3;
   const stmt = prepared(d, sql);
   const p = stmt.pointer;
@@ -266,6 +254,7 @@ function writeRows(d: OpenDb, sql: string, rows: readonly (readonly SqlValue[])[
   if (!s || p === undefined || dbp === undefined) throw new Error('statement is closed');
   const ex = s.wasm.exports as Record<string, Export>;
   const { SQLITE_ROW, SQLITE_DONE } = s.capi;
+  let first = 0;
   try {
     for (let r = 0; r < rows.length; r++) {
       bindAll(stmt, rows[r]);
@@ -278,10 +267,12 @@ function writeRows(d: OpenDb, sql: string, rows: readonly (readonly SqlValue[])[
         throw new Failure(s.capi.sqlite3_extended_errcode(dbp), s.capi.sqlite3_errmsg(dbp));
       }
       ex.sqlite3_reset(p);
+      if (r === 0) first = lastInsertRowid(d);
     }
   } finally {
     stmt.resetNoThrow(true);
   }
+  return [first, rows.length === 0 ? 0 : lastInsertRowid(d)];
 }
 
 function lastInsertRowid(d: OpenDb): number {
@@ -410,7 +401,11 @@ function chunkedJob(id: number, request: Extract<SqlRequest, { op: 'chunks' }>, 
     try {
       const d = getDb(request.db);
       const part = request.rows.slice(from, from + request.chunk);
-      d.db.transaction(() => writeRows(d, request.sql, part));
+      const { after } = request;
+      d.db.transaction(() => {
+        const ids = writeRows(d, request.sql, part);
+        if (after !== undefined) run(d, after, ids, null);
+      });
     } catch (e) {
       scope.postMessage({ id, ok: false, error: toWire(e) });
       return;
