@@ -187,3 +187,32 @@ it('leaves a file as it was when one migration fails', async () => {
   expect(file.columns('Music')).not.toContain('existFile');
   expect(file.tables).toContain('Splash');
 });
+
+describe('the song list order', () => {
+  const plan = (path: string) => {
+    const db = new Database(path, { readonly: true });
+    try {
+      return (db.prepare('EXPLAIN QUERY PLAN SELECT * FROM Music WHERE `existFile` = 1 ORDER BY `date` ASC, `musicId` ASC LIMIT 40').all() as { detail: string }[])
+        .map((r) => r.detail)
+        .join('; ');
+    } finally {
+      db.close();
+    }
+  };
+
+  it.each([0, 1, 9, DATABASE_VERSION])('a file at version %i, once opened, reads the first screen from the order index instead of sorting every song', async (version) => {
+    if (version === DATABASE_VERSION) {
+      // a current file written before the index existed
+      await (await tmp.open()).close();
+      const raw = new Database(tmp.path);
+      raw.exec('DROP INDEX `Music_order`');
+      raw.close();
+      expect(plan(tmp.path)).toContain('TEMP B-TREE');
+    } else if (version > 0) writeOlderDatabase(tmp.path, version);
+    const db = await tmp.open();
+    await db.close();
+    expect(plan(tmp.path)).toContain('Music_order');
+    expect(plan(tmp.path)).not.toContain('TEMP B-TREE');
+  });
+});
+

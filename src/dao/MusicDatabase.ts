@@ -14,7 +14,7 @@ import { MusicDao, musicFromRow } from './MusicDao';
 import { PlayListMusicDao } from './PlayListMusicDao';
 import { PlayStateDao } from './PlayStateDao';
 import { SearchDao } from './SearchDao';
-import { DATABASE_NAME, DATABASE_VERSION, creationStatements } from './schema';
+import { DATABASE_NAME, DATABASE_VERSION, creationStatements, musicOrderIndex } from './schema';
 
 export interface MusicDatabaseOptions {
   /** The user's sort order; "ASC" means ascending, anything else descending. Read at each query. */
@@ -84,6 +84,7 @@ export class MusicDatabase {
       } else if (version < DATABASE_VERSION) {
         await driver.batch(upgradeStatements(version, DATABASE_VERSION), { userVersion: DATABASE_VERSION });
       }
+      await driver.execute(musicOrderIndex);
     } catch (e) {
       // leave no handle behind (in the browser it would keep the database locked)
       await driver.close().catch(() => undefined);

@@ -1,5 +1,5 @@
 import type { MusicDatabase } from '../../dao/MusicDatabase';
-import { creationStatements } from '../../dao/schema';
+import { creationStatements, musicOrderIndex } from '../../dao/schema';
 import type { Album } from '../../models/Album';
 import { Artist } from '../../models/Artist';
 import type { DownloadMusic } from '../../models/DownloadMusic';
@@ -187,6 +187,8 @@ export class CatalogueStaging {
         ...STAGED.map((t) => ({ sql: `DROP TABLE main.\`${t}\`` })),
         ...STAGED.map((t) => ({ sql: `ALTER TABLE ${stageName(t)} RENAME TO \`${t}\`` })),
         ...searchTriggers.map((sql) => ({ sql })),
+        // went with the old table; built here, where its name is free again
+        { sql: musicOrderIndex },
       ]);
     } finally {
       CatalogueStaging.release(this.db);

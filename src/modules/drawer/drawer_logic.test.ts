@@ -178,6 +178,15 @@ describe('replacing the catalogue', () => {
     expect(await app.db.searchSongs('tide')).toEqual([]);
   });
 
+  it("after a replacement the first screen's songs are still read in the song list's order, not sorted", async () => {
+    const { app, drawer } = await start({ http: true });
+    serve([]);
+    await drawer.parseUpdateDataSource(catalogue(5, [tune('s1', 1), tune('s2', 1)]));
+    const plan = (await app.db.db.query('EXPLAIN QUERY PLAN SELECT * FROM Music ORDER BY `date` DESC, `musicId` DESC LIMIT 40')).map((r) => String(r.detail));
+    expect(plan.join('; ')).toContain('Music_order');
+    expect(plan.join('; ')).not.toContain('TEMP B-TREE');
+  });
+
   it('imports exported songs only, takes album presence and cover from its songs, and skips songs whose album is missing', async () => {
     const { app, drawer } = await start();
     serve([]);
