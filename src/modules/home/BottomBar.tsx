@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
 import { tr } from '../../i10n/tr';
 import { HomeController } from '../../pages/home/HomeController';
 import { SelectMode } from '../../pages/home/HomeState';
 import { NestedController } from '../../pages/home/NestedController';
 import { PageViewLogic } from '../../pages/home/PageViewLogic';
 import { AssetIcon } from '../../widgets/icons';
-import { followPage, pagerOptions } from './pager_options';
+import { followPage, pagerOptions, useCarouselAfterFirstFrame } from './pager_options';
 import './home_modules.css';
 
 type Item = { label: 'music' | 'album' | 'singer' | 'iLove' | 'songMenu' | 'history'; icon: string };
@@ -86,7 +85,7 @@ export const BottomBars = observer(function BottomBars() {
   const swipeRef = useRef(swipe);
   swipeRef.current = swipe;
   const options = useMemo(() => pagerOptions(home.tabController.index, () => swipeRef.current), [home]);
-  const [ref, api] = useEmblaCarousel(options);
+  const [ref, api] = useCarouselAfterFirstFrame(options);
   useEffect(() => {
     if (!api) return;
     const onSelect = () => {
@@ -99,6 +98,11 @@ export const BottomBars = observer(function BottomBars() {
       if (api.selectedScrollSnap() !== t) api.scrollTo(t);
     });
     const unfollow = followPage(api, () => home.tabController.index);
+    // a bar chosen before the carousel started
+    if (api.selectedScrollSnap() !== home.tabController.index) {
+      setShown(home.tabController.index);
+      api.scrollTo(home.tabController.index, true);
+    }
     return () => {
       api.off('select', onSelect);
       unfollow();

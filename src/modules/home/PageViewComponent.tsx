@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
 import { tr } from '../../i10n/tr';
 import { HomeController } from '../../pages/home/HomeController';
 import { SelectMode } from '../../pages/home/HomeState';
 import { PageViewLogic } from '../../pages/home/PageViewLogic';
 import { HomePageList } from './HomeLists';
-import { followPage, pagerOptions } from './pager_options';
+import { followPage, pagerOptions, useCarouselAfterFirstFrame } from './pager_options';
 import './home_modules.css';
 
 const PAGES = [0, 1, 2, 3, 4, 5];
@@ -25,7 +24,7 @@ export const PageViewComponent = observer(function PageViewComponent() {
   swipeRef.current = swipe;
   // options stay the same object: a changed one re-initialises the carousel back to its start page
   const options = useMemo(() => pagerOptions(logic.pageController.page, () => swipeRef.current), [logic]);
-  const [ref, api] = useEmblaCarousel(options);
+  const [ref, api] = useCarouselAfterFirstFrame(options);
   const [moving, setMoving] = useState(false);
   useEffect(() => {
     if (!api) return;
@@ -43,6 +42,8 @@ export const PageViewComponent = observer(function PageViewComponent() {
       if (api.selectedScrollSnap() !== p) api.scrollTo(p, true);
     });
     const unfollow = followPage(api, () => home.state.currentIndex);
+    // a page chosen before the carousel started
+    if (api.selectedScrollSnap() !== home.state.currentIndex) api.scrollTo(home.state.currentIndex, true);
     return () => {
       api.off('pointerDown', onMove);
       api.off('scroll', onMove);

@@ -1,4 +1,5 @@
-import type useEmblaCarousel from 'embla-carousel-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
 import type { UseEmblaCarouselType } from 'embla-carousel-react';
 
 type EmblaCarouselType = NonNullable<UseEmblaCarouselType[1]>;
@@ -26,3 +27,30 @@ export function followPage(api: EmblaCarouselType, page: () => number): () => vo
   api.on('reInit', align);
   return () => api.off('reInit', align);
 }
+
+/**
+ * `useEmblaCarousel`, started once the frame the pager first appears in is drawn: starting, the
+ * carousel measures its pager, which inside the render that mounts the home screen lays the whole
+ * screen out there and then. Until then the pager shows its start page, as the carousel would.
+ */
+export function useCarouselAfterFirstFrame(options: EmblaOptionsType): [(el: HTMLElement | null) => void, EmblaCarouselType | undefined] {
+  const [emblaRef, api] = useEmblaCarousel(options);
+  const node = useRef<HTMLElement | null>(null);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  useEffect(() => {
+    if (ready) emblaRef(node.current);
+  }, [ready, emblaRef]);
+  const ref = useCallback(
+    (el: HTMLElement | null) => {
+      node.current = el;
+      if (ready) emblaRef(el);
+    },
+    [ready, emblaRef],
+  );
+  return [ref, api];
+}
+
