@@ -253,6 +253,30 @@ describe('the stored queue', () => {
     expect(app.player.audioPlayer.playing.value).toBe(false);
   });
 
+  it('restored as it was stored, it is not written again; with a song gone from the catalogue, it is', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'mivora-queue-'));
+    ownRoots.push(root);
+    const sql = hookedSql(root);
+    app = await createDbApp({ root, sql: sql.factory, http: true });
+    const songs = [song({ existFile: false }), song({ existFile: false }), song({ existFile: false })];
+    await insertSongs(app.db, songs);
+    await app.db.updatePlayingList(app.db.cloneFromMusicList(songs, 1));
+    let queueWrites = 0;
+    sql.beforeWrite = (statements) => {
+      if (statements.some((s) => s.sql.startsWith('DELETE FROM PlayListMusic'))) queueWrites++;
+    };
+    await app.db.findAllPlayListMusics(false, 0, { resume: true });
+    await when(() => app?.player.isQueueReady === true);
+    expect(app.player.playingMusic.musicId).toBe(songs[1].musicId);
+    expect(queueWrites).toBe(0);
+
+    await app.db.db.batch([{ sql: 'DELETE FROM Music WHERE musicId = ?1', args: [songs[2].musicId] }]);
+    await app.db.findAllPlayListMusics(false, 0, { resume: true });
+    await when(() => app?.player.isQueueReady === true && app.player.playList.length === 2);
+    expect(queueWrites).toBe(1);
+    expect((await app.db.playListMusicDao.findAllPlayListMusics()).map((e) => e.musicId)).toEqual(songs.slice(0, 2).map((m) => m.musicId));
+  });
+
   it.each([
     ['all present', ['a', 'b', 'c'], ['a', 'b', 'c'], 2, 2],
     ['an earlier song gone', ['a', 'b', 'c'], ['a', 'c'], 2, 1],

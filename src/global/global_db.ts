@@ -616,7 +616,7 @@ export class DBLogic implements Controller {
         }
         play.shuffleOrder = resumedOrder(point.playOrder, at, songs.length);
       }
-      void this.player.playMusic(songs, { mIndex, needPlay, ...play });
+      void this.player.playMusic(songs, { mIndex, needPlay, ...play, stored });
     } catch (e) {
       Log4f.i(`findAllPlayListMusics error: ${errorText(e)}`);
     }

@@ -37,6 +37,8 @@ export type PlayOptions = {
   startMs?: number;
   /** The shuffled order to keep, as positions in the list (a resumed queue); else a new one. */
   shuffleOrder?: readonly number[];
+  /** The queue as stored (a resumed queue): when the new queue is the same, it is not written again. */
+  stored?: readonly PlayListMusic[];
 };
 
 /**
@@ -87,6 +89,16 @@ function pick(random: RandomSource, bound: number): number {
 
 function entryOf(music: Music, isPlaying: boolean): PlayListMusic {
   return new PlayListMusic({ musicId: music.musicId ?? '', musicName: music.musicName ?? '', artist: music.artist ?? '', isPlaying });
+}
+
+function sameEntries(a: readonly PlayListMusic[], b: readonly PlayListMusic[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x.musicId !== y.musicId || x.isPlaying !== y.isPlaying || x.musicName !== y.musicName || x.artist !== y.artist) return false;
+  }
+  return true;
 }
 
 /**
@@ -249,7 +261,7 @@ export class PlayerLogic implements Controller {
         .setSourceList(this.audioSourceList, start, startMs, { play: needPlay, shuffleOrder })
         // a start item that fails to load is told by the playback events (and the engine goes on)
         .catch(() => undefined);
-      await this.persistencePlayList(start, { musicList: kept });
+      await this.persistencePlayList(start, { musicList: kept, stored: options.stored });
       // the lyrics below are those of the playing song, so it must be set first
       if (this.playingMusic !== startSong) await this.setCurrentMusic(startSong);
       this.playToRecord(startSong.musicId ?? '');
@@ -302,9 +314,12 @@ export class PlayerLogic implements Controller {
     else overlay.toast(tr('song_cannot_play') + name, 2000, { key });
   }
 
-  /** Marks entry `index` playing (or rebuilds the queue from `musicList`) and stores the queue. */
-  async persistencePlayList(index: number, options: { musicList?: readonly Music[] } = {}): Promise<void> {
-    const { musicList } = options;
+  /**
+   * Marks entry `index` playing (or rebuilds the queue from `musicList`) and stores the queue,
+   * unless it is the one `stored` (a resumed queue: thousands of rows written again at every start).
+   */
+  async persistencePlayList(index: number, options: { musicList?: readonly Music[]; stored?: readonly PlayListMusic[] } = {}): Promise<void> {
+    const { musicList, stored } = options;
     runInAction(() => {
       if (musicList) {
         this.playList = musicList.map((m, i) => entryOf(m, i === index));
@@ -317,6 +332,7 @@ export class PlayerLogic implements Controller {
         if (list[i].isPlaying !== playing) list[i] = new PlayListMusic({ ...list[i].toJson(), isPlaying: playing });
       }
     });
+    if (stored && sameEntries(this.playList, stored)) return;
     await playerLibrary().updatePlayingList(this.playList.slice());
   }
 
