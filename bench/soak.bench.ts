@@ -165,13 +165,11 @@ const playerButton = (page: Page, name: string) => player(page).getByRole('butto
 const mini = (page: Page) => page.getByRole('region', { name: 'Mini player', exact: true });
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-type Counts = { changes: number; withLyrics: number; panel: number; queue: number; nexts: number };
+type Counts = { changes: number; withLyrics: number; panel: number; queue: number; nexts: number; playing: string; lyricSongs: Set<string> };
 
 /** What a user does in a minute, the songs moving on under it; `counts` adds up what happened. */
 async function minuteOfUse(page: Page, counts: Counts): Promise<void> {
   const started = Date.now();
-  let playing = '';
-  const lyricSongs = new Set<string>();
   // follows the playing song and the lyric lines on screen, once a second, until `s` seconds into the minute
   const until = async (s: number) => {
     for (;;) {
@@ -179,12 +177,12 @@ async function minuteOfUse(page: Page, counts: Counts): Promise<void> {
         id: (window.mivoraApp!.registry.find('PlayerLogic') as unknown as { playingMusic: { musicId: string } }).playingMusic.musicId,
         lines: document.querySelectorAll('.lyric-line').length,
       }));
-      if (now.id !== playing) {
-        if (playing !== '') counts.changes++;
-        playing = now.id;
+      if (now.id !== counts.playing) {
+        if (counts.playing !== '') counts.changes++;
+        counts.playing = now.id;
       }
-      if (now.lines > 0 && !lyricSongs.has(now.id)) {
-        lyricSongs.add(now.id);
+      if (now.lines > 0 && !counts.lyricSongs.has(now.id)) {
+        counts.lyricSongs.add(now.id);
         counts.withLyrics++;
       }
       const left = started + s * 1000 - Date.now();
@@ -237,7 +235,7 @@ try {
   await cdp.send('HeapProfiler.enable');
 
   // one minute of use first: the code and caches every later minute uses are in by the first sample
-  const counts: Counts = { changes: 0, withLyrics: 0, panel: 0, queue: 0, nexts: 0 };
+  const counts: Counts = { changes: 0, withLyrics: 0, panel: 0, queue: 0, nexts: 0, playing: '', lyricSongs: new Set() };
   // the stored queue comes back paused behind the first screen
   await page.waitForFunction(() => (window.mivoraApp!.registry.find('PlayerLogic') as unknown as { playList: unknown[] }).playList.length > 0, undefined, { timeout: 60000 });
   await mini(page).getByRole('button', { name: 'Play', exact: true }).click();
