@@ -7,8 +7,9 @@ const FOCUSABLE = 'button:not(:disabled), [href], input:not(:disabled), select:n
  * The elements the focus was last on, newest last. A modal that opens makes the page behind
  * inert, and the browser drops the focus to the body (or a field inside the modal takes it)
  * before the modal's effect runs; the opener is the newest of these outside the modal.
+ * Held weakly: a control of a closed sheet would keep the sheet's whole detached tree alive.
  */
-const recent: HTMLElement[] = [];
+const recent: WeakRef<HTMLElement>[] = [];
 let tracking = false;
 
 function track(): void {
@@ -16,7 +17,7 @@ function track(): void {
   tracking = true;
   document.addEventListener('focusin', (e) => {
     if (!(e.target instanceof HTMLElement)) return;
-    recent.push(e.target);
+    recent.push(new WeakRef(e.target));
     if (recent.length > 8) recent.shift();
   });
 }
@@ -24,8 +25,8 @@ track();
 
 function openerFor(box: HTMLElement | null): HTMLElement | null {
   for (let i = recent.length - 1; i >= 0; i--) {
-    const el = recent[i];
-    if (el.isConnected && el !== document.body && !box?.contains(el)) return el;
+    const el = recent[i].deref();
+    if (el?.isConnected && el !== document.body && !box?.contains(el)) return el;
   }
   return null;
 }

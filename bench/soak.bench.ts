@@ -1,0 +1,298 @@
+// The JS heap over a playback soak in Chromium, in a persistent profile as a user's browser has: a
+// library of a few thousand demo songs with a stored queue, songs of a few seconds of silence so the
+// player moves on often, and a user's hands on it each minute (the player panel opened on the lyrics,
+// Next in the panel and from the player itself, the queue sheet opened and closed). Every minute a
+// forced garbage collection, then the used heap and the document's node and listener counts; the
+// slope of the heap over the minutes is printed beside the floor: the same page, paused and left
+// alone for a couple of minutes first.
+//   npx tsx bench/soak.bench.ts [--minutes N] [--idle N] [--diff]   (--diff: the constructors whose
+//   objects grew in number between a heap snapshot at the start and one at the end of playback;
+//   builds dist/ with the harness pages when they are missing; MIVORA_BENCH_PORT moves its servers)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { generateDemo } from '../demo/generate';
+import { encodePng } from '../demo/lib/png';
+import { startStaticServer } from '../tools/static-server.mjs';
+import { benchPort, ensureHarnessBuild, openProfile, root, seedPreferences } from './lib/chromium';
+
+const args = process.argv.slice(2);
+const numberArg = (name: string, fallback: number) => {
+  const i = args.indexOf(name);
+  const v = i >= 0 ? Number(args[i + 1]) : fallback;
+  if (!(v > 0)) throw new Error(`${name} wants a number of minutes above 0`);
+  return v;
+};
+// whole minutes: each is one round of use
+const MINUTES = Math.max(1, Math.round(numberArg('--minutes', 10)));
+const IDLE_MINUTES = numberArg('--idle', 2);
+const DIFF = args.includes('--diff');
+const SONG_SECONDS = 5;
+const PORT = benchPort(5370);
+// the bucket on the port after the app's is where the app looks for lyrics by default; the songs
+// come from a server of the bench's own that answers every song with the same silence and every
+// cover with the same small picture (missing covers would fill the log with failed requests)
+// (songs in queue order: the lyrics come every other song)
+const PREFS = { SP_LOOP_MODE: 2, SP_AI_PICTURE: 0, SP_ALLOW_PERMISSION: 1, SP_ENABLE_HTTP: 1, SP_HTTP_URL: `http://localhost:${PORT + 2}/` };
+
+/** `seconds` of 8 kHz 8-bit mono silence. */
+function silence(seconds: number): Buffer {
+  const samples = 8000 * seconds;
+  const b = Buffer.alloc(44 + samples, 0x80);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + samples, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(8000, 24);
+  b.writeUInt32LE(8000, 28);
+  b.writeUInt16LE(1, 32);
+  b.writeUInt16LE(8, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(samples, 40);
+  return b;
+}
+const SILENCE = silence(SONG_SECONDS);
+const COVER = Buffer.from(encodePng(16, 16, new Uint8Array(16 * 16 * 3).map((_, i) => [230, 120, 170][i % 3]), 3));
+
+await ensureHarnessBuild();
+const work = mkdtempSync(join(tmpdir(), 'mivora-soak-bench-'));
+// about one generated song in thirteen is not exported: this leaves about 3,000
+await generateDemo({ outDir: work, media: false, songs: 3250, bucketUrl: `http://localhost:${PORT + 1}/` });
+const app = await startStaticServer({ root: join(root, 'dist'), port: PORT, spa: true });
+const bucket = await startStaticServer({ root: join(work, 'bucket'), port: PORT + 1 });
+let songRequests = 0;
+const songServer = createServer((req, res) => {
+  const path = decodeURIComponent((req.url ?? '').split('?')[0]);
+  const song = /\.(flac|wav|mp3|m4a|ogg)$/i.test(path);
+  const cover = /\.(png|jpg|jpeg|webp)$/i.test(path);
+  if (song) songRequests++;
+  res.writeHead(song || cover ? 200 : 404, { 'content-type': song ? 'audio/wav' : cover ? 'image/png' : 'text/plain', 'access-control-allow-origin': '*' });
+  res.end(song ? SILENCE : cover ? COVER : '');
+}).listen(PORT + 2, '127.0.0.1');
+
+/** Opens the library once: imports the catalogue and stores a queue of every song. */
+async function fill(context: BrowserContext): Promise<{ songs: number; withLyrics: number }> {
+  await seedPreferences(context, app.url, PREFS);
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await page.locator('#launch').waitFor({ state: 'detached' });
+  const songs = await page.evaluate(async (b) => {
+    const r = window.mivoraApp!.registry;
+    const index = (await (await fetch(`${b}VEXA-M/data/v2/prod/data.json`)).json()) as { maxVersion: number; url: string }[];
+    const drawer = r.find('DrawerLogic') as unknown as { parseUpdateDataSource(d: unknown): Promise<void> };
+    await drawer.parseUpdateDataSource(await (await fetch(index.find((e) => e.maxVersion >= 10)!.url)).json());
+    const g = r.find('GlobalLogic') as unknown as { musicList: { musicId: string }[] };
+    const db = r.find('DBLogic') as unknown as { cloneFromMusicList(m: unknown[], i: number): unknown[]; updatePlayingList(q: unknown[]): Promise<void> };
+    // the demo's songs with lyrics are the first 25 of each group: every other song of the queue's start is one
+    const lyrics = /^m\d000(0[1-9]|1\d|2[0-5])$/;
+    const withLyrics = g.musicList.filter((m) => lyrics.test(m.musicId));
+    const others = g.musicList.filter((m) => !lyrics.test(m.musicId));
+    const queue = [...withLyrics.flatMap((m, i) => [m, ...others.slice(i, i + 1)]), ...others.slice(withLyrics.length)];
+    await db.updatePlayingList(db.cloneFromMusicList(queue, 0));
+    return { songs: g.musicList.length, withLyrics: withLyrics.length };
+  }, bucket.url);
+  await page.close();
+  return songs;
+}
+
+/** A blank start for the next load: the page before it has let go of the database. */
+async function released(page: Page): Promise<void> {
+  await page.goto(`${app.url}assets/splash/launch.svg`);
+  await page.waitForFunction(async () => !(await navigator.locks.query()).held?.some((l) => l.name === 'mivora-sqlite-pool'), undefined, { polling: 20 });
+}
+
+type Sample = { minute: number; heap: number; nodes: number; listeners: number };
+
+/** After a forced collection: the used JS heap of the page, its live DOM nodes and JS event listeners. */
+async function sample(cdp: CDPSession, startedAt: number): Promise<Sample> {
+  // twice: the first collection's finalisers free more for the second
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { minute: (Date.now() - startedAt) / 60000, heap: usedSize, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
+}
+
+/** Least-squares slope of the heap in KiB per minute. */
+function slope(samples: readonly Sample[]): number {
+  const n = samples.length;
+  const mx = samples.reduce((s, p) => s + p.minute, 0) / n;
+  const my = samples.reduce((s, p) => s + p.heap, 0) / n;
+  let num = 0;
+  let den = 0;
+  for (const p of samples) {
+    num += (p.minute - mx) * (p.heap - my);
+    den += (p.minute - mx) ** 2;
+  }
+  return den === 0 ? NaN : num / den / 1024;
+}
+
+/** Live objects by constructor (or closure) name in a heap snapshot. */
+async function heapCounts(cdp: CDPSession): Promise<Map<string, { count: number; size: number }>> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const counts = new Map<string, { count: number; size: number }>();
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]];
+    if (type !== 'object' && type !== 'closure' && type !== 'native' && type !== 'array' && type !== 'string') continue;
+    const name = type === 'object' || type === 'native' ? snap.strings[snap.nodes[i + nameAt]] : `(${type})${type === 'closure' ? ` ${snap.strings[snap.nodes[i + nameAt]]}` : ''}`;
+    const c = counts.get(name) ?? { count: 0, size: 0 };
+    c.count++;
+    c.size += snap.nodes[i + sizeAt];
+    counts.set(name, c);
+  }
+  return counts;
+}
+
+const player = (page: Page) => page.getByRole('region', { name: 'Player', exact: true });
+const playerButton = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
+const mini = (page: Page) => page.getByRole('region', { name: 'Mini player', exact: true });
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+type Counts = { changes: number; withLyrics: number; panel: number; queue: number; nexts: number; playing: string; lyricSongs: Set<string> };
+
+/** What a user does in a minute, the songs moving on under it; `counts` adds up what happened. */
+async function minuteOfUse(page: Page, counts: Counts): Promise<void> {
+  const started = Date.now();
+  // follows the playing song and the lyric lines on screen, once a second, until `s` seconds into the minute
+  const until = async (s: number) => {
+    for (;;) {
+      const now = await page.evaluate(() => ({
+        id: (window.mivoraApp!.registry.find('PlayerLogic') as unknown as { playingMusic: { musicId: string } }).playingMusic.musicId,
+        lines: document.querySelectorAll('.lyric-line').length,
+      }));
+      if (now.id !== counts.playing) {
+        if (counts.playing !== '') counts.changes++;
+        counts.playing = now.id;
+      }
+      if (now.lines > 0 && !counts.lyricSongs.has(now.id)) {
+        counts.lyricSongs.add(now.id);
+        counts.withLyrics++;
+      }
+      const left = started + s * 1000 - Date.now();
+      if (left <= 0) return;
+      await sleep(Math.min(1000, left));
+    }
+  };
+  const next = () => page.evaluate(() => (window.mivoraApp!.registry.find('PlayerLogic') as unknown as { playNext(): void }).playNext());
+
+  await until(0);
+  await mini(page).getByRole('button', { name: 'Now Playing' }).click();
+  // the slide has come to rest
+  await page.waitForFunction(() => Math.round(document.querySelector('[aria-label="Player"]')?.getBoundingClientRect().top ?? -1) === 0);
+  await playerButton(page, 'Show lyrics').click();
+  counts.panel++;
+  await until(12);
+  await playerButton(page, 'Next').click();
+  counts.nexts++;
+  await until(24);
+  await playerButton(page, 'Collapse player').click();
+  await player(page).waitFor({ state: 'hidden' });
+  await until(30);
+  await mini(page).getByRole('button', { name: 'Play queue', exact: true }).click();
+  await page.locator('.queue-sheet').waitFor();
+  counts.queue++;
+  await until(35);
+  await page.keyboard.press('Escape');
+  await page.locator('.queue-sheet').waitFor({ state: 'detached' });
+  await until(42);
+  await next();
+  counts.nexts++;
+  await until(52);
+  await next();
+  counts.nexts++;
+  await until(60);
+}
+
+const mib = (b: number) => `${(b / 1048576).toFixed(2)} MiB`;
+const kib = (k: number) => `${k >= 0 ? '+' : ''}${k.toFixed(1)} KiB/min`;
+
+const profile = await openProfile('persistent');
+try {
+  const { songs, withLyrics } = await fill(profile.context);
+  const page = await profile.context.newPage();
+  await released(page);
+  await page.goto(app.url);
+  await page.locator('[data-page="0"] [data-song-row]').first().waitFor({ timeout: 60000 });
+  const cdp = await profile.context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.enable');
+
+  // one minute of use first: the code and caches every later minute uses are in by the first sample
+  const counts: Counts = { changes: 0, withLyrics: 0, panel: 0, queue: 0, nexts: 0, playing: '', lyricSongs: new Set() };
+  // the stored queue comes back paused behind the first screen
+  await page.waitForFunction(() => (window.mivoraApp!.registry.find('PlayerLogic') as unknown as { playList: unknown[] }).playList.length > 0, undefined, { timeout: 60000 });
+  await mini(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await mini(page).getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 30000 });
+  await minuteOfUse(page, counts);
+  await mini(page).getByRole('button', { name: 'Pause', exact: true }).click();
+  await mini(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+
+  const idleStart = Date.now();
+  const idle: Sample[] = [await sample(cdp, idleStart)];
+  while (Date.now() - idleStart < IDLE_MINUTES * 60000) {
+    await sleep(Math.min(20000, idleStart + IDLE_MINUTES * 60000 - Date.now()));
+    idle.push(await sample(cdp, idleStart));
+  }
+
+  await mini(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await mini(page).getByRole('button', { name: 'Pause', exact: true }).waitFor();
+  const warm = { ...counts };
+  const before = DIFF ? await heapCounts(cdp) : null;
+  const soakStart = Date.now();
+  const soak: Sample[] = [await sample(cdp, soakStart)];
+  for (let m = 0; m < MINUTES; m++) {
+    await minuteOfUse(page, counts);
+    soak.push(await sample(cdp, soakStart));
+  }
+  const after = DIFF ? await heapCounts(cdp) : null;
+
+  const [a, z] = [soak[0], soak[soak.length - 1]];
+  const minutes = z.minute;
+  console.log(
+    `Chromium playback soak, persistent profile, ${songs} songs (${withLyrics} with lyrics, every other one at the queue's start), ${SONG_SECONDS} s songs, ${minutes.toFixed(1)} min: ` +
+      `heap ${mib(a.heap)} at start, ${mib(z.heap)} at end, slope ${kib(slope(soak))} over ${soak.length} samples; ` +
+      `floor the same page paused ${(idle[idle.length - 1].minute).toFixed(1)} min: slope ${kib(slope(idle))} over ${idle.length} samples ` +
+      `(${mib(idle[0].heap)} to ${mib(idle[idle.length - 1].heap)}) [goal heap flat: slope near the idle floor]`,
+  );
+  console.log(
+    `  DOM nodes ${a.nodes} at start, ${z.nodes} at end (idle ${idle[0].nodes} to ${idle[idle.length - 1].nodes}); ` +
+      `JS event listeners ${a.listeners} to ${z.listeners} (idle ${idle[0].listeners} to ${idle[idle.length - 1].listeners})`,
+  );
+  console.log(
+    `  during the soak: ${counts.changes - warm.changes} song changes (${counts.nexts - warm.nexts} by Next), ` +
+      `${counts.withLyrics - warm.withLyrics} songs with lyrics shown, the panel opened ${counts.panel - warm.panel}×, ` +
+      `the queue sheet ${counts.queue - warm.queue}×; ${songRequests} song requests in all`,
+  );
+  console.log(`  heap by minute (KiB): ${soak.map((s) => (s.heap / 1024).toFixed(0)).join(', ')}`);
+  if (before && after) {
+    const grown = [...after]
+      .map(([name, c]) => ({ name, count: c.count - (before.get(name)?.count ?? 0), size: c.size - (before.get(name)?.size ?? 0) }))
+      .filter((g) => g.count > 0)
+      .sort((x, y) => y.count - x.count)
+      .slice(0, 25);
+    console.log(`  grown in number between the snapshots at start and end of playback: ${grown.map((g) => `${g.name} +${g.count} (${g.size >= 0 ? '+' : ''}${(g.size / 1024).toFixed(1)} KiB)`).join('; ')}`);
+  }
+} finally {
+  await profile.close();
+  app.server.close();
+  bucket.server.close();
+  songServer.close();
+  rmSync(work, { recursive: true, force: true });
+}
