@@ -253,6 +253,22 @@ describe('the stored queue', () => {
     expect(app.player.audioPlayer.playing.value).toBe(false);
   });
 
+  it("the start's restore leaves a queue the user started meanwhile", async () => {
+    app = await createDbApp({ http: true });
+    const songs = [song({ existFile: false }), song({ existFile: false }), song({ existFile: false })];
+    await insertSongs(app.db, songs);
+    const atStart = app.player.playRequests;
+    await app.player.playMusic([songs[0]]);
+    // the queue stored before the user's choice
+    await app.db.updatePlayingList(app.db.cloneFromMusicList(songs.slice(1), 0));
+    await app.db.findAllPlayListMusics(false, 0, { resume: true, unlessPlayedSince: atStart });
+    expect(app.player.playList.map((m) => m.musicId)).toEqual([songs[0].musicId]);
+    // with no request since, it is restored
+    await app.db.findAllPlayListMusics(false, 0, { resume: true, unlessPlayedSince: app.player.playRequests });
+    await when(() => app?.player.playList.length === 2);
+    expect(app.player.playList.map((m) => m.musicId)).toEqual(songs.slice(1).map((m) => m.musicId));
+  });
+
   it('restored as it was stored, it is not written again; with a song gone from the catalogue, it is', async () => {
     const root = mkdtempSync(join(tmpdir(), 'mivora-queue-'));
     ownRoots.push(root);

@@ -128,6 +128,7 @@ export class DBLogic implements Controller {
    * the loop mode and the stored queue.
    */
   private async start(): Promise<void> {
+    const requests = this.player.playRequests;
     this._db = await MusicDatabase.open(platform().sql, { sortOrder: () => GlobalLogic.to.sortOrder });
     await this.checkNeedClearApp();
     const rest = await this.loadFirstScreen();
@@ -135,7 +136,7 @@ export class DBLogic implements Controller {
     await (hooks.firstScreenDrawn?.() ?? Promise.resolve());
     await rest();
     await this.player.initLoopMode();
-    await this.findAllPlayListMusics(false, 0, { resume: true });
+    await this.findAllPlayListMusics(false, 0, { resume: true, unlessPlayedSince: requests });
     // indexing thousands of cached lyrics takes a while: it goes on behind the first screen
     this.lyricIndexing = this.indexCachedLyrics();
     this.leftoversDropped = CatalogueStaging.dropLeftovers(this.db).catch((e: unknown) => Log4f.w(`staging tables not dropped: ${errorText(e)}`));
@@ -594,7 +595,9 @@ export class DBLogic implements Controller {
    * Restores the stored queue into the player. With `resume` (the start of the app) it starts
    * where playback stood: the song of the resume point, at its position, in its shuffled order.
    */
-  async findAllPlayListMusics(needPlay = false, willPlayMusicIndex = 0, options: { resume?: boolean } = {}): Promise<void> {
+  async findAllPlayListMusics(needPlay = false, willPlayMusicIndex = 0, options: { resume?: boolean; unlessPlayedSince?: number } = {}): Promise<void> {
+    // a song the user played meanwhile (the start restores the queue behind the first screen) stays
+    const played = () => options.unlessPlayedSince !== undefined && this.player.playRequests !== options.unlessPlayedSince;
     try {
       const stored = await this.playListMusicDao.findAllPlayListMusics();
       if (stored.length === 0) return;
@@ -616,6 +619,7 @@ export class DBLogic implements Controller {
         }
         play.shuffleOrder = resumedOrder(point.playOrder, at, songs.length);
       }
+      if (played()) return;
       void this.player.playMusic(songs, { mIndex, needPlay, ...play, stored });
     } catch (e) {
       Log4f.i(`findAllPlayListMusics error: ${errorText(e)}`);

@@ -127,6 +127,8 @@ export class PlayerLogic implements Controller {
   private readonly disposers: (() => void)[] = [];
   /** Bumped whenever the queue is replaced: a song-change handler that awaited across it stops. */
   private queueGen = 0;
+  /** Play requests made, the restore of a stored queue aside: a restore does not undo one. */
+  playRequests = 0;
   /** Set while the queue is being rebuilt after its playing entry was removed. */
   private rebuilding = 0;
   private currentSeq = 0;
@@ -190,6 +192,7 @@ export class PlayerLogic implements Controller {
 
   /** Replaces the queue with the songs that can be played now and starts at `mIndex`. */
   async playMusic(list: readonly Music[], options: PlayOptions = {}): Promise<PlayOutcome> {
+    if (!options.stored) this.playRequests++;
     // the first screen's songs, read ahead of the rest at start, play as the whole list once it is in
     const g = registry.maybeFind<GlobalLogic>('GlobalLogic');
     const musicList = g?.musicListPartial ? await g.wholeOf(list) : list;
