@@ -39,11 +39,11 @@ function preloadApp(): Plugin {
         };
         visit(app.fileName);
         const present = (f: string) => html.includes(`/${f}"`);
-        const link = (rel: string, href: string) => ({ tag: 'link', attrs: { rel, crossorigin: true, href: `/${href}` }, injectTo: 'head' as const });
+        const link = (rel: string, href: string, more: Record<string, string> = {}) => ({ tag: 'link', attrs: { rel, ...more, crossorigin: true, href: `/${href}` }, injectTo: 'head' as const });
         // the home tabs' face arrives before the first render: arriving during it, it had every text laid out again
         const faces = Object.values(bundle)
           .filter((a) => a.type === 'asset' && a.names.some((n) => /^fredoka-latin-(400|700)-normal\.woff2$/.test(n)))
-          .map((a) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${a.fileName}` }, injectTo: 'head' as const }));
+          .map((a) => link('preload', a.fileName, { as: 'font', type: 'font/woff2' }));
         const tags = [
           ...[...css].filter((f) => !present(f)).map((f) => link('stylesheet', f)),
           ...faces,

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { generateDemo } from '../demo/generate';
 import { startStaticServer } from '../tools/static-server.mjs';
-import { beside, benchPort, deployableWithHarness, openProfile, range, runsArg, seedPreferences } from './lib/chromium';
+import { beside, benchPort, deployableWithHarness, openProfile, range, released, runsArg, seedPreferences, silentWav } from './lib/chromium';
 
 const RUNS = runsArg(5);
 const PORT = benchPort(5360);
@@ -51,24 +51,8 @@ const WATCH = `(() => {
 
 type Load = { at: number; longest: number };
 
-/** A minute of 8 kHz 8-bit mono silence. */
-const SILENCE = (() => {
-  const samples = 8000 * 60;
-  const b = Buffer.alloc(44 + samples, 0x80);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + samples, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(8000, 24);
-  b.writeUInt32LE(8000, 28);
-  b.writeUInt16LE(1, 32);
-  b.writeUInt16LE(8, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(samples, 40);
-  return b;
-})();
+/** A minute of silence. */
+const SILENCE = silentWav(60);
 
 // React reports every commit to a devtools hook when one is there: count the components that ran in
 // it, and the song rows among them (a row's element gets new props only when its component ran). A
@@ -173,14 +157,8 @@ async function fill(context: BrowserContext, bucketUrl: string): Promise<number>
   return songs;
 }
 
-/** A blank start for the next load: the page before it has let go of the database. */
-async function released(page: Page): Promise<void> {
-  await page.goto(`${app.url}assets/splash/launch.svg`);
-  await page.waitForFunction(async () => !(await navigator.locks.query()).held?.some((l) => l.name === 'mivora-sqlite-pool'), undefined, { polling: 20 });
-}
-
 async function load(page: Page, url: string, doneAt: string): Promise<Load> {
-  await released(page);
+  await released(page, app.url);
   await page.goto(url);
   await page.waitForFunction((k) => (window as unknown as Record<string, unknown>)[k] !== undefined, doneAt, { timeout: 60000, polling: 10 });
   return page.evaluate((k) => {
@@ -248,7 +226,7 @@ try {
       const songs = await fill(c, small.url);
       if (wanted('small')) await measure(c, 'Chromium home screen, persistent profile', songs, [1, 4], RUNS, { 1: 'within 1.3× of the floor', 4: 'within 1.5× of the floor' });
       if (!wanted('renders')) return;
-      await released(await c.newPage());
+      await released(await c.newPage(), app.url);
       const renders = await rendersPerSongChange(c, 6);
       console.log(
         `  per song change, first page showing: song rows rendered ${renders.map((r) => r.rows).join(', ')}, ` +

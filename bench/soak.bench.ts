@@ -16,7 +16,7 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { generateDemo } from '../demo/generate';
 import { encodePng } from '../demo/lib/png';
 import { startStaticServer } from '../tools/static-server.mjs';
-import { benchPort, ensureHarnessBuild, openProfile, root, seedPreferences } from './lib/chromium';
+import { benchPort, ensureHarnessBuild, openProfile, released, root, seedPreferences, silentWav } from './lib/chromium';
 
 const args = process.argv.slice(2);
 const numberArg = (name: string, fallback: number) => {
@@ -37,25 +37,7 @@ const PORT = benchPort(5370);
 // (songs in queue order: the lyrics come every other song)
 const PREFS = { SP_LOOP_MODE: 2, SP_AI_PICTURE: 0, SP_ALLOW_PERMISSION: 1, SP_ENABLE_HTTP: 1, SP_HTTP_URL: `http://localhost:${PORT + 2}/` };
 
-/** `seconds` of 8 kHz 8-bit mono silence. */
-function silence(seconds: number): Buffer {
-  const samples = 8000 * seconds;
-  const b = Buffer.alloc(44 + samples, 0x80);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + samples, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(8000, 24);
-  b.writeUInt32LE(8000, 28);
-  b.writeUInt16LE(1, 32);
-  b.writeUInt16LE(8, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(samples, 40);
-  return b;
-}
-const SILENCE = silence(SONG_SECONDS);
+const SILENCE = silentWav(SONG_SECONDS);
 const COVER = Buffer.from(encodePng(16, 16, new Uint8Array(16 * 16 * 3).map((_, i) => [230, 120, 170][i % 3]), 3));
 
 await ensureHarnessBuild();
@@ -97,12 +79,6 @@ async function fill(context: BrowserContext): Promise<{ songs: number; withLyric
   }, bucket.url);
   await page.close();
   return songs;
-}
-
-/** A blank start for the next load: the page before it has let go of the database. */
-async function released(page: Page): Promise<void> {
-  await page.goto(`${app.url}assets/splash/launch.svg`);
-  await page.waitForFunction(async () => !(await navigator.locks.query()).held?.some((l) => l.name === 'mivora-sqlite-pool'), undefined, { polling: 20 });
 }
 
 type Sample = { minute: number; heap: number; nodes: number; listeners: number };
@@ -227,7 +203,7 @@ const profile = await openProfile('persistent');
 try {
   const { songs, withLyrics } = await fill(profile.context);
   const page = await profile.context.newPage();
-  await released(page);
+  await released(page, app.url);
   await page.goto(app.url);
   await page.locator('[data-page="0"] [data-song-row]').first().waitFor({ timeout: 60000 });
   const cdp = await profile.context.newCDPSession(page);

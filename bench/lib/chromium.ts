@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../tools/chromium-path.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -130,3 +130,29 @@ export function beside(label: string, figure: readonly number[], floor: readonly
     `${figure.length} runs${goal ? ` [goal ${goal}]` : ''}`
   );
 }
+
+/** `seconds` of 8 kHz 8-bit mono silence: what the benches' song servers answer every song with. */
+export function silentWav(seconds: number): Buffer {
+  const samples = 8000 * seconds;
+  const b = Buffer.alloc(44 + samples, 0x80);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + samples, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(8000, 24);
+  b.writeUInt32LE(8000, 28);
+  b.writeUInt16LE(1, 32);
+  b.writeUInt16LE(8, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(samples, 40);
+  return b;
+}
+
+/** A blank start for the next load: the page before it has let go of the database. */
+export async function released(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}assets/splash/launch.svg`);
+  await page.waitForFunction(async () => !(await navigator.locks.query()).held?.some((l) => l.name === 'mivora-sqlite-pool'), undefined, { polling: 20 });
+}
+

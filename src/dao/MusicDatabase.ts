@@ -84,7 +84,8 @@ export class MusicDatabase {
       } else if (version < DATABASE_VERSION) {
         await driver.batch(upgradeStatements(version, DATABASE_VERSION), { userVersion: DATABASE_VERSION });
       }
-      await driver.execute(musicOrderIndex);
+      // only the first screen's speed depends on it: a file that cannot take it now opens all the same, and the next open tries again
+      await driver.execute(musicOrderIndex).catch(() => undefined);
     } catch (e) {
       // leave no handle behind (in the browser it would keep the database locked)
       await driver.close().catch(() => undefined);

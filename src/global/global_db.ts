@@ -151,18 +151,19 @@ export class DBLogic implements Controller {
     const g = GlobalLogic.to;
     const http = this.httpOn;
     const ticket = ++this.listReloads;
-    let first: { first: Music[]; total: number };
+    let read: { first: Music[]; total: number };
     try {
-      first = await this.musicDao.findFirstMusics(FIRST_SCREEN_SONGS, !http);
+      read = await this.musicDao.findFirstMusics(FIRST_SCREEN_SONGS, !http);
     } catch (e) {
       Log4f.i(`findAllListByGroup error: ${errorText(e)}`);
       return () => this.loadStartLists(ticket);
     }
     let done!: () => void;
     const whole = new Promise<void>((resolve) => (done = resolve));
+    const { first, total } = read;
     runInAction(() => {
-      g.setList(HomeTab.music, first.first);
-      if (first.first.length < first.total) g.musicListPartial = { first: first.first, total: first.total, whole };
+      g.setList(HomeTab.music, first);
+      if (first.length < total) g.musicListPartial = { first, total, whole };
       g.isListLoaded = true;
     });
     return async () => {

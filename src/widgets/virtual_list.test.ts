@@ -95,6 +95,25 @@ function makeList(options: Partial<VirtualListOptions> & { box?: ReturnType<type
   return { list, box, changes, opts };
 }
 
+/** A ResizeObserver whose callbacks the test calls itself: `observers` holds each, with the element it watches. */
+function stubResizeObserver(): { cb: () => void; el?: unknown }[] {
+  const observers: { cb: () => void; el?: unknown }[] = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(readonly cb: () => void) {
+        observers.push(this);
+      }
+      observe(el: unknown) {
+        (this as { el?: unknown }).el = el;
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  return observers;
+}
+
 const indexes = (list: VirtualList) => list.getVirtualItems().map((v) => v.index);
 
 describe('VirtualList', () => {
@@ -210,20 +229,7 @@ describe('VirtualList', () => {
   });
 
   it('draws more rows when the scroll box grows', () => {
-    const observers: { cb: () => void; el?: unknown }[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(readonly cb: () => void) {
-          observers.push(this);
-        }
-        observe(el: unknown) {
-          (this as { el?: unknown }).el = el;
-        }
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    const observers = stubResizeObserver();
     const { list, box, changes } = makeList();
     expect(indexes(list)).toEqual([0, 1, 2, 3]);
     changes.length = 0;
@@ -234,20 +240,7 @@ describe('VirtualList', () => {
   });
 
   it('with a height estimate, draws the rows of that height at once and takes the real height from the observer, not from the box', () => {
-    const observers: { cb: () => void; el?: unknown }[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(readonly cb: () => void) {
-          observers.push(this);
-        }
-        observe(el: unknown) {
-          (this as { el?: unknown }).el = el;
-        }
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    const observers = stubResizeObserver();
     let reads = 0;
     const box = scrollBox(300, 10_000);
     const counted = new Proxy(box, {

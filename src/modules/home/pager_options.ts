@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { UseEmblaCarouselType } from 'embla-carousel-react';
 
@@ -35,22 +35,13 @@ export function followPage(api: EmblaCarouselType, page: () => number): () => vo
  */
 export function useCarouselAfterFirstFrame(options: EmblaOptionsType): [(el: HTMLElement | null) => void, EmblaCarouselType | undefined] {
   const [emblaRef, api] = useEmblaCarousel(options);
-  const node = useRef<HTMLElement | null>(null);
   const [ready, setReady] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setReady(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  useEffect(() => {
-    if (ready) emblaRef(node.current);
-  }, [ready, emblaRef]);
-  const ref = useCallback(
-    (el: HTMLElement | null) => {
-      node.current = el;
-      if (ready) emblaRef(el);
-    },
-    [ready, emblaRef],
-  );
+  // a new ref once ready: React hands it the pager again
+  const ref = useCallback((el: HTMLElement | null) => (ready ? emblaRef(el) : undefined), [ready, emblaRef]);
   return [ref, api];
 }
 
