@@ -12,6 +12,7 @@ export default defineConfig({
   // one more try for a test that a loaded machine slows past a wait; a test failing twice fails the run
   retries: 1,
   reporter: [['list']],
+  globalSetup: './e2e/helpers/lan_namespace.ts',
   use: {
     baseURL: `http://localhost:${port}`,
     viewport: { width: 375, height: 812 },

@@ -1,8 +1,8 @@
 // The user's own plain-HTTP song server on the local network, played by the app served over HTTPS
 // from a public address, as on a phone. Nothing leaves this machine: the app is on loopback (marked
-// public for the browser) and the song server runs in a network namespace this test makes and
-// removes, reached over a veth pair by its private address.
-import { execFileSync, spawn } from 'node:child_process';
+// public for the browser) and the song server runs in a network namespace the test run makes
+// and removes (helpers/lan_namespace.ts), reached over a veth pair by its private address.
+import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,59 +15,28 @@ import { startStaticServer } from '../tools/static-server.mjs';
 import { serverCertificate } from '../tools/tls.mjs';
 import { openApp } from './app';
 import { fromController, startsWith } from './helpers/home';
+import { LAN } from './helpers/lan_namespace';
 
 test.describe.configure({ mode: 'serial' });
 
 const APP_PORT = 5444;
 const E2E_PORT = Number(process.env.MIVORA_E2E_PORT ?? 5320);
-const SUFFIX = String(process.pid % 100000);
-const NS = `mivora-lan-${SUFFIX}`;
-const HOST_IF = `mvh${SUFFIX}`;
-const NS_IF = `mvn${SUFFIX}`;
-const HOST_IP = '10.200.0.1';
-const SERVER_IP = '10.200.0.2';
-const SONGS = `http://${SERVER_IP}:8000/`;
+const SONGS = `http://${LAN.serverIp}:8000/`;
 const root = process.cwd();
 
-let skipReason = '';
+const skipReason = process.env.MIVORA_LAN_NS ? '' : (process.env.MIVORA_LAN_SKIP ?? 'no network namespace was made for this run');
 let songServer: ChildProcess | null = null;
 let browser: Browser | null = null;
 let work = '';
 const closers: (() => void)[] = [];
 
-const ip = (...args: string[]) => execFileSync('ip', args, { stdio: 'pipe' });
-
-function removeNamespace(): void {
-  try {
-    ip('netns', 'del', NS);
-  } catch {
-    // not there
-  }
-  try {
-    ip('link', 'del', HOST_IF);
-  } catch {
-    // went with the namespace
-  }
-}
-
 test.beforeAll(async () => {
-  try {
-    ip('netns', 'add', NS);
-    ip('link', 'add', HOST_IF, 'type', 'veth', 'peer', 'name', NS_IF);
-    ip('link', 'set', NS_IF, 'netns', NS);
-    ip('addr', 'add', `${HOST_IP}/24`, 'dev', HOST_IF);
-    ip('link', 'set', HOST_IF, 'up');
-    ip('netns', 'exec', NS, 'ip', 'addr', 'add', `${SERVER_IP}/24`, 'dev', NS_IF);
-    ip('netns', 'exec', NS, 'ip', 'link', 'set', NS_IF, 'up');
-    ip('netns', 'exec', NS, 'ip', 'link', 'set', 'lo', 'up');
-  } catch (e) {
-    removeNamespace();
-    skipReason = `cannot make a network namespace here (needs root and "ip netns"): ${String(e instanceof Error ? e.message : e).split('\n')[0]}`;
+  if (skipReason) {
     console.log(`LAN song server tests skipped: ${skipReason}`);
     return;
   }
-  const script = `import(${JSON.stringify(join(root, 'tools', 'static-server.mjs'))}).then((m) => m.startStaticServer({ root: ${JSON.stringify(join(root, 'demo', 'out', 'songs'))}, port: 8000, host: '${SERVER_IP}' })).then(() => console.log('ready'))`;
-  songServer = spawn('ip', ['netns', 'exec', NS, process.execPath, '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const script = `import(${JSON.stringify(join(root, 'tools', 'static-server.mjs'))}).then((m) => m.startStaticServer({ root: ${JSON.stringify(join(root, 'demo', 'out', 'songs'))}, port: 8000, host: '${LAN.serverIp}' })).then(() => console.log('ready'))`;
+  songServer = spawn('ip', ['netns', 'exec', process.env.MIVORA_LAN_NS!, process.execPath, '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise<void>((resolve, reject) => {
     songServer!.stdout!.on('data', (d: Buffer) => d.toString().includes('ready') && resolve());
     songServer!.once('exit', (code) => reject(new Error(`song server stopped: ${code}`)));
@@ -95,7 +64,6 @@ test.afterAll(async () => {
   await browser?.close();
   for (const c of closers) c();
   songServer?.kill();
-  removeNamespace();
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
