@@ -37,6 +37,7 @@ import {
   X,
 } from 'lucide-react';
 import type { CSSProperties } from 'react';
+import { sharedLook } from './shared_style';
 
 /** The vector icons the screens name by asset path, drawn from the lucide set. */
 const vectorIcons: Readonly<Record<string, LucideIcon>> = {
@@ -84,7 +85,7 @@ const vectorIcons: Readonly<Record<string, LucideIcon>> = {
 export function PlayingMark({ size }: { size: string }) {
   return (
     <span className="playing-mark" aria-hidden="true">
-      <AudioLines style={{ width: size, height: size }} strokeWidth={2.4} />
+      <AudioLines {...sharedLook({ width: size, height: size })} strokeWidth={2.4} />
     </span>
   );
 }
@@ -112,10 +113,11 @@ export function AssetIcon({
 }) {
   const Icon = vectorIcons[path];
   if (Icon) {
-    return <Icon aria-hidden="true" focusable="false" className={className} style={{ width: size, height: size, color, flex: 'none', ...style }} strokeWidth={2.2} />;
+    // lucide names its own classes first: ours come in through className
+    return <Icon aria-hidden="true" focusable="false" {...sharedLook({ width: size, height: size, color, flex: 'none', ...style }, className)} strokeWidth={2.2} />;
   }
   if (path.startsWith('assets/')) {
-    return <img aria-hidden="true" alt="" className={className} src={`/${path}`} style={{ width: size, height: size, objectFit: 'contain', flex: 'none', ...style }} />;
+    return <img aria-hidden="true" alt="" src={`/${path}`} {...sharedLook({ width: size, height: size, objectFit: 'contain', flex: 'none', ...style }, className)} />;
   }
   return null;
 }

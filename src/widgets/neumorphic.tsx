@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AssetIcon } from './icons';
+import { sharedLook } from './shared_style';
 import './widgets.css';
 
 export type NeumorphicOptions = {
@@ -60,7 +61,7 @@ export function NeumorphicButton({ icon, onTap, options }: { icon: ReactNode | s
         onTap?.();
       }}
     >
-      <span className="neu-face" style={face}>
+      <span {...sharedLook(face, 'neu-face')}>
         {iconOf(icon, `calc(${options.iconSize ?? 15} * var(--sr))`, color, options.svgColorFilter ?? true)}
       </span>
     </button>

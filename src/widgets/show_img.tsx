@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { SDUtils } from '../utils/sd_utils';
 import { Log4f, errorText } from '../utils/log';
+import { sharedLook } from './shared_style';
 
 export const PLACEHOLDER = 'assets/logo/logo.png';
 /** The disk cache for pictures loaded over the network; the drawer's cache clearing empties it. */
@@ -134,8 +135,9 @@ export function ShowImg({ path, width, height, options = {} }: { path: string | 
     overflow: 'hidden',
     flex: 'none',
     display: 'block',
-    viewTransitionName: options.viewTransitionName,
   };
+  // a transition name belongs to one element: it stays inline
+  const own: CSSProperties | undefined = options.viewTransitionName ? { viewTransitionName: options.viewTransitionName } : undefined;
   const img: ReactNode = showing ? (
     <img
       src={showing}
@@ -143,25 +145,29 @@ export function ShowImg({ path, width, height, options = {} }: { path: string | 
       draggable={false}
       decoding="async"
       onError={() => setFailed(true)}
-      style={{ width: '100%', height: '100%', objectFit: fit === 'fitWidth' ? 'cover' : fit, display: 'block' }}
+      {...sharedLook({ width: '100%', height: '100%', objectFit: fit === 'fitWidth' ? 'cover' : fit, display: 'block' })}
     />
   ) : (
     // the app logo stands in, as wide as the box and square
-    <img src={`/${PLACEHOLDER}`} alt="" draggable={false} data-placeholder="true" style={{ width, height: width, objectFit: 'contain', display: 'block' }} />
+    <img src={`/${PLACEHOLDER}`} alt="" draggable={false} data-placeholder="true" {...sharedLook({ width, height: width, objectFit: 'contain', display: 'block' })} />
   );
   if (options.onTap) {
     const tap = options.onTap;
     return (
-      <button type="button" className={`show-img ${options.className ?? ''}`} aria-label={options.label} style={{ ...boxStyle, padding: 0, border: 0, background: 'transparent', cursor: 'pointer' }} onClick={tap}>
+      <button type="button" {...withOwn(sharedLook({ ...boxStyle, padding: 0, border: 0, background: 'transparent', cursor: 'pointer' }, 'show-img', options.className), own)} aria-label={options.label} onClick={tap}>
         {img}
       </button>
     );
   }
   return (
-    <span className={`show-img ${options.className ?? ''}`} style={boxStyle}>
+    <span {...withOwn(sharedLook(boxStyle, 'show-img', options.className), own)}>
       {img}
     </span>
   );
+}
+
+function withOwn(look: { className?: string; style?: CSSProperties }, own: CSSProperties | undefined) {
+  return own ? { ...look, style: { ...look.style, ...own } } : look;
 }
 
 /** The one picture builder of the screens: covers, photos, logos. */
