@@ -9,9 +9,11 @@ import type { CSSProperties } from 'react';
 /** Past this many different looks, the rest stay inline: a look made of changing values would fill the sheet. */
 export const MAX_SHARED_STYLES = 400;
 
-const classes = new Map<string, string>();
-let sheet: CSSStyleSheet | null = null;
-let broken = false;
+// by the look as the caller wrote it (the cheap key), the class or null for a look kept inline
+const classes = new Map<string, string | null>();
+let count = 0;
+let sheet: HTMLStyleElement | null = null;
+let pending = '';
 
 /**
  * The declarations of `style` as CSS text, or null when they cannot be shared: a number other than 0
@@ -37,43 +39,49 @@ export function declarationsOf(style: CSSProperties): string | null {
   return parts.join(';');
 }
 
-function styleSheet(): CSSStyleSheet | null {
-  if (sheet || broken) return sheet;
-  if (typeof document === 'undefined' || !document.head) {
-    broken = true;
-    return null;
+// the rules made during a render are written in one go, before anything is drawn
+function write(rule: string): boolean {
+  if (!sheet) {
+    if (typeof document === 'undefined' || !document.head) return false;
+    sheet = document.createElement('style');
+    sheet.dataset.sharedStyles = '';
+    document.head.prepend(sheet);
   }
-  const el = document.createElement('style');
-  el.dataset.sharedStyles = '';
-  document.head.prepend(el);
-  sheet = el.sheet;
-  if (!sheet) broken = true;
-  return sheet;
+  if (pending === '') {
+    queueMicrotask(() => {
+      sheet?.appendChild(document.createTextNode(pending));
+      pending = '';
+    });
+  }
+  pending += `${rule}\n`;
+  return true;
 }
 
 /** The class standing for `style`, or null when it stays inline. */
 export function sharedClass(style: CSSProperties): string | null {
-  const text = declarationsOf(style);
-  if (text === null) return null;
-  if (text === '') return '';
-  const known = classes.get(text);
-  if (known !== undefined) return known;
-  if (classes.size >= MAX_SHARED_STYLES) return null;
-  const s = styleSheet();
-  if (!s) return null;
-  const name = `ss${classes.size}`;
-  try {
-    s.insertRule(`:where(.${name}){${text}}`, s.cssRules.length);
-  } catch {
-    return null;
+  let key = '';
+  for (const name in style) {
+    const value = style[name as keyof CSSProperties];
+    if (value === undefined || value === null || value === '') continue;
+    // a number is not its text: React gives it a unit
+    key += typeof value === 'number' ? `${name}#${value};` : `${name}:${String(value)};`;
   }
-  classes.set(text, name);
+  if (key === '') return '';
+  const known = classes.get(key);
+  if (known !== undefined) return known;
+  if (count >= MAX_SHARED_STYLES) return null;
+  const text = declarationsOf(style);
+  const name = text === null ? null : `ss${count}`;
+  if (name !== null && !write(`:where(.${name}){${text}}`)) return null;
+  count++;
+  classes.set(key, name);
   return name;
 }
 
 /** `className` and `style` props for an element with these classes and this fixed look. */
 export function sharedLook(style: CSSProperties, ...classNames: (string | undefined | false)[]): { className?: string; style?: CSSProperties } {
   const shared = sharedClass(style);
-  const names = [...classNames, shared ?? undefined].filter((c): c is string => !!c).join(' ');
+  let names = '';
+  for (const c of [...classNames, shared]) if (c) names = names ? `${names} ${c}` : c;
   return { className: names || undefined, style: shared === null ? style : undefined };
 }
