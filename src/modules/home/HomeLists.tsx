@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useRef } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useVirtualList } from '../../widgets/virtual_list';
 import type { VirtualList } from '../../widgets/virtual_list';
@@ -135,6 +135,19 @@ const keyWords: Readonly<Record<number, string>> = {
   [HomeTab.history]: 'ListViewItemRecent',
 };
 
+/**
+ * The rows drawn beyond the visible ones: none in the frame a list first appears in, which has the
+ * whole screen to lay out, then `n` from the next frame on.
+ */
+function useOverscanAfterFirstFrame(n: number): number {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return drawn ? n : 0;
+}
+
 /** Pages 0, 3 and 5: song rows. */
 const SongList = observer(function SongList({ page, list }: { page: number; list: Music[] }) {
   const home = HomeController.to;
@@ -150,7 +163,7 @@ const SongList = observer(function SongList({ page, list }: { page: number; list
     count: list.length,
     getScrollElement: () => box.current,
     estimateSize: () => rowPx,
-    overscan: 6,
+    overscan: useOverscanAfterFirstFrame(6),
     viewportEstimate: u.height,
     getItemKey: (i) => `${keyWords[page]}${list[i]?.musicId ?? i}`,
   });
