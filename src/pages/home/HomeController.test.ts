@@ -120,6 +120,41 @@ describe('HomeController', () => {
     });
   });
 
+  it('multi-select, search and sort asked for while the first songs stand for the library wait for the whole list, and leave it whole', async () => {
+    /** The first two songs published ahead of the rest; returns what publishes the rest. */
+    const firstTwo = () => {
+      const whole = app.global.musicList;
+      let done!: () => void;
+      const partial = { first: whole.slice(0, 2), total: whole.length, whole: new Promise<void>((r) => (done = r)) };
+      runInAction(() => {
+        app.global.musicList = partial.first;
+        app.global.musicListPartial = partial;
+      });
+      return async () => {
+        runInAction(() => app.global.setList(HomeTab.music, whole));
+        done();
+        await partial.whole;
+      };
+    };
+    let rest = firstTwo();
+    home.openSearch();
+    home.sortItem();
+    expect([home.state.selectMode, app.global.sortOrder]).toEqual([SelectMode.normal, 'ASC']);
+    await rest();
+    expect([home.state.selectMode, app.global.sortOrder, home.state.searchMusicSource.length]).toEqual([SelectMode.search, 'DESC', 5]);
+    home.cancelSearch();
+
+    const count = app.global.musicList.length;
+    rest = firstTwo();
+    home.openSelect();
+    expect(home.state.selectMode).toBe(SelectMode.normal);
+    await rest();
+    home.selectAll(true);
+    expect(home.getCheckedSong()).toBe(count);
+    home.closePanel();
+    expect(app.global.musicList).toHaveLength(count);
+  });
+
   it('the add action queues the ticked songs in list order and ends the selection', async () => {
     home.openSelect();
     home.selectItem(4, true);

@@ -83,7 +83,22 @@ export class HomeController implements Controller {
     return null;
   }
 
+  /**
+   * Runs `action` at once, or, while the library shows the first screen's songs ahead of the whole
+   * list, once the whole list is in: a selection, search or sort of those songs would stand for the
+   * library and, put back, leave it with them only.
+   */
+  private withWholeList(action: () => void): void {
+    const p = this.g.musicListPartial;
+    if (p) void p.whole.then(action);
+    else action();
+  }
+
   openSelect(): void {
+    this.withWholeList(() => this.startSelect());
+  }
+
+  private startSelect(): void {
     const list = this.currentSongList();
     if (!list) return;
     this.state.selectList = list;
@@ -187,6 +202,10 @@ export class HomeController implements Controller {
   }
 
   openSearch(): void {
+    this.withWholeList(() => this.startSearch());
+  }
+
+  private startSearch(): void {
     this.state.searchMusicSource = [...this.g.musicList];
     this.state.searchLoveSource = [...this.g.loveList];
     this.state.searchHistorySource = [...this.g.historyList];
@@ -244,6 +263,10 @@ export class HomeController implements Controller {
   }
 
   sortItem(): void {
+    this.withWholeList(() => this.reverseOrder());
+  }
+
+  private reverseOrder(): void {
     const g = this.g;
     const next = g.sortOrder === 'ASC' ? 'DESC' : 'ASC';
     runInAction(() => {
