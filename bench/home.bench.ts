@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { generateDemo } from '../demo/generate';
 import { startStaticServer } from '../tools/static-server.mjs';
-import { beside, benchPort, deployableWithHarness, openProfile, range, released, runsArg, seedPreferences, silentWav } from './lib/chromium';
+import { beside, benchPort, deployableWithHarness, openProfile, range, released, runsArg, openWithCatalogue, silentWav } from './lib/chromium';
 
 const RUNS = runsArg(5);
 const PORT = benchPort(5360);
@@ -139,20 +139,14 @@ async function rendersPerSongChange(context: BrowserContext, changes: number): P
 
 /** Opens the library once: imports the catalogue and stores a queue of every song. */
 async function fill(context: BrowserContext, bucketUrl: string): Promise<number> {
-  await seedPreferences(context, app.url, PREFS);
-  const page = await context.newPage();
-  await page.goto(app.url);
-  await page.locator('#launch').waitFor({ state: 'detached' });
-  const songs = await page.evaluate(async (b) => {
+  const page = await openWithCatalogue(context, app.url, PREFS, bucketUrl);
+  const songs = await page.evaluate(async () => {
     const r = window.mivoraApp!.registry;
-    const index = (await (await fetch(`${b}VEXA-M/data/v2/prod/data.json`)).json()) as { maxVersion: number; url: string }[];
-    const drawer = r.find('DrawerLogic') as unknown as { parseUpdateDataSource(d: unknown): Promise<void> };
-    await drawer.parseUpdateDataSource(await (await fetch(index.find((e) => e.maxVersion >= 10)!.url)).json());
     const g = r.find('GlobalLogic') as unknown as { musicList: unknown[] };
     const db = r.find('DBLogic') as unknown as { cloneFromMusicList(m: unknown[], i: number): unknown[]; updatePlayingList(q: unknown[]): Promise<void> };
     await db.updatePlayingList(db.cloneFromMusicList(g.musicList, 0));
     return g.musicList.length;
-  }, bucketUrl);
+  });
   await page.close();
   return songs;
 }

@@ -16,7 +16,7 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { generateDemo } from '../demo/generate';
 import { encodePng } from '../demo/lib/png';
 import { startStaticServer } from '../tools/static-server.mjs';
-import { benchPort, ensureHarnessBuild, openProfile, released, root, seedPreferences, silentWav } from './lib/chromium';
+import { benchPort, ensureHarnessBuild, openProfile, released, root, openWithCatalogue, silentWav } from './lib/chromium';
 
 const args = process.argv.slice(2);
 const numberArg = (name: string, fallback: number) => {
@@ -58,15 +58,9 @@ const songServer = createServer((req, res) => {
 
 /** Opens the library once: imports the catalogue and stores a queue of every song. */
 async function fill(context: BrowserContext): Promise<{ songs: number; withLyrics: number }> {
-  await seedPreferences(context, app.url, PREFS);
-  const page = await context.newPage();
-  await page.goto(app.url);
-  await page.locator('#launch').waitFor({ state: 'detached' });
-  const songs = await page.evaluate(async (b) => {
+  const page = await openWithCatalogue(context, app.url, PREFS, bucket.url);
+  const songs = await page.evaluate(async () => {
     const r = window.mivoraApp!.registry;
-    const index = (await (await fetch(`${b}VEXA-M/data/v2/prod/data.json`)).json()) as { maxVersion: number; url: string }[];
-    const drawer = r.find('DrawerLogic') as unknown as { parseUpdateDataSource(d: unknown): Promise<void> };
-    await drawer.parseUpdateDataSource(await (await fetch(index.find((e) => e.maxVersion >= 10)!.url)).json());
     const g = r.find('GlobalLogic') as unknown as { musicList: { musicId: string }[] };
     const db = r.find('DBLogic') as unknown as { cloneFromMusicList(m: unknown[], i: number): unknown[]; updatePlayingList(q: unknown[]): Promise<void> };
     // the demo's songs with lyrics are the first 25 of each group: every other song of the queue's start is one
@@ -76,7 +70,7 @@ async function fill(context: BrowserContext): Promise<{ songs: number; withLyric
     const queue = [...withLyrics.flatMap((m, i) => [m, ...others.slice(i, i + 1)]), ...others.slice(withLyrics.length)];
     await db.updatePlayingList(db.cloneFromMusicList(queue, 0));
     return { songs: g.musicList.length, withLyrics: withLyrics.length };
-  }, bucket.url);
+  });
   await page.close();
   return songs;
 }

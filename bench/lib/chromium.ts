@@ -103,6 +103,23 @@ export async function seedPreferences(context: BrowserContext, appUrl: string, p
   await page.close();
 }
 
+/**
+ * A page of the app in `context`, `prefs` stored before it starts, with the bucket's catalogue
+ * imported through the drawer as a user's first fetch does. The caller closes it.
+ */
+export async function openWithCatalogue(context: BrowserContext, appUrl: string, prefs: Record<string, unknown>, bucketUrl: string): Promise<Page> {
+  await seedPreferences(context, appUrl, prefs);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.locator('#launch').waitFor({ state: 'detached' });
+  await page.evaluate(async (b) => {
+    const index = (await (await fetch(`${b}VEXA-M/data/v2/prod/data.json`)).json()) as { maxVersion: number; url: string }[];
+    const drawer = window.mivoraApp!.registry.find('DrawerLogic') as unknown as { parseUpdateDataSource(d: unknown): Promise<void> };
+    await drawer.parseUpdateDataSource(await (await fetch(index.find((e) => e.maxVersion >= 10)!.url)).json());
+  }, bucketUrl);
+  return page;
+}
+
 export type Summary = { median: number; min: number; max: number; n: number };
 
 export function summary(values: readonly number[]): Summary {

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useVirtualList } from '../../widgets/virtual_list';
 import type { VirtualList } from '../../widgets/virtual_list';
@@ -17,6 +17,7 @@ import { ListViewItemSong } from '../../widgets/items/ListViewItemSong';
 import { ListViewItemSongSheet } from '../../widgets/items/ListViewItemSongSheet';
 import { FastScroll, firstLetter } from '../../widgets/FastScroll';
 import { useRovingFocus } from '../../widgets/roving_focus';
+import { useAfterFirstFrame } from '../../widgets/first_frame';
 import { DrawerLogic } from '../drawer/drawer_logic';
 import { NestedController, NestedRoutes } from '../../pages/home/NestedController';
 import { showHttpUrlDialog } from '../../pages/system/http_url_dialog';
@@ -135,19 +136,6 @@ const keyWords: Readonly<Record<number, string>> = {
   [HomeTab.history]: 'ListViewItemRecent',
 };
 
-/**
- * The rows drawn beyond the visible ones: none in the frame a list first appears in, which has the
- * whole screen to lay out, then `n` from the next frame on.
- */
-function useOverscanAfterFirstFrame(n: number): number {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawn(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return drawn ? n : 0;
-}
-
 /** Pages 0, 3 and 5: song rows. */
 const SongList = observer(function SongList({ page, list }: { page: number; list: Music[] }) {
   const home = HomeController.to;
@@ -163,7 +151,8 @@ const SongList = observer(function SongList({ page, list }: { page: number; list
     count: list.length,
     getScrollElement: () => box.current,
     estimateSize: () => rowPx,
-    overscan: useOverscanAfterFirstFrame(6),
+    // no rows past the estimate in the frame the list first appears in
+    overscan: useAfterFirstFrame() ? 6 : 0,
     viewportEstimate: u.height,
     getItemKey: (i) => `${keyWords[page]}${list[i]?.musicId ?? i}`,
   });

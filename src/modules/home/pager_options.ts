@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { UseEmblaCarouselType } from 'embla-carousel-react';
+import { useAfterFirstFrame } from '../../widgets/first_frame';
 
 type EmblaCarouselType = NonNullable<UseEmblaCarouselType[1]>;
 type EmblaOptionsType = NonNullable<Parameters<typeof useEmblaCarousel>[0]>;
@@ -35,11 +36,7 @@ export function followPage(api: EmblaCarouselType, page: () => number): () => vo
  */
 export function useCarouselAfterFirstFrame(options: EmblaOptionsType): [(el: HTMLElement | null) => void, EmblaCarouselType | undefined] {
   const [emblaRef, api] = useEmblaCarousel(options);
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setReady(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const ready = useAfterFirstFrame();
   // a new ref once ready: React hands it the pager again
   const ref = useCallback((el: HTMLElement | null) => (ready ? emblaRef(el) : undefined), [ready, emblaRef]);
   return [ref, api];
