@@ -5,10 +5,12 @@
 // forced garbage collection, then the used heap and the document's node and listener counts; the
 // slope of the heap over the minutes is printed beside the floor: the same page, paused and left
 // alone for a couple of minutes first.
-//   npx tsx bench/soak.bench.ts [--minutes N] [--idle N] [--diff]   (--diff: the constructors whose
-//   objects grew in number between a heap snapshot at the start and one at the end of playback;
-//   builds dist/ with the harness pages when they are missing; MIVORA_BENCH_PORT moves its servers)
-import { mkdtempSync, rmSync } from 'node:fs';
+//   npx tsx bench/soak.bench.ts [--minutes N] [--idle N] [--diff] [--diff-from M] [--keep DIR]
+//   (--diff: the constructors whose objects grew in number between a heap snapshot at the start and
+//   one at the end of playback; --diff-from: the first snapshot after M minutes instead, past the
+//   warm-up; --keep: writes both snapshots there, for DevTools; builds dist/ with the harness pages
+//   when they are missing; MIVORA_BENCH_PORT moves its servers)
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,7 +30,10 @@ const numberArg = (name: string, fallback: number) => {
 // whole minutes: each is one round of use
 const MINUTES = Math.max(1, Math.round(numberArg('--minutes', 10)));
 const IDLE_MINUTES = numberArg('--idle', 2);
-const DIFF = args.includes('--diff');
+const DIFF_FROM = args.includes('--diff-from') ? Math.round(numberArg('--diff-from', 1)) : 0;
+const DIFF = args.includes('--diff') || DIFF_FROM > 0;
+const KEEP = args.includes('--keep') ? args[args.indexOf('--keep') + 1] : undefined;
+if (DIFF_FROM >= MINUTES) throw new Error('--diff-from wants fewer minutes than --minutes');
 const SONG_SECONDS = 5;
 const PORT = benchPort(5370);
 // the bucket on the port after the app's is where the app looks for lyrics by default; the songs
@@ -103,13 +108,18 @@ function slope(samples: readonly Sample[]): number {
 }
 
 /** Live objects by constructor (or closure) name in a heap snapshot. */
-async function heapCounts(cdp: CDPSession): Promise<Map<string, { count: number; size: number }>> {
+async function heapCounts(cdp: CDPSession, keepAs: string): Promise<Map<string, { count: number; size: number }>> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snap = JSON.parse(chunks.join('')) as {
+  const text = chunks.join('');
+  if (KEEP) {
+    mkdirSync(KEEP, { recursive: true });
+    writeFileSync(join(KEEP, keepAs), text);
+  }
+  const snap = JSON.parse(text) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
     strings: string[];
@@ -224,14 +234,15 @@ try {
   await mini(page).getByRole('button', { name: 'Play', exact: true }).click();
   await mini(page).getByRole('button', { name: 'Pause', exact: true }).waitFor();
   const warm = { ...counts };
-  const before = DIFF ? await heapCounts(cdp) : null;
+  let before = DIFF && DIFF_FROM === 0 ? await heapCounts(cdp, 'start.heapsnapshot') : null;
   const soakStart = Date.now();
   const soak: Sample[] = [await sample(cdp, soakStart)];
   for (let m = 0; m < MINUTES; m++) {
     await minuteOfUse(page, counts);
     soak.push(await sample(cdp, soakStart));
+    if (DIFF && m + 1 === DIFF_FROM) before = await heapCounts(cdp, `minute-${DIFF_FROM}.heapsnapshot`);
   }
-  const after = DIFF ? await heapCounts(cdp) : null;
+  const after = DIFF ? await heapCounts(cdp, 'end.heapsnapshot') : null;
 
   const [a, z] = [soak[0], soak[soak.length - 1]];
   const minutes = z.minute;
@@ -257,7 +268,7 @@ try {
       .filter((g) => g.count > 0)
       .sort((x, y) => y.count - x.count)
       .slice(0, 25);
-    console.log(`  grown in number between the snapshots at start and end of playback: ${grown.map((g) => `${g.name} +${g.count} (${g.size >= 0 ? '+' : ''}${(g.size / 1024).toFixed(1)} KiB)`).join('; ')}`);
+    console.log(`  grown in number between the snapshots at ${DIFF_FROM ? `minute ${DIFF_FROM}` : 'the start'} and the end of playback: ${grown.map((g) => `${g.name} +${g.count} (${g.size >= 0 ? '+' : ''}${(g.size / 1024).toFixed(1)} KiB)`).join('; ')}`);
   }
 } finally {
   await profile.close();

@@ -44,6 +44,8 @@ const ARTIST_LIST_MAX_BYTES = 8 * 1024 * 1024;
 
 export type TransMenu = { menuId: number; name: string; date: string; musicList: string[] };
 export type TransData = { love: Love[]; menu: TransMenu[] | null; isCover: boolean };
+/** The lists a catalogue shows for a group, and the settings they were made under. */
+export type CatalogueLists = { group: string; http: boolean; ascending: boolean; albums: Album[]; musics: Music[]; artists: Artist[] };
 
 /** The smallest integer of from..to that `taken` lacks, or -1. */
 export function calcSmallAtIntArr(taken: readonly number[], from = 101, to = 200): number {
@@ -306,28 +308,39 @@ export class DBLogic implements Controller {
   }
 
   /**
-   * Publishes the lists of `group` from a catalogue just stored, without reading it back: the same
-   * filters and orders as the queries of `findAllListByGroup` (SQLite compares text by UTF-8 bytes and
-   * keeps the row order among equal dates). The user's own lists are read as usual.
+   * The lists of `group` a catalogue's rows give, made without reading them back: the same filters
+   * and orders as the queries of `findAllListByGroup` (SQLite compares text by UTF-8 bytes and keeps
+   * the row order among equal dates). Made while the rows are written; `publishCatalogue` takes them.
    */
-  async publishCatalogue(rows: CatalogueRows, group: string): Promise<void> {
+  catalogueLists(rows: CatalogueRows, group: string): CatalogueLists {
     const http = this.httpOn;
+    const ascending = GlobalLogic.to.sortOrder === 'ASC';
     const shown = <T extends { group: string | null; existFile: boolean | null }>(list: readonly T[]) =>
       list.filter((r) => (group === ALL || r.group === group) && (http || r.existFile === true));
-    const ascending = GlobalLogic.to.sortOrder === 'ASC';
-    await this.publishLists(group, {
-      albums: async () => stableSorted(shown(rows.albums), (a, b) => compareSqlText(a.date, b.date)),
-      musics: async () =>
-        stableSorted(shown(rows.musics), (a, b) => {
-          const c = compareSqlText(a.date, b.date) || compareSqlText(a.musicId, b.musicId);
-          return ascending ? c : -c;
-        }),
-      artists: async () => {
-        // copies: merging adds other groups' songs to the first row of a code
-        const copies = rows.artists.filter((a) => group === ALL || a.group === group).map((a) => new Artist({ ...a, music: [...a.music] }));
-        return group === ALL ? mergeArtists(copies) : sortArtists(copies);
-      },
-    });
+    // copies: merging adds other groups' songs to the first row of a code
+    const artists = rows.artists.filter((a) => group === ALL || a.group === group).map((a) => new Artist({ ...a, music: [...a.music] }));
+    return {
+      group,
+      http,
+      ascending,
+      albums: stableSorted(shown(rows.albums), (a, b) => compareSqlText(a.date, b.date)),
+      musics: stableSorted(shown(rows.musics), (a, b) => {
+        const c = compareSqlText(a.date, b.date) || compareSqlText(a.musicId, b.musicId);
+        return ascending ? c : -c;
+      }),
+      artists: group === ALL ? mergeArtists(artists) : sortArtists(artists),
+    };
+  }
+
+  /**
+   * Publishes the lists of `group` from a catalogue just stored; `made` are its lists from
+   * `catalogueLists`, made again when the group, the HTTP setting or the order changed since. The
+   * user's own lists are read as usual.
+   */
+  async publishCatalogue(rows: CatalogueRows, group: string, made?: CatalogueLists): Promise<void> {
+    const lists =
+      made && made.group === group && made.http === this.httpOn && made.ascending === (GlobalLogic.to.sortOrder === 'ASC') ? made : this.catalogueLists(rows, group);
+    await this.publishLists(group, { albums: async () => lists.albums, musics: async () => lists.musics, artists: async () => lists.artists });
   }
 
   private async publishLists(

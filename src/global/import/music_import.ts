@@ -171,13 +171,19 @@ export class CatalogueStaging {
     const album = this.db.albumDao();
     const music = this.db.musicDao();
     const artist = this.db.artistDao();
-    await this.db.writeInChunks(album.insertSqlFor(stageName('Album')), rows.albums.map((r) => album.rowOf(r)), chunk);
     // one statement per chunk for the search index: it flushes its terms at the end of each statement
     const index =
       `INSERT INTO ${stageName(SEARCH_TABLE)}(rowid, ${SEARCH_COLUMNS}) ` +
       `SELECT rowid, ${SEARCH_COLUMNS} FROM ${stageName('Music')} WHERE rowid BETWEEN ?1 AND ?2`;
-    await this.db.writeInChunks(music.insertSqlFor(stageName('Music')), rows.musics.map((r) => music.rowOf(r)), chunk, index);
-    await this.db.writeInChunks(artist.insertSqlFor(stageName('Artist')), rows.artists.map((r) => artist.rowOf(r)), chunk);
+    // all three sent before the first is written, so the page is free while the worker writes; each
+    // settles before this does, so no chunk of it is left to run after a discard
+    const [albums, musics, artists] = [rows.albums.map((r) => album.rowOf(r)), rows.musics.map((r) => music.rowOf(r)), rows.artists.map((r) => artist.rowOf(r))];
+    const written = await Promise.allSettled([
+      this.db.writeInChunks(album.insertSqlFor(stageName('Album')), albums, chunk),
+      this.db.writeInChunks(music.insertSqlFor(stageName('Music')), musics, chunk, index),
+      this.db.writeInChunks(artist.insertSqlFor(stageName('Artist')), artists, chunk),
+    ]);
+    for (const w of written) if (w.status === 'rejected') throw w.reason;
   }
 
   /** Puts the staged tables in place of the catalogue's, with the search triggers, in one transaction. */

@@ -346,12 +346,13 @@ describe('a replacement that cannot finish', () => {
     const { app, drawer, sql } = await withOldCatalogue();
     const old = await dbSongs(app);
     DrawerLogic.importChunk = 20;
+    // of the three chunks of songs, the second fails and the third is never written
     let chunks = 0;
-    const catalogueRows = /^INSERT OR ABORT INTO (main\.)?`(stage_)?(Album|Music|Artist)`/;
+    const songRows = /^INSERT OR ABORT INTO (main\.)?`(stage_)?Music`/;
     sql.beforeWrite = (statements) => {
-      if (statements.some((st) => catalogueRows.test(st.sql)) && ++chunks === 2) throw new Error('SQLITE_FULL: database or disk is full');
+      if (statements.some((st) => songRows.test(st.sql)) && ++chunks === 2) throw new Error('SQLITE_FULL: database or disk is full');
     };
-    serve([{ maxVersion: 999, url: server.at('cat/music.json') }], catalogue(6, many('new', 40), albums3));
+    serve([{ maxVersion: 999, url: server.at('cat/music.json') }], catalogue(6, many('new', 60), albums3));
     await drawer.handleUpdateData();
     expect(chunks).toBe(2);
     expect(toasts()).toEqual([tr('fetch_songs_fail')]);
@@ -368,7 +369,7 @@ describe('a replacement that cannot finish', () => {
     overlay.entries = [];
     await drawer.handleUpdateData();
     expect(dialogs()).toEqual([]);
-    expect(app.global.musicList).toHaveLength(40);
+    expect(app.global.musicList).toHaveLength(60);
     await app.platform.clock.delay(20);
     expect(await SpUtil.getInt(SpKey.dataVersion)).toBe(6);
   });

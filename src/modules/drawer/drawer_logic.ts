@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { config } from '../../config';
 import { DBLogic } from '../../global/global_db';
+import type { CatalogueLists } from '../../global/global_db';
 import { GlobalLogic } from '../../global/global_global';
 import { Const } from '../../global/const';
 import { CatalogueRowsBuilder } from '../../global/import/catalogue_rows';
@@ -125,20 +126,28 @@ export class DrawerLogic implements Controller {
     const loading = overlay.showLoading(tr('importing'));
     const db = DBLogic.to;
     let rows: CatalogueRows | null = null;
+    let lists: CatalogueLists | undefined;
+    // the worker makes the staging tables while the artist list comes
+    const begun = CatalogueStaging.begin(db.db);
+    begun.catch(() => undefined);
     let staging: CatalogueStaging | null = null;
     try {
       const artists = await db.loadArtistDirectory();
       this.skipped = 0;
       const built = this.buildRows(data, artists);
-      staging = await CatalogueStaging.begin(db.db);
-      await staging.write(built, DrawerLogic.importChunk);
+      staging = await begun;
+      // the lists are sorted while the worker writes
+      const [written, made] = await Promise.allSettled([staging.write(built, DrawerLogic.importChunk), (async () => db.catalogueLists(built, GlobalLogic.to.currentGroup))()]);
+      if (written.status === 'rejected') throw written.reason;
+      if (made.status === 'fulfilled') lists = made.value;
       await staging.commit();
       rows = built;
     } catch (e) {
       Log4f.i(`catalogue import stopped: ${errorText(e)}`);
+      staging ??= await begun.catch(() => null);
       await staging?.discard().catch((d: unknown) => Log4f.i(`staging not dropped: ${errorText(d)}`));
     }
-    if (rows) await db.publishCatalogue(rows, GlobalLogic.to.currentGroup);
+    if (rows) await db.publishCatalogue(rows, GlobalLogic.to.currentGroup, lists);
     else await db.findAllListByGroup(GlobalLogic.to.currentGroup);
     overlay.dismiss(loading);
     if (!rows) {

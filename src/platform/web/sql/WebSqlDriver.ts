@@ -53,13 +53,15 @@ class WorkerChannel {
     };
   }
 
-  call<T>(request: SqlRequest): Promise<T> {
+  /** `parts`: rows sent after the request, one message each, for a chunked write. */
+  call<T>(request: SqlRequest, parts: readonly (readonly (readonly SqlValue[])[])[] = []): Promise<T> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.next++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       const envelope: SqlEnvelope = { id, request };
       this.worker.postMessage(envelope);
+      for (const rows of parts) this.worker.postMessage({ id, rows } satisfies SqlEnvelope);
     });
   }
 
@@ -150,7 +152,12 @@ class WebSqlDriver implements SqlDriver {
 
   async writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number, after?: string): Promise<void> {
     this.sendReads();
-    await this.channel.call({ op: 'chunks', db: this.db, sql, rows, chunk: Math.max(1, Math.floor(chunk)), after });
+    const size = Math.max(1, Math.floor(chunk));
+    // one message per chunk: copying a catalogue's rows in one message held the worker back until the
+    // last row was copied (about 165 ms for 46,000 songs)
+    const parts: (readonly (readonly SqlValue[])[])[] = [];
+    for (let i = size; i < rows.length; i += size) parts.push(rows.slice(i, i + size));
+    await this.channel.call({ op: 'chunks', db: this.db, sql, rows: rows.slice(0, size), total: rows.length, chunk: size, after }, parts);
   }
 
   async getUserVersion(): Promise<number> {

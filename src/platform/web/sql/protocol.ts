@@ -7,7 +7,8 @@ export type SqlRequest =
   | { op: 'query'; db: number; sql: string; args: readonly SqlValue[] }
   | { op: 'queries'; db: number; reads: readonly { sql: string; args: readonly SqlValue[] }[] }
   | { op: 'batch'; db: number; statements: readonly SqlStatement[]; userVersion?: number }
-  | { op: 'chunks'; db: number; sql: string; rows: readonly (readonly SqlValue[])[]; chunk: number; after?: string }
+  // `rows` are the first of `total`; the rest follow in parts, so the worker writes while the page copies
+  | { op: 'chunks'; db: number; sql: string; rows: readonly (readonly SqlValue[])[]; total: number; chunk: number; after?: string }
   | { op: 'close'; db: number }
   | { op: 'shutdown' };
 
@@ -36,7 +37,8 @@ export interface WireError {
   running?: string;
 }
 
-export type SqlEnvelope = { id: number; request: SqlRequest };
+/** A request, or more rows for the chunked write of that number. */
+export type SqlEnvelope = { id: number; request: SqlRequest } | { id: number; rows: readonly (readonly SqlValue[])[] };
 
 export type SqlReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: WireError };
 

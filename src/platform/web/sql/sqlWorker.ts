@@ -5,6 +5,7 @@ import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@s
 import type { SqlStatement, SqlValue } from '../../SqlDriver';
 import { DatabaseLockedError, DatabaseTooNewError } from '../../SqlDriver';
 import { readBuildRecord, writeBuildRecord } from './buildRecord';
+import { RowStream } from './row_stream';
 import type { ExecuteReply, OpenResult, QueryReply, SqlEnvelope, SqlReply, SqlRequest, WireError } from './protocol';
 import { POOL_DIRECTORY, POOL_LOCK } from './protocol';
 import { SHORT_TEXT, utf8Into } from './utf8';
@@ -396,33 +397,52 @@ async function pump(): Promise<void> {
   pumping = false;
 }
 
-function chunkedJob(id: number, request: Extract<SqlRequest, { op: 'chunks' }>, from: number): () => Promise<void> {
+type ChunkRequest = Extract<SqlRequest, { op: 'chunks' }>;
+type Job = () => Promise<void>;
+/** The chunked writes still running, by request number. */
+const streams = new Map<number, RowStream<readonly SqlValue[], Job>>();
+
+function chunkedJob(id: number, request: ChunkRequest, from: number): Job {
   return async () => {
+    const stream = streams.get(id);
+    if (!stream) return;
+    const end = Math.min(from + request.chunk, request.total);
+    // rows still on the way: this chunk runs when they are in
+    const part = stream.take(from, end, chunkedJob(id, request, from));
+    if (!part) return;
     try {
       const d = getDb(request.db);
-      const part = request.rows.slice(from, from + request.chunk);
       const { after } = request;
       d.db.transaction(() => {
         const ids = writeRows(d, request.sql, part);
         if (after !== undefined) run(d, after, ids, null);
       });
     } catch (e) {
+      streams.delete(id);
       scope.postMessage({ id, ok: false, error: toWire(e) });
       return;
     }
-    const next = from + request.chunk;
-    if (next >= request.rows.length) {
+    if (end >= request.total) {
+      streams.delete(id);
       scope.postMessage({ id, ok: true, result: null });
       return;
     }
     await nextTurn();
-    jobs.push(chunkedJob(id, request, next));
+    jobs.push(chunkedJob(id, request, end));
   };
 }
 
 scope.onmessage = (ev) => {
-  const { id, request } = ev.data;
+  const envelope = ev.data as SqlEnvelope;
+  if (!('request' in envelope)) {
+    // rows of a write that has failed already are dropped
+    const ready = streams.get(envelope.id)?.add(envelope.rows);
+    if (ready) enqueue(ready);
+    return;
+  }
+  const { id, request } = envelope;
   if (request.op === 'chunks') {
+    streams.set(id, new RowStream(request.rows));
     enqueue(chunkedJob(id, request, 0));
     return;
   }
