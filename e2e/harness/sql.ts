@@ -53,6 +53,7 @@ export interface DriverChecks {
   noColumns: Record<string, unknown>[];
   insertIds: number[];
   chunks: string[];
+  togetherOrder: string[];
   chunkFailure: string;
   /** Each chunk's after-statement: its first and last row id and the rows it saw; last, a failing one's code and the rows left. */
   afterRuns: (number | string)[][];
@@ -167,6 +168,14 @@ const harness: SqlHarness = {
       const chunked = driver.writeInChunks('INSERT INTO c VALUES (?1)', Array.from({ length: 10 }, (_, i) => [`r${i}`]), 4);
       const meanwhile = driver.execute("INSERT INTO c VALUES ('user')");
       await Promise.all([chunked, meanwhile]);
+      // chunked writes sent together run one after the other, so a write made meanwhile waits one chunk
+      await driver.execute('CREATE TABLE e (k TEXT PRIMARY KEY)');
+      const together = [
+        driver.writeInChunks('INSERT INTO e VALUES (?1)', Array.from({ length: 6 }, (_, i) => [`a${i}`]), 2),
+        driver.writeInChunks('INSERT INTO e VALUES (?1)', Array.from({ length: 4 }, (_, i) => [`b${i}`]), 2),
+      ];
+      await Promise.all([...together, driver.execute("INSERT INTO e VALUES ('user')")]);
+      const togetherOrder = (await driver.query('SELECT k FROM e ORDER BY rowid')).map((r) => String(r.k));
       const chunkFailure = await failure(driver.writeInChunks('INSERT INTO c VALUES (?1)', [['n0'], ['n1'], ['r5'], ['n3']], 2));
       const chunks = (await driver.query('SELECT k FROM c ORDER BY rowid')).map((r) => String(r.k));
       // the after-statement runs in each chunk's transaction with the chunk's first and last row id
@@ -181,6 +190,7 @@ const harness: SqlHarness = {
       const manyRows = Number((await driver.query("SELECT count(*) AS n FROM c WHERE k LIKE 'm%'"))[0].n);
       return {
         chunks,
+        togetherOrder,
         chunkFailure: (chunkFailure as SqlError).code,
         afterRuns,
         manyRows,

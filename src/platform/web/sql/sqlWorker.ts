@@ -399,13 +399,35 @@ async function pump(): Promise<void> {
 
 type ChunkRequest = Extract<SqlRequest, { op: 'chunks' }>;
 type Job = () => Promise<void>;
-/** The chunked writes still running, by request number. */
+/** The chunked writes not finished, by request number. */
 const streams = new Map<number, RowStream<readonly SqlValue[], Job>>();
+// One chunked write at a time, the others waiting in turn: a request that arrives meanwhile waits
+// for one chunk at most, however many chunked writes were sent together.
+const chunkedWaiting: Job[] = [];
+let chunkedRunning = false;
+
+function startChunked(job: Job): void {
+  if (chunkedRunning) chunkedWaiting.push(job);
+  else {
+    chunkedRunning = true;
+    enqueue(job);
+  }
+}
+
+function chunkedDone(id: number): void {
+  streams.delete(id);
+  const next = chunkedWaiting.shift();
+  if (next) enqueue(next);
+  else chunkedRunning = false;
+}
 
 function chunkedJob(id: number, request: ChunkRequest, from: number): Job {
   return async () => {
     const stream = streams.get(id);
-    if (!stream) return;
+    if (!stream) {
+      chunkedDone(id);
+      return;
+    }
     const end = Math.min(from + request.chunk, request.total);
     // rows still on the way: this chunk runs when they are in
     const part = stream.take(from, end, chunkedJob(id, request, from));
@@ -418,12 +440,12 @@ function chunkedJob(id: number, request: ChunkRequest, from: number): Job {
         if (after !== undefined) run(d, after, ids, null);
       });
     } catch (e) {
-      streams.delete(id);
+      chunkedDone(id);
       scope.postMessage({ id, ok: false, error: toWire(e) });
       return;
     }
     if (end >= request.total) {
-      streams.delete(id);
+      chunkedDone(id);
       scope.postMessage({ id, ok: true, result: null });
       return;
     }
@@ -443,7 +465,7 @@ scope.onmessage = (ev) => {
   const { id, request } = envelope;
   if (request.op === 'chunks') {
     streams.set(id, new RowStream(request.rows));
-    enqueue(chunkedJob(id, request, 0));
+    startChunked(chunkedJob(id, request, 0));
     return;
   }
   enqueue(async () => {
