@@ -145,31 +145,41 @@ const playerButton = (page: Page, name: string) => player(page).getByRole('butto
 const mini = (page: Page) => page.getByRole('region', { name: 'Mini player', exact: true });
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-type Counts = { changes: number; withLyrics: number; panel: number; queue: number; nexts: number; playing: string; lyricSongs: Set<string> };
+type Counts = { panel: number; queue: number; nexts: number };
+type Watched = { changes: number; withLyrics: number };
+
+/**
+ * Follows the playing song and the lyric lines on screen once a second from inside the page: a call
+ * from the bench each second left compiled code and records of its own in the heap being measured.
+ */
+async function watch(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = { changes: 0, withLyrics: 0, playing: '', lyricSongs: new Set<string>() };
+    (window as unknown as { soakWatch: typeof w }).soakWatch = w;
+    setInterval(() => {
+      const id = (window.mivoraApp!.registry.find('PlayerLogic') as unknown as { playingMusic: { musicId: string } }).playingMusic.musicId;
+      if (id !== w.playing) {
+        if (w.playing !== '') w.changes++;
+        w.playing = id;
+      }
+      if (document.querySelector('.lyric-line') && !w.lyricSongs.has(id)) {
+        w.lyricSongs.add(id);
+        w.withLyrics++;
+      }
+    }, 1000);
+  });
+}
+
+const watched = (page: Page): Promise<Watched> =>
+  page.evaluate(() => {
+    const w = (window as unknown as { soakWatch: Watched }).soakWatch;
+    return { changes: w.changes, withLyrics: w.withLyrics };
+  });
 
 /** What a user does in a minute, the songs moving on under it; `counts` adds up what happened. */
 async function minuteOfUse(page: Page, counts: Counts): Promise<void> {
   const started = Date.now();
-  // follows the playing song and the lyric lines on screen, once a second, until `s` seconds into the minute
-  const until = async (s: number) => {
-    for (;;) {
-      const now = await page.evaluate(() => ({
-        id: (window.mivoraApp!.registry.find('PlayerLogic') as unknown as { playingMusic: { musicId: string } }).playingMusic.musicId,
-        lines: document.querySelectorAll('.lyric-line').length,
-      }));
-      if (now.id !== counts.playing) {
-        if (counts.playing !== '') counts.changes++;
-        counts.playing = now.id;
-      }
-      if (now.lines > 0 && !counts.lyricSongs.has(now.id)) {
-        counts.lyricSongs.add(now.id);
-        counts.withLyrics++;
-      }
-      const left = started + s * 1000 - Date.now();
-      if (left <= 0) return;
-      await sleep(Math.min(1000, left));
-    }
-  };
+  const until = (s: number) => sleep(Math.max(0, started + s * 1000 - Date.now()));
   const next = () => page.evaluate(() => (window.mivoraApp!.registry.find('PlayerLogic') as unknown as { playNext(): void }).playNext());
 
   await until(0);
@@ -215,7 +225,8 @@ try {
   await cdp.send('HeapProfiler.enable');
 
   // one minute of use first: the code and caches every later minute uses are in by the first sample
-  const counts: Counts = { changes: 0, withLyrics: 0, panel: 0, queue: 0, nexts: 0, playing: '', lyricSongs: new Set() };
+  const counts: Counts = { panel: 0, queue: 0, nexts: 0 };
+  await watch(page);
   // the stored queue comes back paused behind the first screen
   await page.waitForFunction(() => (window.mivoraApp!.registry.find('PlayerLogic') as unknown as { playList: unknown[] }).playList.length > 0, undefined, { timeout: 60000 });
   await mini(page).getByRole('button', { name: 'Play', exact: true }).click();
@@ -233,7 +244,7 @@ try {
 
   await mini(page).getByRole('button', { name: 'Play', exact: true }).click();
   await mini(page).getByRole('button', { name: 'Pause', exact: true }).waitFor();
-  const warm = { ...counts };
+  const warm = { ...counts, ...(await watched(page)) };
   let before = DIFF && DIFF_FROM === 0 ? await heapCounts(cdp, 'start.heapsnapshot') : null;
   const soakStart = Date.now();
   const soak: Sample[] = [await sample(cdp, soakStart)];
@@ -243,6 +254,7 @@ try {
     if (DIFF && m + 1 === DIFF_FROM) before = await heapCounts(cdp, `minute-${DIFF_FROM}.heapsnapshot`);
   }
   const after = DIFF ? await heapCounts(cdp, 'end.heapsnapshot') : null;
+  const seen = await watched(page);
 
   const [a, z] = [soak[0], soak[soak.length - 1]];
   const minutes = z.minute;
@@ -257,8 +269,8 @@ try {
       `JS event listeners ${a.listeners} to ${z.listeners} (idle ${idle[0].listeners} to ${idle[idle.length - 1].listeners})`,
   );
   console.log(
-    `  during the soak: ${counts.changes - warm.changes} song changes (${counts.nexts - warm.nexts} by Next), ` +
-      `${counts.withLyrics - warm.withLyrics} songs with lyrics shown, the panel opened ${counts.panel - warm.panel}×, ` +
+    `  during the soak: ${seen.changes - warm.changes} song changes (${counts.nexts - warm.nexts} by Next), ` +
+      `${seen.withLyrics - warm.withLyrics} songs with lyrics shown, the panel opened ${counts.panel - warm.panel}×, ` +
       `the queue sheet ${counts.queue - warm.queue}×; ${songRequests} song requests in all`,
   );
   console.log(`  heap by minute (KiB): ${soak.map((s) => (s.heap / 1024).toFixed(0)).join(', ')}`);
