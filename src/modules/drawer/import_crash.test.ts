@@ -38,7 +38,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   rmSync(work, { recursive: true, force: true });
-});
+}, 30000);
 
 /** A tiny seeded generator, so a failing kill moment can be replayed. */
 function moments(seed: number, count: number): number[] {
