@@ -5,11 +5,12 @@
 // forced garbage collection, then the used heap and the document's node and listener counts; the
 // slope of the heap over the minutes is printed beside the floor: the same page, paused and left
 // alone for a couple of minutes first.
-//   npx tsx bench/soak.bench.ts [--minutes N] [--idle N] [--diff] [--diff-from M] [--keep DIR]
+//   npx tsx bench/soak.bench.ts [--minutes N] [--idle N] [--diff] [--diff-from M] [--keep DIR] [--no-jit]
 //   (--diff: the constructors whose objects grew in number between a heap snapshot at the start and
 //   one at the end of playback; --diff-from: the first snapshot after M minutes instead, past the
-//   warm-up; --keep: writes both snapshots there, for DevTools; builds dist/ with the harness pages
-//   when they are missing; MIVORA_BENCH_PORT moves its servers)
+//   warm-up; --keep: writes both snapshots there, for DevTools; --no-jit: V8 runs the page's code in
+//   its interpreter only, so the heap holds no optimised code that grows as functions get hot;
+//   builds dist/ with the harness pages when they are missing; MIVORA_BENCH_PORT moves its servers)
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -32,6 +33,7 @@ const MINUTES = Math.max(1, Math.round(numberArg('--minutes', 10)));
 const IDLE_MINUTES = numberArg('--idle', 2);
 const DIFF_FROM = args.includes('--diff-from') ? Math.round(numberArg('--diff-from', 1)) : 0;
 const DIFF = args.includes('--diff') || DIFF_FROM > 0;
+const NO_JIT = args.includes('--no-jit');
 const KEEP = args.includes('--keep') ? args[args.indexOf('--keep') + 1] : undefined;
 if (DIFF_FROM >= MINUTES) throw new Error('--diff-from wants fewer minutes than --minutes');
 const SONG_SECONDS = 5;
@@ -107,8 +109,13 @@ function slope(samples: readonly Sample[]): number {
   return den === 0 ? NaN : num / den / 1024;
 }
 
-/** Live objects by constructor (or closure) name in a heap snapshot. */
-async function heapCounts(cdp: CDPSession, keepAs: string): Promise<Map<string, { count: number; size: number }>> {
+type Snapshot = { counts: Map<string, { count: number; size: number }>; kinds: Map<string, number> };
+
+/**
+ * Live objects by constructor (or closure) name in a heap snapshot, and the bytes of each kind: the
+ * engine's compiled code, the page's JS objects and strings, the browser's own objects.
+ */
+async function heapCounts(cdp: CDPSession, keepAs: string): Promise<Snapshot> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -128,8 +135,12 @@ async function heapCounts(cdp: CDPSession, keepAs: string): Promise<Map<string, 
   const types = snap.snapshot.meta.node_types[0];
   const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
   const counts = new Map<string, { count: number; size: number }>();
+  const kinds = new Map<string, number>();
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + typeAt]];
+    const own = snap.strings[snap.nodes[i + nameAt]];
+    const kind = type === 'code' ? 'compiled code' : type === 'native' && /^(blink|cppgc|v8)::|^[A-Z]/.test(own) ? 'browser objects' : 'JS objects and strings';
+    kinds.set(kind, (kinds.get(kind) ?? 0) + snap.nodes[i + sizeAt]);
     if (type !== 'object' && type !== 'closure' && type !== 'native' && type !== 'array' && type !== 'string') continue;
     const name = type === 'object' || type === 'native' ? snap.strings[snap.nodes[i + nameAt]] : `(${type})${type === 'closure' ? ` ${snap.strings[snap.nodes[i + nameAt]]}` : ''}`;
     const c = counts.get(name) ?? { count: 0, size: 0 };
@@ -137,7 +148,7 @@ async function heapCounts(cdp: CDPSession, keepAs: string): Promise<Map<string, 
     c.size += snap.nodes[i + sizeAt];
     counts.set(name, c);
   }
-  return counts;
+  return { counts, kinds };
 }
 
 const player = (page: Page) => page.getByRole('region', { name: 'Player', exact: true });
@@ -211,9 +222,10 @@ async function minuteOfUse(page: Page, counts: Counts): Promise<void> {
 }
 
 const mib = (b: number) => `${(b / 1048576).toFixed(2)} MiB`;
+const kibOf = (b: number) => `${b >= 0 ? '+' : ''}${(b / 1024).toFixed(1)} KiB`;
 const kib = (k: number) => `${k >= 0 ? '+' : ''}${k.toFixed(1)} KiB/min`;
 
-const profile = await openProfile('persistent');
+const profile = await openProfile('persistent', NO_JIT ? ['--js-flags=--no-opt --no-maglev --no-sparkplug'] : []);
 try {
   const { songs, withLyrics } = await fill(profile.context);
   const page = await profile.context.newPage();
@@ -259,7 +271,7 @@ try {
   const [a, z] = [soak[0], soak[soak.length - 1]];
   const minutes = z.minute;
   console.log(
-    `Chromium playback soak, persistent profile, ${songs} songs (${withLyrics} with lyrics, every other one at the queue's start), ${SONG_SECONDS} s songs, ${minutes.toFixed(1)} min: ` +
+    `Chromium playback soak, persistent profile${NO_JIT ? ', no optimising compilers' : ''}, ${songs} songs (${withLyrics} with lyrics, every other one at the queue's start), ${SONG_SECONDS} s songs, ${minutes.toFixed(1)} min: ` +
       `heap ${mib(a.heap)} at start, ${mib(z.heap)} at end, slope ${kib(slope(soak))} over ${soak.length} samples; ` +
       `floor the same page paused ${(idle[idle.length - 1].minute).toFixed(1)} min: slope ${kib(slope(idle))} over ${idle.length} samples ` +
       `(${mib(idle[0].heap)} to ${mib(idle[idle.length - 1].heap)}) [goal heap flat: slope near the idle floor]`,
@@ -275,8 +287,10 @@ try {
   );
   console.log(`  heap by minute (KiB): ${soak.map((s) => (s.heap / 1024).toFixed(0)).join(', ')}`);
   if (before && after) {
-    const grown = [...after]
-      .map(([name, c]) => ({ name, count: c.count - (before.get(name)?.count ?? 0), size: c.size - (before.get(name)?.size ?? 0) }))
+    const kinds = [...after.kinds].map(([k, v]) => `${k} ${kibOf(v - (before.kinds.get(k) ?? 0))}`).join(', ');
+    console.log(`  by kind between the snapshots: ${kinds}`);
+    const grown = [...after.counts]
+      .map(([name, c]) => ({ name, count: c.count - (before.counts.get(name)?.count ?? 0), size: c.size - (before.counts.get(name)?.size ?? 0) }))
       .filter((g) => g.count > 0)
       .sort((x, y) => y.count - x.count)
       .slice(0, 25);

@@ -63,20 +63,21 @@ const KEEP_NAMES = 'globalThis.__name ??= (f) => f;';
 const FLAGS = chromiumArgs;
 
 /** A browser with a profile folder of its own, as a user's: `incognito` for the second line only. */
-export async function openProfile(kind: 'persistent' | 'incognito' = 'persistent'): Promise<Profile> {
+export async function openProfile(kind: 'persistent' | 'incognito' = 'persistent', extraArgs: readonly string[] = []): Promise<Profile> {
+  const args = [...FLAGS, ...extraArgs];
   const options = {
     viewport: { width: 375, height: 812 },
     // the service worker's precache download would run during the figures
     serviceWorkers: 'block' as const,
   };
   if (kind === 'incognito') {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args });
     const context = await browser.newContext(options);
     await context.addInitScript({ content: KEEP_NAMES });
     return { context, close: () => browser.close() };
   }
   const dir = mkdtempSync(join(tmpdir(), 'mivora-bench-profile-'));
-  const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: FLAGS, ...options });
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args, ...options });
   await context.addInitScript({ content: KEEP_NAMES });
   return {
     context,
