@@ -89,6 +89,8 @@ test.describe('the player panel follows the finger', () => {
   test('a quick flick down on the player header closes it', async ({ page }) => {
     await page.getByRole('button', { name: /^Now Playing: / }).click();
     await expect(player(page)).toBeVisible();
+    // measured once the opening slide has come to rest: mid-slide the flick would start off the header
+    await expect.poll(async () => Math.round((await player(page).boundingBox())?.y ?? -1)).toBe(0);
     const title = (await page.getByTestId('player-song').boundingBox())!;
     const x = title.x + title.width / 2;
     const y = title.y + title.height / 2;
