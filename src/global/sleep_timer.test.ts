@@ -95,6 +95,7 @@ describe('a countdown kept as an end time', () => {
         setTimeout: inner.setTimeout.bind(inner),
         clearTimeout: inner.clearTimeout.bind(inner),
         delay: inner.delay.bind(inner),
+        nextTask: inner.nextTask.bind(inner),
         clearInterval: inner.clearInterval.bind(inner),
         setInterval: (fn: () => void, ms: number) =>
           inner.setInterval(() => {

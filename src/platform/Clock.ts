@@ -9,6 +9,8 @@ export interface Clock {
   clearInterval(handle: TimerHandle | null | undefined): void;
   /** Resolves after ms. */
   delay(ms: number): Promise<void>;
+  /** Resolves in a later task, so the page can answer what arrived meanwhile (input, messages). */
+  nextTask(): Promise<void>;
 }
 
 /** The real clock of the host (browser or Node). */
@@ -51,5 +53,9 @@ export class SystemClock implements Clock {
 
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => this.setTimeout(resolve, ms));
+  }
+
+  nextTask(): Promise<void> {
+    return new Promise((resolve) => globalThis.setTimeout(resolve, 0));
   }
 }

@@ -423,6 +423,8 @@ describe('a replacement that cannot finish', () => {
     expect(toasts()).toEqual([tr('fetch_songs_fail')]);
     expect([await dbSongs(app), await SpUtil.getInt(SpKey.dataVersion)]).toEqual([old, 5]);
     expect(server.requestsTo(`${DATA}artist.json`).length - before).toBe(1);
+    // made while the list was being fetched, dropped again
+    expect(await stagingTables(app)).toEqual([]);
   });
 
   it('the artist list is fetched once per import, and a malformed entry is skipped with a log line while the rest are kept', async () => {

@@ -136,8 +136,13 @@ export class DrawerLogic implements Controller {
       this.skipped = 0;
       const built = this.buildRows(data, artists);
       staging = await begun;
+      // building, copying and sorting each take a task of their own: one after the other they held
+      // the page for 0.4 s with 46,000 songs
+      await platform().clock.nextTask();
+      const writing = staging.write(built, DrawerLogic.importChunk);
       // the lists are sorted while the worker writes
-      const [written, made] = await Promise.allSettled([staging.write(built, DrawerLogic.importChunk), (async () => db.catalogueLists(built, GlobalLogic.to.currentGroup))()]);
+      const sorting = platform().clock.nextTask().then(() => db.catalogueLists(built, GlobalLogic.to.currentGroup));
+      const [written, made] = await Promise.allSettled([writing, sorting]);
       if (written.status === 'rejected') throw written.reason;
       if (made.status === 'fulfilled') lists = made.value;
       await staging.commit();

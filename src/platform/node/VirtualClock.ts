@@ -36,6 +36,11 @@ export class VirtualClock implements Clock {
     return new Promise((resolve) => this.setTimeout(resolve, ms));
   }
 
+  /** No tasks in virtual time: the promise's own turn stands for one. */
+  nextTask(): Promise<void> {
+    return Promise.resolve();
+  }
+
   pending(): number {
     return this.timers.length;
   }
