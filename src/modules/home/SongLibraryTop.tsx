@@ -77,13 +77,25 @@ export const SongLibraryTop = observer(function SongLibraryTop() {
   const g = GlobalLogic.to;
   const home = HomeController.to;
   const page = home.state.currentIndex;
+  const mode = home.state.selectMode;
+  // leaving a selection or search row takes the focused control away with it: the button that
+  // opened the row takes the focus back, unless the focus went somewhere on its own
+  const shown = useRef(mode);
+  const left = mode === SelectMode.normal && shown.current !== SelectMode.normal ? shown.current : null;
+  const row = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    shown.current = mode;
+    const active = document.activeElement;
+    if (left === null || (active && active !== document.body)) return;
+    row.current?.querySelector<HTMLElement>(left === SelectMode.multi ? '.tool-select' : '.tool-search')?.focus({ preventScroll: true });
+  }, [mode, left]);
   if (page === HomeTab.artist || page === HomeTab.menu) return <div className="tool-row empty" />;
-  if (home.state.selectMode === SelectMode.multi) return <SelectionRow home={home} />;
-  if (home.state.selectMode === SelectMode.search) return <SearchRow home={home} />;
+  if (mode === SelectMode.multi) return <SelectionRow home={home} />;
+  if (mode === SelectMode.search) return <SearchRow home={home} />;
   const count = g.getListSize(page, g.isListLoaded);
   const unit = page === HomeTab.album ? tr('total_album_number_unit') : tr('total_number_unit');
   return (
-    <div className="tool-row">
+    <div className="tool-row" ref={row}>
       <button type="button" className="play-pill" aria-label={tr('play_all')} onClick={() => home.onPlayTap()}>
         <AssetIcon path="assets/main/ic_play.svg" size="calc(14 * var(--sr))" color="var(--color-FFFFFF)" />
       </button>
@@ -92,13 +104,13 @@ export const SongLibraryTop = observer(function SongLibraryTop() {
       </span>
       {page !== HomeTab.album ? (
         <span className="tool-actions">
-          <NeumorphicButton icon="assets/main/ic_search.svg" onTap={() => home.openSearch()} options={{ label: tr('search_button') }} />
+          <NeumorphicButton icon="assets/main/ic_search.svg" onTap={() => home.openSearch()} options={{ label: tr('search_button'), className: 'tool-search' }} />
           <NeumorphicButton
             icon={g.sortOrder === 'ASC' ? 'assets/main/ic_sort_asc.svg' : 'assets/main/ic_sort_desc.svg'}
             onTap={() => home.sortItem()}
             options={{ label: tr(g.sortOrder === 'ASC' ? 'sort_ascending' : 'sort_descending') }}
           />
-          <NeumorphicButton icon="assets/main/ic_function.svg" onTap={() => home.openSelect()} options={{ label: tr('multi_select') }} />
+          <NeumorphicButton icon="assets/main/ic_function.svg" onTap={() => home.openSelect()} options={{ label: tr('multi_select'), className: 'tool-select' }} />
         </span>
       ) : null}
     </div>
