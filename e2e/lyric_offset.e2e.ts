@@ -77,7 +77,12 @@ test('the lyric view moves this song\'s lines or every song\'s in 0.1 s steps: t
   const storedGlobal = () =>
     page.evaluate(async () => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-      return (JSON.parse(await (await (await dir.getFileHandle('preferences.json')).getFile()).text()) as Record<string, unknown>).SP_LYRIC_OFFSET;
+      try {
+        return (JSON.parse(await (await (await dir.getFileHandle('preferences.json')).getFile()).text()) as Record<string, unknown>).SP_LYRIC_OFFSET;
+      } catch {
+        // the app wrote the file while it was read: the next poll reads it again
+        return null;
+      }
     });
   await expect.poll(storedGlobal).toBe(-200);
 
