@@ -22,6 +22,7 @@ import { normaliseLocale } from './platform/Lifecycle';
 import { deliverShareLink } from './platform/web/launch_query';
 import { AppPage } from './pages/app/AppPage';
 import { AppUtils } from './utils/app_utils';
+import { afterNextPaint } from './widgets/first_frame';
 import { showMessageDialog } from './widgets/dialogs/MessageDialog';
 import { Log4f, errorText } from './utils/log';
 import { pushRoute } from './utils/stats_push_helper';
@@ -90,7 +91,7 @@ main({
     navigator.reset(first);
     void AppUtils.uploadPageStart(first);
     const el = document.getElementById('root');
-    const shown = () => requestAnimationFrame(() => setTimeout(firstScreenDrawn, 0));
+    const shown = () => void afterNextPaint(firstScreenDrawn);
     // the language's texts were fetched beside the database's opening: the first screen is in it, never the fallback's
     void localeReady().then(() => {
       // before the first render: set after it, it restyles every element

@@ -5,11 +5,13 @@ import { comparePeopleNumber, getArtistIndexArrInGroup, parseArtistBin } from '.
 import { compareVersion } from './compare_version';
 import { formatDateTime } from './date_format';
 import { getMusicCoverPath, wav2flac } from './music_cover';
-import { ShareUtil } from './share_util';
 import { SpKey, SpUtil } from './sp_util';
 import { changeTheme, getImagePalette, getImagePalette2, getImagePaletteFromMusic } from './theme_utils';
 
 let pageReports: Promise<void> = Promise.resolve();
+
+// sharing loads when first used: no first screen needs it
+const shareUtil = async () => (await import('./share_util')).ShareUtil.shared();
 
 /** General helpers; each lives with its topic and is gathered here under the names callers use. */
 export const AppUtils = {
@@ -26,12 +28,12 @@ export const AppUtils = {
 
   /** Shares the song, else the song list, else the app, as a link card. */
   shareQQ(options: { music?: Music | null; menu?: Menu | null } = {}): Promise<void> {
-    return ShareUtil.shared().shareQQ(options);
+    return shareUtil().then((u) => u.shareQQ(options));
   },
 
   /** Opens a link someone shared: the song to play or the song list to import. */
   handleShare(url: string): Promise<void> {
-    return ShareUtil.shared().handleShare(url);
+    return shareUtil().then((u) => u.handleShare(url));
   },
 
   /** Sends a statistics event; without parameters it carries the local time. */

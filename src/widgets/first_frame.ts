@@ -1,14 +1,24 @@
 import { useEffect, useState } from 'react';
 
 /**
- * False in the render that mounts the component and true from the next frame on: for work the frame
- * a screen first appears in should not pay for (it has the whole screen to lay out).
+ * Runs `run` once the next frame is on the display: a task queued from the frame's callback runs
+ * after the browser has painted it. Gives back a cancel.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * False in the render that mounts the component and true once the frame it appears in is painted:
+ * for work that frame should not pay for (it has the whole screen to lay out).
  */
 export function useAfterFirstFrame(): boolean {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawn(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => afterNextPaint(() => setDrawn(true)), []);
   return drawn;
 }

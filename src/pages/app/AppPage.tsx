@@ -14,6 +14,7 @@ import { Log4f } from '../../utils/log';
 import { pages } from '../../routes';
 import { OverlayHost } from '../../widgets/OverlayHost';
 import { ErrorBoundary } from './ErrorBoundary';
+import { afterNextPaint } from '../../widgets/first_frame';
 import { preloadWhenIdle } from '../../widgets/lazy';
 import { RouteStack } from './RouteStack';
 
@@ -33,7 +34,7 @@ export const AppPage = observer(function AppPage({ navigator, onShown }: { navig
     Log4f.d(`image cache limit ${IMAGE_CACHE_BYTES}`);
     const c = config();
     platform().share.register({ platform: 'QQ', appId: c.shareAppId, appKey: c.shareAppKey });
-    const frame = requestAnimationFrame(() => g.afterFirstFrame());
+    const cancelAfterFirst = afterNextPaint(() => g.afterFirstFrame());
     // Escape on a keyboard is the back key for what lies over the page; it never leaves a page
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
@@ -47,7 +48,7 @@ export const AppPage = observer(function AppPage({ navigator, onShown }: { navig
     onShown?.();
     return () => {
       document.removeEventListener('keydown', onKey);
-      cancelAnimationFrame(frame);
+      cancelAfterFirst();
       cancelPreload();
       removeReactions();
       removeLocale();

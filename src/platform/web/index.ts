@@ -5,18 +5,15 @@ import type { Platform } from '../Platform';
 import { RecordingAnalytics } from '../recording';
 import { pageSqlFactory } from './sql/WebSqlDriver';
 import { createWebAudioOutput } from './WebAudioOutput';
-import { WebDocumentFiles } from './WebDocumentFiles';
 import { createWebImageDecoder } from './palette/WebImageDecoder';
 import { createWebStorage } from './files';
 import { OpfsKeyValueFile } from './OpfsKeyValueFile';
 import { WebLocalNetwork, WebStorageQuota } from './WebStorageQuota';
-import { WebQrScanner } from './WebQrScanner';
 import { WebSocketFactory } from './WebSocketFactory';
 import { WebWakeLock } from './WebWakeLock';
 import { WebShareService } from './WebShare';
 import { takeLaunchQuery } from './launch_query';
 import { WebWidgetHost, WebWorkScheduler } from './WebWidgetHost';
-import { ServiceWorkerUpdateInstaller } from './ServiceWorkerUpdateInstaller';
 import { WebPush } from './WebPush';
 import { createWebLocalPages } from './WebLocalPages';
 import { WebUrlLauncher } from './WebUrlLauncher';
@@ -42,6 +39,21 @@ function webHostChannels(): HostChannels {
   });
   return channels;
 }
+
+/** The implementation, loaded when first used; a failed load is tried again on the next use. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    }));
+}
+
+// none of these is on the first screen
+const qrScanner = onFirstUse(async () => new (await import('./WebQrScanner')).WebQrScanner());
+const updateInstaller = onFirstUse(async () => new (await import('./ServiceWorkerUpdateInstaller')).ServiceWorkerUpdateInstaller());
+const documents = onFirstUse(async () => new (await import('./WebDocumentFiles')).WebDocumentFiles());
 
 export function createWebPlatform(): Platform {
   const audio = createWebAudioOutput();
@@ -75,12 +87,15 @@ export function createWebPlatform(): Platform {
     localNetwork: new WebLocalNetwork(),
     wakeLock: new WebWakeLock(),
     sockets: new WebSocketFactory(),
-    qrScanner: new WebQrScanner(),
+    qrScanner: { scan: async (request) => (await qrScanner()).scan(request) },
     widgets: new WebWidgetHost(channels, launch.widgetUri),
     workScheduler: new WebWorkScheduler(),
-    updateInstaller: new ServiceWorkerUpdateInstaller(),
+    updateInstaller: { install: async () => (await updateInstaller()).install() },
     localPages: createWebLocalPages(),
     urlLauncher: new WebUrlLauncher(),
-    documents: new WebDocumentFiles(),
+    documents: {
+      save: async (name, data, type) => (await documents()).save(name, data, type),
+      open: async (accept, maxBytes) => (await documents()).open(accept, maxBytes),
+    },
   };
 }
