@@ -49,7 +49,7 @@ const WATCH = `(() => {
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 })();`;
 
-type Load = { at: number; longest: number };
+type Load = { at: number; longest: number; after: number };
 
 /** A minute of silence. */
 const SILENCE = silentWav(60);
@@ -151,15 +151,26 @@ async function fill(context: BrowserContext, bucketUrl: string): Promise<number>
   return songs;
 }
 
-async function load(page: Page, url: string, doneAt: string): Promise<Load> {
+async function load(page: Page, url: string, doneAt: string, settle = false): Promise<Load> {
   await released(page, app.url);
   await page.goto(url);
   await page.waitForFunction((k) => (window as unknown as Record<string, unknown>)[k] !== undefined, doneAt, { timeout: 60000, polling: 10 });
+  // the app goes on after its first screen (the queue, the other pages' lists, their code): until the
+  // queue is back and a second more
+  if (settle) {
+    await page.waitForFunction(
+      () => (window.mivoraApp?.registry.maybeFind('PlayerLogic') as { isQueueReady?: boolean } | null)?.isQueueReady === true,
+      undefined,
+      { timeout: 60000, polling: 50 },
+    );
+    await page.waitForTimeout(1000);
+  }
   return page.evaluate((k) => {
     const w = window as unknown as Record<string, unknown> & { longTasks: [number, number][] };
     const at = w[k] as number;
     const longest = Math.max(0, ...w.longTasks.filter(([start]) => start < at).map(([, d]) => d));
-    return { at, longest };
+    const after = Math.max(0, ...w.longTasks.filter(([start]) => start >= at).map(([, d]) => d));
+    return { at, longest, after };
   }, doneAt);
 }
 
@@ -185,7 +196,7 @@ async function measure(context: BrowserContext, label: string, songs: number, ra
     // the first pair warms the browser's caches of the scripts and the file
     for (let i = 0; i <= runs; i++) {
       const f = await load(page, `${app.url}e2e/harness/bench.html?first-screen=20&http=1`, 'floorAt');
-      const h = await load(page, app.url, 'firstRowAt');
+      const h = await load(page, app.url, 'firstRowAt', true);
       if (i === 0) continue;
       floor.push(f);
       home.push(h);
@@ -197,6 +208,7 @@ async function measure(context: BrowserContext, label: string, songs: number, ra
         (rate === 4 && songs < 10000 ? ' [goal none over 100 ms]' : '') +
         `; song row elements scrolled to the middle: ${rows}`,
     );
+    console.log(`  longest task after it, until the queue is back and a second more: ${range(home.map((l) => l.after))}`);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();

@@ -54,6 +54,8 @@ export interface DriverChecks {
   insertIds: number[];
   chunks: string[];
   togetherOrder: string[];
+  /** Three reads asked for in one turn, the second failing: each caller's answer. */
+  readsTogether: string[];
   chunkFailure: string;
   /** Each chunk's after-statement: its first and last row id and the rows it saw; last, a failing one's code and the rows left. */
   afterRuns: (number | string)[][];
@@ -176,6 +178,14 @@ const harness: SqlHarness = {
       ];
       await Promise.all([...together, driver.execute("INSERT INTO e VALUES ('user')")]);
       const togetherOrder = (await driver.query('SELECT k FROM e ORDER BY rowid')).map((r) => String(r.k));
+      const readsTogether = await Promise.all(
+        ["SELECT group_concat(k) AS v FROM e WHERE k LIKE 'b%'", 'SELECT v FROM nowhere', "SELECT count(*) AS v FROM e WHERE k = 'user'"].map((sql) =>
+          driver.query(sql).then(
+            (rows) => String(rows[0]?.v),
+            (e: unknown) => (e as SqlError).code,
+          ),
+        ),
+      );
       const chunkFailure = await failure(driver.writeInChunks('INSERT INTO c VALUES (?1)', [['n0'], ['n1'], ['r5'], ['n3']], 2));
       const chunks = (await driver.query('SELECT k FROM c ORDER BY rowid')).map((r) => String(r.k));
       // the after-statement runs in each chunk's transaction with the chunk's first and last row id
@@ -191,6 +201,7 @@ const harness: SqlHarness = {
       return {
         chunks,
         togetherOrder,
+        readsTogether,
         chunkFailure: (chunkFailure as SqlError).code,
         afterRuns,
         manyRows,

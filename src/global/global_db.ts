@@ -203,12 +203,20 @@ export class DBLogic implements Controller {
     runInAction(() => {
       g.setList(HomeTab.music, musics);
       g.isListLoaded = true;
-      g.setList(HomeTab.album, albums);
-      g.setList(HomeTab.artist, mergeArtists(artists));
-      g.setList(HomeTab.history, historyFrom(history, musics, ALL));
-      g.setList(HomeTab.love, lovedFrom(loves, musics));
-      g.setList(HomeTab.menu, menus);
     });
+    // the songs are on the screen; the other pages' lists follow in tasks of their own
+    const steps = [
+      () => g.setList(HomeTab.album, albums),
+      () => g.setList(HomeTab.artist, mergeArtists(artists)),
+      () => g.setList(HomeTab.history, historyFrom(history, musics, ALL)),
+      () => g.setList(HomeTab.love, lovedFrom(loves, musics)),
+      () => g.setList(HomeTab.menu, menus),
+    ];
+    for (const step of steps) {
+      await platform().clock.nextTask();
+      if (!current()) return;
+      runInAction(step);
+    }
   }
 
   /** Settles when the lyrics cached before the search index existed are in it. */

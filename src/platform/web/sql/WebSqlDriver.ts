@@ -30,6 +30,8 @@ function fromWire(e: WireError): Error {
 interface Pending {
   resolve: (value: unknown) => void;
   reject: (reason: Error) => void;
+  /** For a request answered in parts: takes each part; the last one settles the request. */
+  parts?: { count: number; each: (part: number, value: unknown) => void };
 }
 
 /** The page's end of the worker: numbered requests, answered in order. */
@@ -43,6 +45,10 @@ class WorkerChannel {
       const reply = ev.data;
       const p = this.pending.get(reply.id);
       if (!p) return;
+      if (reply.ok && reply.part !== undefined && p.parts) {
+        p.parts.each(reply.part, reply.result);
+        if (reply.part < p.parts.count - 1) return;
+      }
       this.pending.delete(reply.id);
       if (reply.ok) p.resolve(reply.result);
       else p.reject(fromWire(reply.error));
@@ -62,6 +68,16 @@ class WorkerChannel {
       const envelope: SqlEnvelope = { id, request };
       this.worker.postMessage(envelope);
       for (const rows of parts) this.worker.postMessage({ id, rows } satisfies SqlEnvelope);
+    });
+  }
+
+  /** A request answered in `count` parts, each handed to `each` in a task of its own as it arrives. */
+  callInParts<T>(request: SqlRequest, count: number, each: (part: number, value: T) => void): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.next++;
+    return new Promise<void>((resolve, reject) => {
+      this.pending.set(id, { resolve: () => resolve(), reject, parts: { count, each: each as (part: number, value: unknown) => void } });
+      this.worker.postMessage({ id, request } satisfies SqlEnvelope);
     });
   }
 
@@ -130,14 +146,14 @@ class WebSqlDriver implements SqlDriver {
       this.channel.call<QueryReply>({ op: 'query', db: this.db, sql: r.sql, args: r.args }).then((reply) => r.resolve(rowsOf(reply)), r.reject);
       return;
     }
-    this.channel.call<ReadAnswer[]>({ op: 'queries', db: this.db, reads: reads.map((r) => ({ sql: r.sql, args: r.args })) }).then(
-      (answers) =>
-        answers.forEach((a, i) => {
-          if (a.ok) reads[i].resolve(rowsOf(a.reply));
-          else reads[i].reject(fromWire(a.error));
-        }),
-      (e: Error) => reads.forEach((r) => r.reject(e)),
-    );
+    // each answer comes in a message of its own, so what its caller makes of the rows runs in a task of
+    // its own: at start the lists of thousands of songs, artists and albums held the page for 0.15 s in one
+    this.channel
+      .callInParts<ReadAnswer>({ op: 'queries', db: this.db, reads: reads.map((r) => ({ sql: r.sql, args: r.args })) }, reads.length, (i, a) => {
+        if (a.ok) reads[i].resolve(rowsOf(a.reply));
+        else reads[i].reject(fromWire(a.error));
+      })
+      .catch((e: Error) => reads.forEach((r) => r.reject(e)));
   }
 
   async insert(sql: string, args?: readonly SqlValue[]): Promise<number> {

@@ -40,7 +40,8 @@ export interface WireError {
 /** A request, or more rows for the chunked write of that number. */
 export type SqlEnvelope = { id: number; request: SqlRequest } | { id: number; rows: readonly (readonly SqlValue[])[] };
 
-export type SqlReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: WireError };
+/** `part`: one read's answer of a combined read, sent as soon as it is read; the request's last answer ends it. */
+export type SqlReply = { id: number; ok: true; result: unknown; part?: number } | { id: number; ok: false; error: WireError };
 
 /** Held by the worker for its whole life: only one tab of the app may own the pool's files. */
 export const POOL_LOCK = 'mivora-sqlite-pool';

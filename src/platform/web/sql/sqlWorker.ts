@@ -286,7 +286,7 @@ function checkVersion(version: number): void {
   if (!Number.isSafeInteger(version) || version < 0) throw new Error(`bad schema version: ${version}`);
 }
 
-async function handle(request: SqlRequest): Promise<unknown> {
+async function handle(request: Exclude<SqlRequest, { op: 'queries' }>): Promise<unknown> {
   switch (request.op) {
     case 'open': {
       const { s, p } = await ensurePool(request.name);
@@ -307,19 +307,6 @@ async function handle(request: SqlRequest): Promise<unknown> {
       const columns = run(getDb(request.db), request.sql, request.args, rows);
       const reply: QueryReply = { columns, rows };
       return reply;
-    }
-    case 'queries': {
-      // each read answers on its own: one that fails does not take the others with it
-      const d = getDb(request.db);
-      return request.reads.map((r): { ok: true; reply: QueryReply } | { ok: false; error: WireError } => {
-        try {
-          const rows: SqlValue[][] = [];
-          const columns = run(d, r.sql, r.args, rows);
-          return { ok: true, reply: { columns, rows } };
-        } catch (e) {
-          return { ok: false, error: toWire(e) };
-        }
-      });
     }
     case 'batch': {
       const d = getDb(request.db);
@@ -454,6 +441,30 @@ function chunkedJob(id: number, request: ChunkRequest, from: number): Job {
   };
 }
 
+/**
+ * Each read answers on its own, in a message of its own as soon as it is read: one that fails does
+ * not take the others with it, and the page takes in one list's rows while the next is read.
+ */
+function answerReads(id: number, request: Extract<SqlRequest, { op: 'queries' }>): void {
+  let d: ReturnType<typeof getDb>;
+  try {
+    d = getDb(request.db);
+  } catch (e) {
+    scope.postMessage({ id, ok: false, error: toWire(e) });
+    return;
+  }
+  request.reads.forEach((r, part) => {
+    let answer: { ok: true; reply: QueryReply } | { ok: false; error: WireError };
+    try {
+      const rows: SqlValue[][] = [];
+      answer = { ok: true, reply: { columns: run(d, r.sql, r.args, rows), rows } };
+    } catch (e) {
+      answer = { ok: false, error: toWire(e) };
+    }
+    scope.postMessage({ id, ok: true, result: answer, part });
+  });
+}
+
 scope.onmessage = (ev) => {
   const envelope = ev.data as SqlEnvelope;
   if (!('request' in envelope)) {
@@ -466,6 +477,10 @@ scope.onmessage = (ev) => {
   if (request.op === 'chunks') {
     streams.set(id, new RowStream(request.rows));
     startChunked(chunkedJob(id, request, 0));
+    return;
+  }
+  if (request.op === 'queries') {
+    enqueue(async () => answerReads(id, request));
     return;
   }
   enqueue(async () => {
