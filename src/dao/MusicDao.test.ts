@@ -61,6 +61,27 @@ describe('order choosers', () => {
   });
 });
 
+describe('the whole list read in parts', () => {
+  it.each([
+    ['ASC', 0],
+    ['ASC', 1200],
+    ['DESC', 2600],
+    ['DESC', 9000],
+  ] as const)('with order %s and %i songs expected, reads what the one-piece read does, present-only too', async (order, expected) => {
+    // 2,505 songs on dates that repeat, so the id orders songs of one day
+    await db.query(
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2500) ' +
+        "INSERT INTO Music (musicId, date, isLove, timestamp, existFile) SELECT printf('g%04d', i), printf('2021-%02d-01', i % 12 + 1), 0, 0, i % 2 FROM n",
+    );
+    tmp.settings.sortOrder = order;
+    const dao = db.musicDao();
+    const whole = ids(await dao.findAllMusicsInParts(false, expected));
+    expect(whole).toHaveLength(2505);
+    expect(whole).toEqual(ids(await dao.findAllMusics()));
+    expect(ids(await dao.findAllMusicsInParts(true, expected))).toEqual(ids(await dao.findAllExistMusics()));
+  });
+});
+
 describe('the existFile NULL rule', () => {
   it('reads NULL as no value and leaves such songs out of every present-only list', async () => {
     expect((await db.musicDao().findMusicByUId('m2'))?.existFile).toBeNull();
@@ -107,9 +128,11 @@ describe('findMusicByMusicIds', () => {
     expect(await db.findMusicByMusicIds(["o'ne' OR 1=1 --"], true)).toEqual([]);
   });
 
-  it('takes more ids than SQLite has variables', async () => {
+  it('takes more ids than SQLite has variables, in the order of first occurrence across the reads they are split into', async () => {
     const many = Array.from({ length: 40_000 }, (_, i) => `x${i}`);
     expect(ids(await db.findMusicByMusicIds([...many, 'm1'], true))).toEqual(['m1']);
+    const spread = ['s3', ...many.slice(0, 1500), 'm1', 's3', ...many.slice(1500, 2600), 's1', 'm1'];
+    expect(ids(await db.findMusicByMusicIds(spread, true))).toEqual(['s3', 'm1', 's1']);
   });
 
   it('counts only the stored value 1 as a favourite, where the table readers take any non-zero value', async () => {

@@ -5,6 +5,9 @@ import type { TableAdapter } from './Dao';
 import { Dao } from './Dao';
 
 const col = new ColumnReader('Music');
+/** `findAllMusicsInParts`: no more parts than this, and none smaller than this many songs. */
+const MAX_PARTS = 8;
+const MIN_PART_SONGS = 1000;
 
 /** Reads a Music row. `strictLove` makes only the value 1 a favourite, as the look-up by ids wants. */
 export function musicFromRow(row: SqlRow, strictLove = false): Music {
@@ -156,6 +159,22 @@ export class MusicDao extends Dao<Music> {
       this.db.query(`SELECT COUNT(*) AS n FROM Music ${where}`),
     ]);
     return { first, total: Number(count[0]?.n ?? 0) };
+  }
+
+  /**
+   * The whole list `findAllMusics` (or, `onPhoneOnly`, `findAllExistMusics`) reads, for a list of
+   * about `expected` songs read in up to eight parts asked for together: the browser's driver sends
+   * them in one message and takes each answer in on its own, where thousands of songs held the page
+   * in one piece. The last part takes whatever is left, so a list grown meanwhile comes whole.
+   */
+  async findAllMusicsInParts(onPhoneOnly: boolean, expected: number): Promise<Music[]> {
+    const where = onPhoneOnly ? 'WHERE `existFile` = 1 ' : '';
+    const order = this.ascending ? 'ASC' : 'DESC';
+    const sql = `SELECT * FROM Music ${where}ORDER BY \`date\` ${order}, \`musicId\` ${order} LIMIT ?1 OFFSET ?2`;
+    const size = Math.max(MIN_PART_SONGS, Math.ceil(expected / MAX_PARTS));
+    const count = Math.max(1, Math.ceil(expected / size));
+    const parts = Array.from({ length: count }, (_, i) => this.queryList(sql, [i === count - 1 ? -1 : size, i * size]));
+    return (await Promise.all(parts)).flat();
   }
 
   /** How many songs the catalogue holds, and how many of them have their file on the phone. */

@@ -40,6 +40,8 @@ const MUSIC_BY_IDS =
   'SELECT m.* FROM Music AS m ' +
   'JOIN (SELECT value AS id, MIN(key) AS pos FROM json_each(?1) GROUP BY value) AS wanted ON m.musicId = wanted.id ' +
   'WHERE ?2 = 1 OR m.existFile = 1 ORDER BY wanted.pos';
+/** Songs per read of `findMusicByMusicIds`. */
+const MUSIC_BY_IDS_PART = 1000;
 
 /** The app's database: opens (creating or upgrading) the file and hands out one DAO per table. */
 export class MusicDatabase {
@@ -163,8 +165,15 @@ export class MusicDatabase {
    */
   async findMusicByMusicIds(ids: readonly string[], includeMissing: boolean): Promise<Music[]> {
     if (ids.length === 0) return [];
-    const rows = await this.driver.query(MUSIC_BY_IDS, [JSON.stringify(ids), includeMissing ? 1 : 0]);
-    return rows.map((row) => musicFromRow(row, true));
+    // in parts asked for together: the browser's driver sends them in one message and takes each
+    // answer in on its own, where a queue of thousands of songs held the page in one piece
+    const unique = [...new Set(ids)];
+    const parts: string[][] = [];
+    for (let i = 0; i < unique.length; i += MUSIC_BY_IDS_PART) parts.push(unique.slice(i, i + MUSIC_BY_IDS_PART));
+    const found = await Promise.all(
+      parts.map((part) => this.driver.query(MUSIC_BY_IDS, [JSON.stringify(part), includeMissing ? 1 : 0]).then((rows) => rows.map((row) => musicFromRow(row, true)))),
+    );
+    return found.flat();
   }
 
   close(): Promise<void> {

@@ -170,7 +170,7 @@ export class DBLogic implements Controller {
     });
     return async () => {
       try {
-        await this.loadStartLists(ticket);
+        await this.loadStartLists(ticket, total);
       } finally {
         // a failed read leaves the first screen's songs; what waited takes those
         done();
@@ -179,7 +179,7 @@ export class DBLogic implements Controller {
   }
 
   /** Reads the start's lists together (one message to the SQL worker in the browser) and publishes them. */
-  private async loadStartLists(ticket: number): Promise<void> {
+  private async loadStartLists(ticket: number, expectedSongs = 0): Promise<void> {
     const g = GlobalLogic.to;
     const http = this.httpOn;
     const current = () => ticket === this.listReloads;
@@ -187,7 +187,7 @@ export class DBLogic implements Controller {
     try {
       lists = await Promise.all([
         http ? this.albumDao.findAllAlbums() : this.albumDao.findAllExistAlbums(),
-        http ? this.musicDao.findAllMusics() : this.musicDao.findAllExistMusics(),
+        this.musicDao.findAllMusicsInParts(!http, expectedSongs),
         this.artistDao.findAllArtists(),
         this.historyDao.findAllHistorys(),
         this.loveDao.findAllLoves(),

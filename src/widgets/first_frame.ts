@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * Runs `run` once the next frame is on the display: a task queued from the frame's callback runs
@@ -19,6 +19,8 @@ export function afterNextPaint(run: () => void): () => void {
  */
 export function useAfterFirstFrame(): boolean {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => afterNextPaint(() => setDrawn(true)), []);
+  // a transition: rendered in slices, and never joined to a synchronous render that a store's change
+  // starts meanwhile (the overscan rows it mounts held the page for 0.14 s at 4× CPU in one)
+  useEffect(() => afterNextPaint(() => startTransition(() => setDrawn(true))), []);
   return drawn;
 }

@@ -124,24 +124,31 @@ export function useLazyModule<M>(mod: LazyModule<M>, onError: (e: unknown) => vo
   return loaded ?? mod.current;
 }
 
-/** Fetches every lazy part's code, so that one drawn later (and a page's transition) does not wait. */
-export function preloadLazyParts(): Promise<unknown> {
-  return Promise.allSettled(loaders.map((l) => l()));
-}
-
 /**
- * Once the first screen has been drawn and the browser has a moment, fetches what it left out
- * (Safari has no idle callbacks: a short timeout there). Returns the canceller.
+ * Once the first screen has been drawn and the browser has a moment, fetches what it left out, so
+ * that a part drawn later (and a page's transition) does not wait: one part per idle moment, as
+ * asking for all of them at once held the page for about 40 ms (170 ms at 4× CPU) while the loader
+ * put in the links to every part's files. Safari has no idle callbacks: short timeouts there.
+ * Returns the canceller; a part that fails is fetched again when it is drawn.
  */
 export function preloadWhenIdle(): () => void {
   let cancelled = false;
   let idle: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  const preload = () => void preloadLazyParts();
+  let next = 0;
+  const later = (delayMs: number) => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(step, { timeout: 3000 });
+    else timer = setTimeout(step, delayMs);
+  };
+  function step(): void {
+    idle = timer = null;
+    // parts whose code came with one fetched meanwhile join the end of the list
+    if (cancelled || next >= loaders.length) return;
+    loaders[next++]().catch(() => undefined);
+    later(50);
+  }
   void (hooks.firstScreenDrawn?.() ?? Promise.resolve()).then(() => {
-    if (cancelled) return;
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: 3000 });
-    else timer = setTimeout(preload, 1000);
+    if (!cancelled) later(1000);
   });
   return () => {
     cancelled = true;
