@@ -89,12 +89,14 @@ test.describe('with the demo catalogue', () => {
   });
 
   test('sorting twice restores the order and the sort order', async ({ page }) => {
-    const first = await rowIds(page, 0);
+    // the rows at the top: the list adds rows below the screen once its first frame is drawn
+    const top = async () => (await rowIds(page, 0)).slice(0, 8);
+    const first = await top();
     await page.getByRole('button', { name: 'Sort ascending' }).click();
-    await expect.poll(() => rowIds(page, 0)).not.toEqual(first);
+    await expect.poll(top).not.toEqual(first);
     await expect(page.getByRole('button', { name: 'Sort descending' })).toBeVisible();
     await page.getByRole('button', { name: 'Sort descending' }).click();
-    await expect.poll(() => rowIds(page, 0)).toEqual(first);
+    await expect.poll(top).toEqual(first);
     expect(await fromController<string>(page, 'GlobalLogic', 'c.sortOrder')).toBe('ASC');
   });
 

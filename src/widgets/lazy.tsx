@@ -9,7 +9,7 @@ import { Log4f, errorText } from '../utils/log';
 const loaders: (() => Promise<unknown>)[] = [];
 
 /**
- * A component whose code is fetched the first time it is drawn (or when `preloadLazyParts` runs),
+ * A component whose code is fetched the first time it is drawn (or by the idle fetch, `preloadWhenIdle`),
  * so that the first screen does not wait for it. A fetch that fails reaches the nearest error
  * boundary, and the next drawing tries again.
  */
@@ -42,7 +42,7 @@ export type LazyModule<M> = {
   load(): Promise<M>;
 };
 
-/** A module fetched on first use or by `preloadLazyParts`; a fetch that fails is tried again by the next use. */
+/** A module fetched on first use or by the idle fetch; a fetch that fails is tried again by the next use. */
 export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
   let loading: Promise<M> | null = null;
   const mod: { current: M | undefined; load(): Promise<M> } = {
