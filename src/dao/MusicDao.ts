@@ -151,12 +151,10 @@ export class MusicDao extends Dao<Music> {
    * on the phone), and how many the whole list holds: what the first screen draws before the rest.
    */
   async findFirstMusics(limit: number, onPhoneOnly: boolean): Promise<{ first: Music[]; total: number }> {
-    const where = onPhoneOnly ? 'WHERE `existFile` = 1 ' : '';
-    const order = this.ascending ? 'ASC' : 'DESC';
     // asked in one turn: one message to the SQL worker
     const [first, count] = await Promise.all([
-      this.queryList(`SELECT * FROM Music ${where}ORDER BY \`date\` ${order}, \`musicId\` ${order} LIMIT ?1`, [limit]),
-      this.db.query(`SELECT COUNT(*) AS n FROM Music ${where}`),
+      this.queryList(`${this.wholeListSql(onPhoneOnly)} LIMIT ?1`, [limit]),
+      this.db.query(`SELECT COUNT(*) AS n FROM Music ${onPhoneOnly ? 'WHERE `existFile` = 1' : ''}`),
     ]);
     return { first, total: Number(count[0]?.n ?? 0) };
   }
@@ -168,13 +166,17 @@ export class MusicDao extends Dao<Music> {
    * in one piece. The last part takes whatever is left, so a list grown meanwhile comes whole.
    */
   async findAllMusicsInParts(onPhoneOnly: boolean, expected: number): Promise<Music[]> {
-    const where = onPhoneOnly ? 'WHERE `existFile` = 1 ' : '';
-    const order = this.ascending ? 'ASC' : 'DESC';
-    const sql = `SELECT * FROM Music ${where}ORDER BY \`date\` ${order}, \`musicId\` ${order} LIMIT ?1 OFFSET ?2`;
+    const sql = `${this.wholeListSql(onPhoneOnly)} LIMIT ?1 OFFSET ?2`;
     const size = Math.max(MIN_PART_SONGS, Math.ceil(expected / MAX_PARTS));
     const count = Math.max(1, Math.ceil(expected / size));
     const parts = Array.from({ length: count }, (_, i) => this.queryList(sql, [i === count - 1 ? -1 : size, i * size]));
     return (await Promise.all(parts)).flat();
+  }
+
+  /** The whole song list in the chosen order, as `findAllMusics` and `findAllExistMusics` read it. */
+  private wholeListSql(onPhoneOnly: boolean): string {
+    const order = this.ascending ? 'ASC' : 'DESC';
+    return `SELECT * FROM Music ${onPhoneOnly ? 'WHERE `existFile` = 1 ' : ''}ORDER BY \`date\` ${order}, \`musicId\` ${order}`;
   }
 
   /** How many songs the catalogue holds, and how many of them have their file on the phone. */

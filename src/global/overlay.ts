@@ -1,5 +1,7 @@
 import { action, computed, makeObservable, observableShallow } from 'mobx';
+import { tr } from '../i10n/tr';
 import { platform } from '../platform/Platform';
+import { Log4f, errorText } from '../utils/log';
 
 export type OverlayKind = 'dialog' | 'sheet' | 'toast' | 'loading';
 
@@ -116,3 +118,9 @@ export class OverlayService {
 }
 
 export const overlay = new OverlayService();
+
+/** Says that a part could not be fetched (offline, a new build replaced the files). */
+export function reportLoadFailure(e: unknown): void {
+  Log4f.i(`part not loaded: ${errorText(e)}`);
+  overlay.toast(tr('part_load_failed'), 4000, { key: 'part-load' });
+}

@@ -1,3 +1,4 @@
+import { reportLoadFailure } from '../global/overlay';
 import type { Menu } from '../models/Menu';
 import type { Music } from '../models/Music';
 import { platform } from '../platform/Platform';
@@ -10,8 +11,15 @@ import { changeTheme, getImagePalette, getImagePalette2, getImagePaletteFromMusi
 
 let pageReports: Promise<void> = Promise.resolve();
 
-// sharing loads when first used: no first screen needs it
-const shareUtil = async () => (await import('./share_util')).ShareUtil.shared();
+// sharing loads when first used: no first screen needs it; the sharing itself says what failed
+async function shareUtil() {
+  try {
+    return (await import('./share_util')).ShareUtil.shared();
+  } catch (e) {
+    reportLoadFailure(e);
+    return null;
+  }
+}
 
 /** General helpers; each lives with its topic and is gathered here under the names callers use. */
 export const AppUtils = {
@@ -28,12 +36,12 @@ export const AppUtils = {
 
   /** Shares the song, else the song list, else the app, as a link card. */
   shareQQ(options: { music?: Music | null; menu?: Menu | null } = {}): Promise<void> {
-    return shareUtil().then((u) => u.shareQQ(options));
+    return shareUtil().then((u) => u?.shareQQ(options));
   },
 
   /** Opens a link someone shared: the song to play or the song list to import. */
   handleShare(url: string): Promise<void> {
-    return shareUtil().then((u) => u.handleShare(url));
+    return shareUtil().then((u) => u?.handleShare(url));
   },
 
   /** Sends a statistics event; without parameters it carries the local time. */

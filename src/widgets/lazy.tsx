@@ -2,9 +2,7 @@ import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import type { ComponentType, LazyExoticComponent } from 'react';
 import { addBackLayer } from '../global/back_layers';
 import { hooks } from '../global/hooks';
-import { overlay } from '../global/overlay';
-import { tr } from '../i10n/tr';
-import { Log4f, errorText } from '../utils/log';
+import { reportLoadFailure } from '../global/overlay';
 
 const loaders: (() => Promise<unknown>)[] = [];
 
@@ -60,11 +58,6 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
   return mod;
 }
 
-/** Says that a part could not be fetched (offline, a new build replaced the files). */
-export function reportLoadFailure(e: unknown): void {
-  Log4f.i(`part not loaded: ${errorText(e)}`);
-  overlay.toast(tr('part_load_failed'), 4000, { key: 'part-load' });
-}
 
 let waiting: { cancelled: boolean } | null = null;
 
@@ -144,7 +137,7 @@ export function preloadWhenIdle(): () => void {
     idle = timer = null;
     // parts whose code came with one fetched meanwhile join the end of the list
     if (cancelled || next >= loaders.length) return;
-    loaders[next++]().catch(() => undefined);
+    void loaders[next++]().catch(() => undefined);
     later(50);
   }
   void (hooks.firstScreenDrawn?.() ?? Promise.resolve()).then(() => {
