@@ -186,6 +186,32 @@ describe('playMusic', () => {
     expect(a.queue()).toEqual(['*c', 'd']);
   });
 
+  /** Songs not on the phone, played from the HTTP server: no files to write for thousands. */
+  const remoteSongs = (n: number, prefix: string) =>
+    Array.from({ length: n }, (_, i) => song({ musicId: `${prefix}${i}`, musicName: `Title ${prefix}${i}`, musicPath: `${prefix}${i}.flac`, existFile: false }));
+
+  it('a queue of thousands is played whole and in order, its sources built across several tasks', async () => {
+    const a = await createPlayerApp({ http: true });
+    app = a;
+    const big = remoteSongs(2_500, 'x');
+    await play(a, big, { mIndex: 1_999 });
+    const ids = big.map((m) => m.musicId);
+    expect([a.sources(), a.current(), a.queue()[1_999]]).toEqual([ids, 'x1999', '*x1999']);
+  });
+
+  it.each([
+    ['a long list the user tapped', {}],
+    ['the stored queue restored at start', { stored: [] }],
+  ])('%s gives way to a song tapped while its sources are built: the tapped one plays', async (_name, options) => {
+    const a = await createPlayerApp({ http: true });
+    app = a;
+    const long = a.player.playMusic(remoteSongs(2_500, 'x'), { mIndex: 3, ...options });
+    const tap = a.player.playMusic(remoteSongs(2, 't'), { mIndex: 1 });
+    expect([await long, await tap]).toEqual(['busy', 'started']);
+    await a.settle();
+    expect([a.queue(), a.current(), await a.stored(), a.player.isQueueReady]).toEqual([['t0', '*t1'], 't1', ['t0', '*t1'], true]);
+  });
+
   it('a list from which no source can be built shows "now_can_not_play"', async () => {
     const { a } = await withSongs([]);
     // playable by its mark, but its path leaves the storage root, so no source is made

@@ -43,8 +43,9 @@ export type PlayOptions = {
 
 /**
  * What became of a play request: handed to the engine, or why not. `unplayable`: no song of the
- * list (or none from the start song on) can play; `busy`: another request is replacing the queue;
- * `no-source`: nothing could be built (the toast has been shown); `failed`: an error, logged.
+ * list (or none from the start song on) can play; `busy`: another request is replacing the queue,
+ * or a newer one came while this one built its sources; `no-source`: nothing could be built (the
+ * toast has been shown); `failed`: an error, logged.
  */
 export type PlayOutcome = 'started' | 'empty' | 'unplayable' | 'busy' | 'no-source' | 'failed';
 
@@ -82,6 +83,12 @@ export type PlayerLogicOptions = {
   /** Shuffle orders and random starts; tests pass a seeded one. */
   random?: RandomSource;
 };
+
+/**
+ * Songs whose engine sources are built in one task. A queue of thousands is built in slices (a file
+ * check and two address parses a song): a tap, a scroll or the first screen's frames are not held.
+ */
+const SOURCE_SLICE = 1000;
 
 function pick(random: RandomSource, bound: number): number {
   return Math.min(bound - 1, Math.floor(random() * bound));
@@ -125,6 +132,9 @@ export class PlayerLogic implements Controller {
   /** Where playback stands, kept for the next start. */
   readonly resumePoint: ResumePoint;
   private readonly disposers: (() => void)[] = [];
+  private readonly clock: Clock;
+  /** Bumped by every play request: one still building its sources gives way to a newer one. */
+  private requestGen = 0;
   /** Bumped whenever the queue is replaced: a song-change handler that awaited across it stops. */
   private queueGen = 0;
   /** Play requests made, the restore of a stored queue aside: a restore does not undo one. */
@@ -142,6 +152,7 @@ export class PlayerLogic implements Controller {
       (path) => SDUtils.checkFileExist(path),
     );
     const clock = options.clock ?? p.clock;
+    this.clock = clock;
     this.audioPlayer = new AudioEngine({ output: this.output, clock, random: this.random });
     this.resumePoint = new ResumePoint(this.audioPlayer, resumeStore, () => this.isQueueSettled(), clock);
     makeObservable(this, {
@@ -193,6 +204,7 @@ export class PlayerLogic implements Controller {
   /** Replaces the queue with the songs that can be played now and starts at `mIndex`. */
   async playMusic(list: readonly Music[], options: PlayOptions = {}): Promise<PlayOutcome> {
     if (!options.stored) this.playRequests++;
+    const request = ++this.requestGen;
     // the first screen's songs, read ahead of the rest at start, play as the whole list once it is in
     const g = registry.maybeFind<GlobalLogic>('GlobalLogic');
     const musicList = g?.musicListPartial ? await g.wholeOf(list) : list;
@@ -201,12 +213,23 @@ export class PlayerLogic implements Controller {
     const http = global.remoteHttp;
     const sourceOf: (AudioSource | null)[] = new Array(musicList.length);
     let anyPlayable = false;
-    musicList.forEach((m, i) => {
-      const { playable, source } = PlayerUtil.playableSource(m, http);
-      m.playable = playable;
-      sourceOf[i] = source;
-      anyPlayable ||= playable;
-    });
+    const sliced = musicList.length > SOURCE_SLICE;
+    for (let from = 0; from < musicList.length; from += SOURCE_SLICE) {
+      // each slice in a task of its own, the first too: what came before (the restore's reads) was one
+      if (sliced) {
+        await this.clock.nextTask();
+        // the song tapped last is the one that plays
+        if (request !== this.requestGen) return 'busy';
+      }
+      const to = Math.min(musicList.length, from + SOURCE_SLICE);
+      for (let i = from; i < to; i++) {
+        const m = musicList[i];
+        const { playable, source } = PlayerUtil.playableSource(m, http);
+        m.playable = playable;
+        sourceOf[i] = source;
+        anyPlayable ||= playable;
+      }
+    }
     if (!anyPlayable) return 'unplayable';
     let n = options.mIndex === undefined ? 0 : Math.trunc(options.mIndex);
     if (n >= 0 && n < musicList.length && !musicList[n].playable) {
