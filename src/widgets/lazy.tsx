@@ -59,6 +59,12 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
 }
 
 
+/** The module's code, which the caller's page waited for before drawing. */
+export function arrived<M>(mod: LazyModule<M>): M {
+  if (mod.current === undefined) throw new Error('code used before it arrived');
+  return mod.current;
+}
+
 let waiting: { cancelled: boolean } | null = null;
 
 /**

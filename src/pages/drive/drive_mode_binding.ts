@@ -4,19 +4,23 @@ import type { PlayerLogic } from '../../global/global_player';
 import type { Binding } from '../../global/registry';
 import { registry } from '../../global/registry';
 import { platform } from '../../platform/Platform';
-import { DriveModeLogic } from './drive_mode_logic';
+import { arrived, lazyModule } from '../../widgets/lazy';
+
+/** The page's controller code, fetched beside the page: the page draws once both are here. */
+export const driveModeLogic = lazyModule(() => import('./drive_mode_logic'));
 
 /** Registers drive mode's controller for the life of the page. */
 export const DriveModeBinding: Binding = {
   dependencies(): void {
-    registry.put(
+    registry.lazyPut(
       'DriveModeLogic',
-      new DriveModeLogic({
-        wakeLock: platform().wakeLock,
-        global: registry.find<GlobalLogic>('GlobalLogic'),
-        player: registry.find<PlayerLogic>('PlayerLogic'),
-        reloadLists: (group) => registry.find<DBLogic>('DBLogic').findAllListByGroup(group),
-      }),
+      () =>
+        new (arrived(driveModeLogic).DriveModeLogic)({
+          wakeLock: platform().wakeLock,
+          global: registry.find<GlobalLogic>('GlobalLogic'),
+          player: registry.find<PlayerLogic>('PlayerLogic'),
+          reloadLists: (group) => registry.find<DBLogic>('DBLogic').findAllListByGroup(group),
+        }),
     );
   },
 };
