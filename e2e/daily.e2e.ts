@@ -99,3 +99,22 @@ test.describe('in German', () => {
     await expect(page.locator('section[data-route="/"]')).toBeVisible();
   });
 });
+
+test('the page\'s controller code failing to arrive says so; "try again" fetches it and draws the page, back returns home', async ({ page }) => {
+  // refused until the failure shows (the idle fetch may ask for it first)
+  let allow = false;
+  await page.route(/\/static\/daily_logic-[\w-]+\.js$/, async (route) => {
+    if (allow) await route.continue();
+    else await route.abort();
+  });
+  await openHome(page, { SP_ALLOW_PERMISSION: 1 });
+  await page.getByRole('button', { name: 'Group list' }).click();
+  await page.getByRole('complementary', { name: 'Group list' }).getByRole('button', { name: 'Daily news' }).click();
+  const failed = dailyPage(page).getByRole('alert');
+  await expect(failed).toContainText('ran into a problem');
+  allow = true;
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  await expect(card(page, 'recent').locator('.daily-text').first()).toBeVisible();
+  await expect(failed).toHaveCount(0);
+  await expectBackHome(page);
+});

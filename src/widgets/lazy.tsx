@@ -1,5 +1,5 @@
 import { Suspense, lazy, useEffect, useRef, useState } from 'react';
-import type { ComponentType, LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { addBackLayer } from '../global/back_layers';
 import { hooks } from '../global/hooks';
 import { reportLoadFailure } from '../global/overlay';
@@ -9,17 +9,34 @@ const loaders: (() => Promise<unknown>)[] = [];
 /**
  * A component whose code is fetched the first time it is drawn (or by the idle fetch, `preloadWhenIdle`),
  * so that the first screen does not wait for it. A fetch that fails reaches the nearest error
- * boundary, and the next drawing tries again.
+ * boundary, whose "try again" fetches it again.
  */
-export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const made = () => lazy(async () => ({ default: await once() }));
   let loading: Promise<ComponentType<P>> | null = null;
+  // React keeps a lazy component's failure for good: "try again" puts a new one in its place
+  let Part = made();
+  const renew = () => {
+    Part = made();
+  };
   const once = () =>
     (loading ??= load().catch((e: unknown) => {
       loading = null;
+      failedParts.add(renew);
       throw e;
     }));
   loaders.push(once);
-  return lazy(async () => ({ default: await once() }));
+  return function LazyPart(props: P) {
+    return <Part {...props} />;
+  };
+}
+
+const failedParts = new Set<() => void>();
+
+/** The parts whose code failed to arrive are fetched again the next time they are drawn ("try again"). */
+export function retryFailedParts(): void {
+  for (const renew of failedParts) renew();
+  failedParts.clear();
 }
 
 /** A page loaded on opening; it draws nothing for the moment its code takes to arrive. */

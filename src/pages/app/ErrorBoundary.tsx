@@ -2,6 +2,7 @@ import { Component, Fragment } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { tr } from '../../i10n/tr';
 import { ErrorReport } from '../../utils/error_log';
+import { retryFailedParts } from '../../widgets/lazy';
 
 type Props = { children: ReactNode; onBack?: () => void };
 type State = { failed: boolean; attempt: number };
@@ -21,13 +22,19 @@ export class ErrorBoundary extends Component<Props, State> {
     void ErrorReport.reportErrorAndLog(ErrorReport.makeDetails(error, info.componentStack ?? ''));
   }
 
+  private readonly retry = () => {
+    // a page whose code did not arrive is fetched again
+    retryFailedParts();
+    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  };
+
   override render(): ReactNode {
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     return (
       <div className="page-failed" role="alert">
         <img src="/assets/main/ic_err.png" alt="" />
         <p>{tr('page_failed')}</p>
-        <button type="button" className="page-failed-retry" onClick={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}>
+        <button type="button" className="page-failed-retry" onClick={this.retry}>
           {tr('try_again')}
         </button>
         {this.props.onBack ? (
