@@ -8,6 +8,7 @@ import { registry } from '../../global/registry';
 import { RouteNames } from '../../global/route_names';
 import { createRootNavigator } from '../../global/routes';
 import { song } from '../../testing/db_app';
+import { driveModeLogic } from './drive_mode_binding';
 import { DriveModeLogic } from './drive_mode_logic';
 import { SETTLE_MS, SwipeImageCarouselState, VIEWPORT_FRACTION } from './swipe_image_carousel_state';
 
@@ -33,6 +34,8 @@ async function driving(): Promise<{ a: PlayerApp; logic: DriveModeLogic; close: 
   await addSongs(a, [...list, ...other]);
   await a.player.changeLoopMode('recycle');
   await a.db.findAllListByGroup('all');
+  // as the page does before it draws
+  await driveModeLogic.load();
   const nav = createRootNavigator(null);
   nav.reset(RouteNames.home);
   void nav.push(RouteNames.driveMode);
