@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import { RouteNames } from './global/route_names';
-import { lazyPage } from './widgets/lazy';
-import type { LazyModule } from './widgets/lazy';
+import { lazyPage, lazyPageWith } from './widgets/lazy';
 import { HomeView } from './pages/home/HomeView';
 import { SplashPage } from './pages/splash/SplashPage';
 import { dailyLogic } from './pages/daily/daily_binding';
@@ -9,17 +8,12 @@ import { driveModeLogic } from './pages/drive/drive_mode_binding';
 import { moeGirlLogic } from './pages/moe_girl/moe_girl_binding';
 import { permissionLogic } from './pages/permission/permission_binding';
 
-/** A page whose controller's code is fetched beside it (two fetches at once, not one after the other). */
-function pageWith(load: () => Promise<ComponentType>, code: LazyModule<unknown>): ComponentType {
-  return lazyPage(async () => (await Promise.all([load(), code.load()]))[0]);
-}
-
 // the first screen is the splash or the home screen; every other page loads when it opens
-const DailyPage = pageWith(async () => (await import('./pages/daily/DailyPage')).DailyPage, dailyLogic);
-const DriveModePage = pageWith(async () => (await import('./pages/drive/DriveModePage')).DriveModePage, driveModeLogic);
+const DailyPage = lazyPageWith(async () => (await import('./pages/daily/DailyPage')).DailyPage, dailyLogic);
+const DriveModePage = lazyPageWith(async () => (await import('./pages/drive/DriveModePage')).DriveModePage, driveModeLogic);
 const LoggerPage = lazyPage(async () => (await import('./pages/logger/LoggerPage')).LoggerPage);
-const MoeGirlPage = pageWith(async () => (await import('./pages/moe_girl/MoeGirlPage')).MoeGirlPage, moeGirlLogic);
-const PermissionPage = pageWith(async () => (await import('./pages/permission/PermissionPage')).PermissionPage, permissionLogic);
+const MoeGirlPage = lazyPageWith(async () => (await import('./pages/moe_girl/MoeGirlPage')).MoeGirlPage, moeGirlLogic);
+const PermissionPage = lazyPageWith(async () => (await import('./pages/permission/PermissionPage')).PermissionPage, permissionLogic);
 const DataSyncPage = lazyPage(async () => (await import('./pages/data_sync/DataSyncPage')).DataSyncPage);
 const MusicTransPage = lazyPage(async () => (await import('./pages/music_trans/MusicTransPage')).MusicTransPage);
 const ScannerPage = lazyPage(async () => (await import('./pages/scan/ScannerPage')).ScannerPage);

@@ -51,6 +51,11 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
   };
 }
 
+/** A page whose controllers' code is fetched beside it (at once, not one after the other): it draws once both are here. */
+export function lazyPageWith(load: () => Promise<ComponentType>, code: LazyModule<unknown>): ComponentType {
+  return lazyPage(async () => (await Promise.all([load(), code.load()]))[0]);
+}
+
 /** Code the first screen does not draw: `current` once it has arrived, `load` to ask for it. */
 export type LazyModule<M> = {
   readonly current: M | undefined;
