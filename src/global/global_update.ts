@@ -41,7 +41,9 @@ type GlobalFields = Controller & { env: string; appVersion: string };
 
 /** App update checks, started from the drawer; there is no check at start. */
 export class UpdateLogic implements Controller {
+  /** Made on the first check: its code comes with the drawer, not with the first screen. */
   static get to(): UpdateLogic {
+    if (!registry.isRegistered('UpdateLogic')) registry.lazyPut('UpdateLogic', () => new UpdateLogic(), { permanent: true });
     return registry.find<UpdateLogic>('UpdateLogic');
   }
 
