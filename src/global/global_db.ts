@@ -27,7 +27,7 @@ import { hooks } from './hooks';
 import type { CatalogueRows } from './import/catalogue_rows';
 import type { ArtistDirectory, ImportStore } from './import/music_import';
 import { lyricLinesText } from './lyric/lyric_lines';
-import { CatalogueStaging, DbImportStore, importMusicInto } from './import/music_import';
+import { importCode } from './import/import_code';
 import type { Controller } from './registry';
 import { registry } from './registry';
 
@@ -141,7 +141,9 @@ export class DBLogic implements Controller {
     await this.findAllPlayListMusics(false, 0, { resume: true, unlessPlayedSince: requests });
     // indexing thousands of cached lyrics takes a while: it goes on behind the first screen
     this.lyricIndexing = this.indexCachedLyrics();
-    this.leftoversDropped = CatalogueStaging.dropLeftovers(this.db).catch((e: unknown) => Log4f.w(`staging tables not dropped: ${errorText(e)}`));
+    this.leftoversDropped = importCode()
+      .then((code) => code.CatalogueStaging.dropLeftovers(this.db))
+      .catch((e: unknown) => Log4f.w(`staging tables not dropped: ${errorText(e)}`));
   }
 
   /**
@@ -705,9 +707,10 @@ export class DBLogic implements Controller {
    * Adds one song with its album and singers, or marks them present; errors stay with the song.
    * `artists`: the list a catalogue replacement fetched; without it the cached list (fetched once).
    */
-  async importMusic(d: DownloadMusic, store: ImportStore = new DbImportStore(this.db), artists?: ArtistDirectory): Promise<void> {
+  async importMusic(d: DownloadMusic, store?: ImportStore, artists?: ArtistDirectory): Promise<void> {
     try {
-      await importMusicInto(store, d, artists ? async () => artists : () => this.artistDirectory(), Const.ossUrl);
+      const code = await importCode();
+      await code.importMusicInto(store ?? new code.DbImportStore(this.db), d, artists ? async () => artists : () => this.artistDirectory(), Const.ossUrl);
     } catch (e) {
       Log4f.i(`importMusic error ${d.musicUId}: ${errorText(e)}`);
     }

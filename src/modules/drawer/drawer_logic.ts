@@ -4,11 +4,11 @@ import { DBLogic } from '../../global/global_db';
 import type { CatalogueLists } from '../../global/global_db';
 import { GlobalLogic } from '../../global/global_global';
 import { Const } from '../../global/const';
-import { CatalogueRowsBuilder } from '../../global/import/catalogue_rows';
-import type { CatalogueRows } from '../../global/import/catalogue_rows';
-import { CatalogueStaging } from '../../global/import/music_import';
+import type { CatalogueRows, CatalogueRowsBuilder } from '../../global/import/catalogue_rows';
+import { importCode } from '../../global/import/import_code';
+import type { CatalogueStaging } from '../../global/import/music_import';
 import type { ArtistDirectory, ImportStore } from '../../global/import/music_import';
-import { overlay } from '../../global/overlay';
+import { overlay, reportLoadFailure } from '../../global/overlay';
 import type { Controller } from '../../global/registry';
 import { joinWords, tr } from '../../i10n/tr';
 import type { DownloadMusic } from '../../models/DownloadMusic';
@@ -125,16 +125,24 @@ export class DrawerLogic implements Controller {
   async parseUpdateDataSource(data: CloudData): Promise<void> {
     const loading = overlay.showLoading(tr('importing'));
     const db = DBLogic.to;
+    let code: Awaited<ReturnType<typeof importCode>>;
+    try {
+      code = await importCode();
+    } catch (e) {
+      overlay.dismiss(loading);
+      reportLoadFailure(e);
+      return;
+    }
     let rows: CatalogueRows | null = null;
     let lists: CatalogueLists | undefined;
     // the worker makes the staging tables while the artist list comes
-    const begun = CatalogueStaging.begin(db.db);
+    const begun = code.CatalogueStaging.begin(db.db);
     begun.catch(() => undefined);
     let staging: CatalogueStaging | null = null;
     try {
       const artists = await db.loadArtistDirectory();
       this.skipped = 0;
-      const built = this.buildRows(data, artists);
+      const built = this.buildRows(code.CatalogueRowsBuilder, data, artists);
       staging = await begun;
       // building, copying and sorting each take a task of their own: one after the other they held
       // the page for 0.4 s with 46,000 songs
@@ -178,8 +186,8 @@ export class DrawerLogic implements Controller {
   }
 
   /** Every exported song of every group, in import order, made into rows in one synchronous pass. */
-  private buildRows(data: CloudData, artists: ArtistDirectory): CatalogueRows {
-    const builder = new CatalogueRowsBuilder(artists, Const.ossUrl, (d, e) => Log4f.i(`importMusic error ${d.musicUId}: ${errorText(e)}`));
+  private buildRows(Builder: typeof CatalogueRowsBuilder, data: CloudData, artists: ArtistDirectory): CatalogueRows {
+    const builder = new Builder(artists, Const.ossUrl, (d, e) => Log4f.i(`importMusic error ${d.musicUId}: ${errorText(e)}`));
     for (const group of IMPORT_GROUP_ORDER) {
       this.eachSong(data.music[group] ?? [], data.album[group] ?? [], group, (d) => builder.add(d));
     }
