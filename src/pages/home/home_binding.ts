@@ -4,7 +4,8 @@ import { DrawerLogic } from '../../modules/drawer/drawer_logic';
 import { HomeController } from './HomeController';
 import { MiniPlayerController } from './MiniPlayerController';
 import { NestedController } from './NestedController';
-import { PlayerPageLogic } from '../player/PlayerPageLogic';
+import { arrived } from '../../widgets/lazy';
+import { playerPageCode } from './lazy_parts';
 import { nestedBindings } from './nested_bindings';
 import { PageViewLogic } from './PageViewLogic';
 import { WeSlideLogic } from './WeSlideLogic';
@@ -18,6 +19,7 @@ export const HomeBinding: Binding = {
     registry.lazyPut('NestedController', () => new NestedController((name) => nestedBindings[name]));
     registry.lazyPut('DrawerLogic', () => new DrawerLogic());
     registry.lazyPut('PageViewLogic', () => new PageViewLogic());
-    registry.lazyPut('PlayerPageLogic', () => new PlayerPageLogic());
+    // its code comes with the player page, which is drawn once that is here
+    registry.lazyPut('PlayerPageLogic', () => new (arrived(playerPageCode).PlayerPageLogic)());
   },
 };

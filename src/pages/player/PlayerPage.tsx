@@ -19,6 +19,9 @@ import './player.css';
 
 PlayerPageLogic.sheets = playerSheets;
 
+// made by the home screen's binding, once this code is here
+export { PlayerPageLogic };
+
 /** The cover, blurred and darkened, over the tint; the tint alone when there is no picture. */
 function BlurredCover({ path, tint }: { path: string | null; tint: string }) {
   const [shown, setShown] = useState<{ path: string | null; url: string | null } | null>(null);
