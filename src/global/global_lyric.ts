@@ -13,7 +13,6 @@ import type { PlayerLogic } from './global_player';
 import { JpLrc } from './lyric/jp_lrc';
 import type { LrcLine } from './lyric/lrc_parser';
 import { LRC_MAX_CHARS, parseLrc } from './lyric/lrc_parser';
-import { decodeLyricBytes } from './lyric/lyric_encoding';
 import { LyricsModel, buildLyricsModel } from './lyric/lyrics_model';
 import { overlay } from './overlay';
 import { registry } from './registry';
@@ -259,7 +258,8 @@ export class LyricLogic {
         return null;
       }
       if (bytes.length === 0) return null;
-      const decoded = decodeLyricBytes(bytes);
+      // the encodings' tables come with the first fetched lyric, not with the first screen
+      const decoded = (await import('./lyric/lyric_encoding')).decodeLyricBytes(bytes);
       if (decoded === null) {
         Log4f.w(`lyric ${type} in no known encoding: ${musicId}`);
         return null;
