@@ -1,6 +1,5 @@
 import { action, computed, observable, runInAction } from "mobx";
 import type { TextMap } from "./en_US";
-import { zh_CN } from "./zh_CN";
 
 /** Locale name ("en_US") to its texts; order matters: the first map of a language serves its other countries. */
 export type Catalogue = Readonly<Record<string, Readonly<Record<string, string>>>>;
@@ -9,15 +8,17 @@ export type Catalogue = Readonly<Record<string, Readonly<Record<string, string>>
 export const localeNames = ["en_US", "zh_CN", "de_DE", "ja_JP"] as const;
 export type LocaleName = (typeof localeNames)[number];
 
-// Each map but the fallback is fetched when its language is chosen: a user reads one language.
-const loaders: Readonly<Record<Exclude<LocaleName, "zh_CN">, () => Promise<TextMap>>> = {
+// Each map is fetched when its language is chosen: a user reads one language, and every map has
+// every key, so the fallback's is fetched only for a language without a map or when its own fails.
+const loaders: Readonly<Record<LocaleName, () => Promise<TextMap>>> = {
   en_US: async () => (await import("./en_US")).en_US,
+  zh_CN: async () => (await import("./zh_CN")).zh_CN,
   de_DE: async () => (await import("./de_DE")).de_DE,
   ja_JP: async () => (await import("./ja_JP")).ja_JP,
 };
 
-/** The maps loaded so far; the fallback is always there. */
-const loaded = observable.map<LocaleName, TextMap>({ zh_CN }, { deep: false, name: "Translation.loaded" });
+/** The maps loaded so far. */
+const loaded = observable.map<LocaleName, TextMap>({}, { deep: false, name: "Translation.loaded" });
 
 /** Makes `map` the texts of `name` without fetching them (tests and tools that hold every map). */
 export const registerLocale = action("registerLocale", (name: LocaleName, map: TextMap): void => {
@@ -99,15 +100,24 @@ const currentChain = computed(() => mapChain(loadedCatalogue(), localeBox.get())
 
 const allNames: Catalogue = Object.fromEntries(localeNames.map((name) => [name, {}]));
 
-/** The maps the look-ups of `locale` read, fetched where not loaded yet. */
+/** The map the look-ups of `locale` read first: it answers every key. */
+function firstMapOf(locale: string): LocaleName {
+  return (mapChain(allNames, locale)[0]?.[0] ?? fallbackLocale) as LocaleName;
+}
+
+/** The first map of `locale`'s chain, fetched; the fallback's when that cannot be had. Rejects when neither can. */
 async function loadChain(locale: string): Promise<void> {
-  const missing = mapChain(allNames, locale)
-    .map(([name]) => name as LocaleName)
-    .filter((name): name is Exclude<LocaleName, "zh_CN"> => !loaded.has(name));
-  const maps = await Promise.all(missing.map(async (name) => [name, await loaders[name]()] as const));
-  runInAction(() => {
-    for (const [name, map] of maps) loaded.set(name, map);
-  });
+  const first = firstMapOf(locale);
+  let name: LocaleName = first;
+  let map: TextMap;
+  try {
+    map = await loaders[first]();
+  } catch (e) {
+    if (first === fallbackLocale || loaded.has(fallbackLocale)) throw e;
+    name = fallbackLocale;
+    map = await loaders[fallbackLocale]();
+  }
+  runInAction(() => loaded.set(name, map));
 }
 
 /** The current locale, normalized ("en_GB"); reading it inside an observer makes the observer follow it. */
@@ -121,7 +131,7 @@ let ready: Promise<void> = Promise.resolve();
 /**
  * Accepts "en_GB", the browser form "en-GB" and a bare "en". A language whose texts are not loaded
  * yet takes effect once they are: the texts shown so far stay until then, so a screen never flashes
- * another language; `localeReady` says when. A map that cannot be fetched leaves the fallback's texts.
+ * another language; `localeReady` says when. A map that cannot be fetched gives way to the fallback's.
  */
 export const setLocale = action("setLocale", (locale: string): void => {
   const normalized = normalizeLocale(locale);
@@ -129,8 +139,7 @@ export const setLocale = action("setLocale", (locale: string): void => {
   const apply = action("applyLocale", () => {
     if (turn === latest) localeBox.set(normalized);
   });
-  const missing = mapChain(allNames, normalized).some(([name]) => !loaded.has(name as LocaleName));
-  if (!missing) {
+  if (loaded.has(firstMapOf(normalized))) {
     apply();
     ready = Promise.resolve();
     return;

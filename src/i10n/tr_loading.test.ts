@@ -1,10 +1,20 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 
-/** A fresh copy of the translation module: only the fallback's map built in, as in the app. */
+/** A fresh copy of the translation module: no map built in, as in the app. */
 async function freshTr() {
   vi.resetModules();
   return import("./tr");
 }
+
+afterEach(() => {
+  vi.doUnmock("./de_DE");
+  vi.doUnmock("./zh_CN");
+  vi.resetModules();
+});
+
+const unfetchable = () => {
+  throw new TypeError("Failed to fetch dynamically imported module");
+};
 
 describe("a language's texts fetched when it is chosen", () => {
   it("keeps the texts shown until the chosen map is there, then shows it; a later choice wins over an earlier one", async () => {
@@ -32,11 +42,33 @@ describe("a language's texts fetched when it is chosen", () => {
     expect(t.tr("back")).toBe("Zurück");
   });
 
-  it("a language the app has no map for reads the fallback at once", async () => {
+  it("a language the app has no map for reads the fallback's, fetched like any other", async () => {
     const t = await freshTr();
     t.setLocale("fr_FR");
+    await t.localeReady();
     expect(t.currentLocale()).toBe("fr_FR");
     expect(t.tr("back")).toBe("返回");
     expect(t.textLocale()).toBe("zh_CN");
+  });
+
+  it("only the chosen language's map is fetched: every map has every key", async () => {
+    vi.resetModules();
+    vi.doMock("./zh_CN", unfetchable);
+    const t = await import("./tr");
+    t.setLocale("de_DE");
+    await t.localeReady();
+    expect([t.tr("back"), t.textLocale()]).toEqual(["Zurück", "de_DE"]);
+  });
+
+  it.each([
+    ["its own map cannot be fetched: the fallback's texts", ["de_DE"], "返回"],
+    ["neither can: the keys themselves, and the start goes on", ["de_DE", "zh_CN"], "back"],
+  ])("a language whose %s", async (_name, failing, text) => {
+    vi.resetModules();
+    for (const name of failing) vi.doMock(`./${name}`, unfetchable);
+    const t = await import("./tr");
+    t.setLocale("de_DE");
+    await expect(t.localeReady()).resolves.toBeUndefined();
+    expect([t.tr("back"), t.currentLocale()]).toEqual([text, "de_DE"]);
   });
 });
