@@ -26,8 +26,41 @@ function remove(): void {
   }
 }
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Namespaces a killed run left behind: their interfaces hold the same host address, and the route
+ * to the song server may take one of them, where nothing answers. A run still going keeps its own.
+ */
+function removeLeftovers(): void {
+  let names: string[];
+  try {
+    names = ip('netns', 'list').toString().split('\n').map((line) => line.split(' ')[0]);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const suffix = /^mivora-lan-(\d+)$/.exec(name)?.[1];
+    if (suffix === undefined || suffix === SUFFIX || alive(Number(suffix))) continue;
+    try {
+      ip('netns', 'del', name);
+      ip('link', 'del', `mvh${suffix}`);
+    } catch {
+      // gone meanwhile, or its interface went with it
+    }
+  }
+}
+
 /** Playwright's global set-up: names the namespace for the test, or why there is none. */
 export default function globalSetup(): () => void {
+  removeLeftovers();
   try {
     ip('netns', 'add', NS);
     ip('link', 'add', HOST_IF, 'type', 'veth', 'peer', 'name', NS_IF);
