@@ -111,7 +111,9 @@ test('the page\'s controller code failing to arrive says so; "try again" fetches
   await page.getByRole('button', { name: 'Group list' }).click();
   await page.getByRole('complementary', { name: 'Group list' }).getByRole('button', { name: 'Daily news' }).click();
   const failed = dailyPage(page).getByRole('alert');
-  await expect(failed).toContainText('ran into a problem');
+  await expect(failed).toContainText('could not be loaded. Check the connection');
+  await screenshot(page, 'daily-code-missing');
+  await expectAccessible(page);
   allow = true;
   await failed.getByRole('button', { name: 'Try again' }).click();
   await expect(card(page, 'recent').locator('.daily-text').first()).toBeVisible();

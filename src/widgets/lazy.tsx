@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { addBackLayer } from '../global/back_layers';
 import { hooks } from '../global/hooks';
 import { reportLoadFailure } from '../global/overlay';
+import { errorText } from '../utils/log';
 
 const loaders: (() => Promise<unknown>)[] = [];
 
@@ -23,13 +24,16 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
     (loading ??= load().catch((e: unknown) => {
       loading = null;
       failedParts.add(renew);
-      throw e;
+      throw new PartLoadError(`part not loaded: ${errorText(e)}`, { cause: e });
     }));
   loaders.push(once);
   return function LazyPart(props: P) {
     return <Part {...props} />;
   };
 }
+
+/** A part whose code did not arrive (the error boundary says so in those words). */
+export class PartLoadError extends Error {}
 
 const failedParts = new Set<() => void>();
 

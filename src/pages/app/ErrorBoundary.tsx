@@ -2,20 +2,21 @@ import { Component, Fragment } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { tr } from '../../i10n/tr';
 import { ErrorReport } from '../../utils/error_log';
-import { retryFailedParts } from '../../widgets/lazy';
+import { PartLoadError, retryFailedParts } from '../../widgets/lazy';
 
 type Props = { children: ReactNode; onBack?: () => void };
-type State = { failed: boolean; attempt: number };
+type State = { failed: boolean; attempt: number; codeMissing: boolean };
 
 /**
  * A screen error goes to the error report and stops only the page it happened in: the page shows
- * what happened, "try again" builds it afresh, and where there is a page below, back leads there.
+ * what happened (code that did not arrive is named as such), "try again" builds it afresh, and
+ * where there is a page below, back leads there.
  */
 export class ErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false, attempt: 0 };
+  override state: State = { failed: false, attempt: 0, codeMissing: false };
 
-  static getDerivedStateFromError(): Partial<State> {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { failed: true, codeMissing: error instanceof PartLoadError };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
@@ -33,7 +34,7 @@ export class ErrorBoundary extends Component<Props, State> {
     return (
       <div className="page-failed" role="alert">
         <img src="/assets/main/ic_err.png" alt="" />
-        <p>{tr('page_failed')}</p>
+        <p>{tr(this.state.codeMissing ? 'part_load_failed' : 'page_failed')}</p>
         <button type="button" className="page-failed-retry" onClick={this.retry}>
           {tr('try_again')}
         </button>
