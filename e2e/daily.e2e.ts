@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { openApp, writePreferences } from './app';
 import { expectAccessible, expectTouchTargets } from './helpers/a11y';
 import { openHome, screenshot } from './helpers/home';
+import { LOOKS, openInLook } from './helpers/looks';
 
 const dailyPage = (page: Page) => page.locator('section[data-route="/daily"]');
 const card = (page: Page, name: string) => dailyPage(page).locator(`[data-card="${name}"]`);
@@ -102,11 +103,7 @@ test.describe('in German', () => {
 
 test('the page\'s controller code failing to arrive says so; "try again" fetches it and draws the page, back returns home', async ({ page }) => {
   // refused until the failure shows (the idle fetch may ask for it first)
-  let allow = false;
-  await page.route(/\/static\/daily_logic-[\w-]+\.js$/, async (route) => {
-    if (allow) await route.continue();
-    else await route.abort();
-  });
+  const allow = await refuseControllerCode(page);
   await openHome(page, { SP_ALLOW_PERMISSION: 1 });
   await page.getByRole('button', { name: 'Group list' }).click();
   await page.getByRole('complementary', { name: 'Group list' }).getByRole('button', { name: 'Daily news' }).click();
@@ -114,9 +111,61 @@ test('the page\'s controller code failing to arrive says so; "try again" fetches
   await expect(failed).toContainText('could not be loaded. Check the connection');
   await screenshot(page, 'daily-code-missing');
   await expectAccessible(page);
-  allow = true;
+  allow();
   await failed.getByRole('button', { name: 'Try again' }).click();
   await expect(card(page, 'recent').locator('.daily-text').first()).toBeVisible();
   await expect(failed).toHaveCount(0);
   await expectBackHome(page);
+});
+
+/** Refuses the page's controller code until `allow` is called. */
+async function refuseControllerCode(page: Page): Promise<() => void> {
+  let allow = false;
+  await page.route(/\/static\/daily_logic-[\w-]+\.js$/, async (route) => {
+    if (allow) await route.continue();
+    else await route.abort();
+  });
+  return () => {
+    allow = true;
+  };
+}
+
+/** Home again: its page in view on the song library tab, the bar shown, the daily page gone. */
+async function expectHomeAgain(page: Page): Promise<void> {
+  await expect(dailyPage(page)).toHaveCount(0);
+  await expect(page.locator('section[data-route="/"]')).toBeVisible();
+  await expect(page.getByRole('tablist').getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-page="0"]')).toBeInViewport();
+}
+
+for (const look of LOOKS) {
+  test(`code that did not arrive, in the ${look} look: the message, "try again" draws the page, its back returns home`, async ({ page }) => {
+    const allow = await refuseControllerCode(page);
+    await openInLook(page, look, { songs: false });
+    await page.evaluate(() => void window.mivoraApp!.navigator.push('/daily'));
+    const failed = dailyPage(page).getByRole('alert');
+    await expect(failed).toContainText('This part of the app could not be loaded.');
+    await screenshot(page, `daily-code-missing-${look}`);
+    await expectAccessible(page);
+    allow();
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(card(page, 'recent').locator('.daily-text').first()).toBeVisible();
+    await dailyPage(page).getByRole('button', { name: 'Back' }).click();
+    await expectHomeAgain(page);
+  });
+}
+
+test.describe('code that did not arrive, in German', () => {
+  test.use({ locale: 'de-DE' });
+  test('the message in German; its back button returns home', async ({ page }) => {
+    await refuseControllerCode(page);
+    await openInLook(page, 'light', { songs: false });
+    await page.evaluate(() => void window.mivoraApp!.navigator.push('/daily'));
+    const failed = dailyPage(page).getByRole('alert');
+    await expect(failed).toContainText('Dieser Teil der App konnte nicht geladen werden.');
+    await screenshot(page, 'daily-code-missing-de');
+    await expectAccessible(page);
+    await failed.getByRole('button', { name: 'Zurück' }).click();
+    await expectHomeAgain(page);
+  });
 });
