@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { unfetchable } from "../testing/unfetchable";
 
 /** A fresh copy of the translation module: no map built in, as in the app. */
 async function freshTr() {
@@ -11,10 +12,6 @@ afterEach(() => {
   vi.doUnmock("./zh_CN");
   vi.resetModules();
 });
-
-const unfetchable = () => {
-  throw new TypeError("Failed to fetch dynamically imported module");
-};
 
 describe("a language's texts fetched when it is chosen", () => {
   it("keeps the texts shown until the chosen map is there, then shows it; a later choice wins over an earlier one", async () => {

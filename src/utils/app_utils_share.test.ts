@@ -1,4 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
+import { unfetchable } from '../testing/unfetchable';
 
 afterEach(() => {
   vi.doUnmock('./share_util');
@@ -8,9 +9,7 @@ afterEach(() => {
 it('sharing whose code cannot be fetched says so, for a share and for a shared link', async () => {
   // fresh modules, so that the app's import of the sharing code meets the failing one
   vi.resetModules();
-  vi.doMock('./share_util', () => {
-    throw new TypeError('Failed to fetch dynamically imported module');
-  });
+  vi.doMock('./share_util', unfetchable);
   const { createTestApp } = await import('../testing/test_app');
   const { VirtualClock } = await import('../platform/node/VirtualClock');
   const app = createTestApp({ clock: new VirtualClock() });

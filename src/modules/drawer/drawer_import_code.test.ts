@@ -1,4 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
+import { unfetchable } from '../../testing/unfetchable';
 import type { CloudData } from './cloud_data';
 
 afterEach(() => {
@@ -9,9 +10,7 @@ afterEach(() => {
 it('a catalogue import whose code cannot be fetched says so, takes its indicator down and leaves the catalogue as it was', async () => {
   // fresh modules, so that the app's import of the import code meets the failing one
   vi.resetModules();
-  vi.doMock('../../global/import/import_parts', () => {
-    throw new TypeError('Failed to fetch dynamically imported module');
-  });
+  vi.doMock('../../global/import/import_parts', unfetchable);
   const { createDbApp, song } = await import('../../testing/db_app');
   const { registry } = await import('../../global/registry');
   const { overlay } = await import('../../global/overlay');
