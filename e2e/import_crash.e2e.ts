@@ -61,3 +61,22 @@ test('a page that crashes in the middle of an import leaves a whole database wit
     expect([0, 6000], `round ${i}`).toContain(check.songs);
   }
 });
+
+test('a reload in the middle of an import starts the app again, with a whole catalogue, instead of saying it is open in another tab', async ({ page }) => {
+  test.setTimeout(60000);
+  await openApp(page, { SP_AI_PICTURE: 0 });
+  for (const [i, delay] of [300, 700].entries()) {
+    await startImport(page, 6000);
+    await page.waitForTimeout(delay);
+    await page.reload();
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    await expect(page.locator('section[data-route="/"]'), `round ${i}`).toBeVisible();
+    const songs = await page.evaluate(async () => {
+      const db = window.mivoraApp!.registry.find('DBLogic') as unknown as {
+        db: { query(sql: string): Promise<Record<string, unknown>[]> };
+      };
+      return Number((await db.db.query('SELECT COUNT(*) AS n FROM Music'))[0].n);
+    });
+    expect([0, 6000], `round ${i}`).toContain(songs);
+  }
+});

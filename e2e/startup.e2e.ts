@@ -67,7 +67,8 @@ test('a second tab of the app shows that the library is open elsewhere instead o
   await openApp(page, { SP_AI_PICTURE: 0 });
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.locator('#launch [role="alert"]')).toContainText('already open in another tab');
+  // the second tab first waits a few seconds, as for a page that is going away
+  await expect(second.locator('#launch [role="alert"]')).toContainText('already open in another tab', { timeout: 15000 });
   await expect(second.locator('section[data-route]')).toHaveCount(0);
   await expect(page.locator('section[data-route="/"]')).toBeVisible();
 });

@@ -29,24 +29,27 @@ let releaseLock: (() => void) | null = null;
 const dbs = new Map<number, OpenDb>();
 let nextDb = 1;
 
-/** Takes the pool's lock at once or not at all: a second tab must get an answer, not wait forever. */
+// A reload or a navigation starts the new page before the old page's worker is gone, and that worker
+// holds the lock until then (longer while it is inside a long write); a second tab holds it for good.
+const LOCK_GRACE_MS = 4000;
+
+/** Takes the pool's lock, waiting a short while for a page that is going away: a second tab must get an answer, not wait forever. */
 function acquireLock(): Promise<boolean> {
   if (!('locks' in navigator) || !('storage' in navigator)) {
     return Promise.reject(new Error('this page has no storage locks or OPFS: open the app over https or on localhost'));
   }
   return new Promise<boolean>((resolve, reject) => {
     navigator.locks
-      .request(POOL_LOCK, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolve(false);
-          return undefined;
-        }
+      .request(POOL_LOCK, { signal: AbortSignal.timeout(LOCK_GRACE_MS) }, () => {
         resolve(true);
         return new Promise<void>((release) => {
           releaseLock = release;
         });
       })
-      .catch(reject);
+      .catch((e: unknown) => {
+        if (e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError')) resolve(false);
+        else reject(e);
+      });
   });
 }
 
