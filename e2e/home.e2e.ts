@@ -44,6 +44,36 @@ test.describe('before the library is there', () => {
     await expect(countText(page)).toHaveText('0 song(s)');
   });
 
+  test('without the pager\'s code the bars and tabs still change the page; a touch on the pager fetches it again, and then a finger swipes', async ({ page }) => {
+    let allow = false;
+    await page.route(/\/static\/embla-carousel[\w.-]*\.js$/, async (route) => {
+      if (allow) await route.continue();
+      else await route.abort();
+    });
+    await openHome(page);
+    const bar = (name: string) => page.getByRole('button', { name, exact: true });
+    await bar('Album').click();
+    await expect.poll(() => currentPage(page)).toBe(1);
+    await expect(pageShown(page, 1)).toBeInViewport({ ratio: 0.9 });
+    await page.getByRole('tab', { name: 'Mine' }).click();
+    await expect.poll(() => currentPage(page)).toBe(4);
+    await expect(pageShown(page, 4)).toBeInViewport({ ratio: 0.9 });
+    await expect(bar('Menu')).toBeInViewport();
+    await expect(bar('Menu')).toHaveAttribute('aria-current', 'page');
+    allow = true;
+    const box = (await pageShown(page, 4).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await expect(async () => {
+      await page.mouse.move(box.x + box.width - 40, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 6; i++) await page.mouse.move(box.x + box.width - 40 - i * 45, y);
+      await page.mouse.up();
+      expect(await currentPage(page)).toBe(5);
+    }).toPass({ timeout: 10000 });
+    await expect(pageShown(page, 5)).toBeInViewport({ ratio: 0.9 });
+    await expect(bar('History')).toHaveAttribute('aria-current', 'page');
+  });
+
   test('the back key twice within a second sends the app to the desktop; a lone press only warns', async ({ page }) => {
     await openHome(page);
     const calls = await watchBackToDesktop(page);

@@ -85,7 +85,9 @@ export const BottomBars = observer(function BottomBars() {
   const swipeRef = useRef(swipe);
   swipeRef.current = swipe;
   const options = useMemo(() => pagerOptions(home.tabController.index, () => swipeRef.current), [home]);
-  const [ref, api] = useCarouselAfterFirstFrame(options);
+  const [ref, api] = useCarouselAfterFirstFrame(options, shown);
+  // without the carousel (not started yet, or its code missing) the bars still follow the tabs
+  useEffect(() => (api ? undefined : home.tabController.addViewListener(setShown)), [api, home]);
   useEffect(() => {
     if (!api) return;
     const onSelect = () => {

@@ -24,8 +24,13 @@ export const PageViewComponent = observer(function PageViewComponent() {
   swipeRef.current = swipe;
   // options stay the same object: a changed one re-initialises the carousel back to its start page
   const options = useMemo(() => pagerOptions(logic.pageController.page, () => swipeRef.current), [logic]);
-  const [ref, api] = useCarouselAfterFirstFrame(options);
+  const [ref, api] = useCarouselAfterFirstFrame(options, home.state.currentIndex);
   const [moving, setMoving] = useState(false);
+  // without the carousel (not started yet, or its code missing) a jump still changes the page
+  useEffect(
+    () => (api ? undefined : logic.pageController.attach((p) => p !== home.state.currentIndex && logic.onPageChanged(p))),
+    [api, home, logic],
+  );
   useEffect(() => {
     if (!api) return;
     const onMove = () => setMoving(true);

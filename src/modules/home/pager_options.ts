@@ -1,10 +1,10 @@
-import { useCallback } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
-import type { UseEmblaCarouselType } from 'embla-carousel-react';
+import { useEffect, useState } from 'react';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
+import { lazyModule } from '../../widgets/lazy';
 
-type EmblaCarouselType = NonNullable<UseEmblaCarouselType[1]>;
-type EmblaOptionsType = NonNullable<Parameters<typeof useEmblaCarousel>[0]>;
+/** The carousel starts after the first frame, so its code need not be in the first script. */
+const carouselCode = lazyModule(() => import('embla-carousel'));
 
 /**
  * Options for a pager that lives in a route page. A route below the top one is hidden, and a
@@ -30,15 +30,55 @@ export function followPage(api: EmblaCarouselType, page: () => number): () => vo
 }
 
 /**
- * `useEmblaCarousel`, started once the frame the pager first appears in is drawn: starting, the
- * carousel measures its pager, which inside the render that mounts the home screen lays the whole
- * screen out there and then. Until then the pager shows its start page, as the carousel would.
+ * The carousel on the pager the ref is given, started once the frame the pager first appears in is
+ * drawn: starting, the carousel measures its pager, which inside the render that mounts the home
+ * screen lays the whole screen out there and then. Until then the pager shows its start page, as
+ * the carousel would. `options` must stay the same object (a new one starts a new carousel).
+ *
+ * Should the carousel's code not arrive, the pager still shows page `index` (taps on the bars and
+ * tabs keep working, a finger cannot swipe), and the next touch on the pager fetches it again.
  */
-export function useCarouselAfterFirstFrame(options: EmblaOptionsType): [(el: HTMLElement | null) => void, EmblaCarouselType | undefined] {
-  const [emblaRef, api] = useEmblaCarousel(options);
+export function useCarouselAfterFirstFrame(
+  options: EmblaOptionsType,
+  index: number,
+): [(el: HTMLElement | null) => void, EmblaCarouselType | undefined] {
   const ready = useAfterFirstFrame();
-  // a new ref once ready: React hands it the pager again
-  const ref = useCallback((el: HTMLElement | null) => (ready ? emblaRef(el) : undefined), [ready, emblaRef]);
-  return [ref, api];
+  const [node, setNode] = useState<HTMLElement | null>(null);
+  const [api, setApi] = useState<EmblaCarouselType>();
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!ready || !node || failed) return;
+    let live = true;
+    let made: EmblaCarouselType | undefined;
+    carouselCode.load().then(
+      ({ default: EmblaCarousel }) => {
+        if (!live) return;
+        // the carousel moves the track itself from here on
+        track(node)?.style.removeProperty('transform');
+        made = EmblaCarousel(node, options);
+        setApi(made);
+      },
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+      made?.destroy();
+      setApi(undefined);
+    };
+  }, [ready, node, options, failed]);
+  useEffect(() => {
+    if (!failed || !node) return;
+    const retry = () => setFailed(false);
+    node.addEventListener('pointerdown', retry, { once: true });
+    return () => node.removeEventListener('pointerdown', retry);
+  }, [failed, node]);
+  useEffect(() => {
+    // the track is not React's to style: the carousel writes its transform
+    if (!api && node && failed) track(node)?.style.setProperty('transform', `translate3d(${-100 * index}%, 0, 0)`);
+  }, [api, node, failed, index]);
+  return [setNode, api];
 }
 
+function track(node: HTMLElement): HTMLElement | null {
+  return node.firstElementChild as HTMLElement | null;
+}
