@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
 import { lazyModule } from '../../widgets/lazy';
@@ -43,11 +43,20 @@ export function useCarouselAfterFirstFrame(
   index: number,
 ): [(el: HTMLElement | null) => void, EmblaCarouselType | undefined] {
   const ready = useAfterFirstFrame();
+  // a ref, not state: a state set while the pager mounts would render it again inside the first frame
+  const nodeRef = useRef<HTMLElement | null>(null);
+  // the pager, once the first frame is drawn
   const [node, setNode] = useState<HTMLElement | null>(null);
+  const ref = useCallback((el: HTMLElement | null) => {
+    nodeRef.current = el;
+  }, []);
+  useEffect(() => {
+    if (ready) setNode(nodeRef.current);
+  }, [ready]);
   const [api, setApi] = useState<EmblaCarouselType>();
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (!ready || !node || failed) return;
+    if (!node || failed) return;
     let live = true;
     let made: EmblaCarouselType | undefined;
     carouselCode.load().then(
@@ -65,7 +74,7 @@ export function useCarouselAfterFirstFrame(
       made?.destroy();
       setApi(undefined);
     };
-  }, [ready, node, options, failed]);
+  }, [node, options, failed]);
   useEffect(() => {
     if (!failed || !node) return;
     const retry = () => setFailed(false);
@@ -76,7 +85,7 @@ export function useCarouselAfterFirstFrame(
     // the track is not React's to style: the carousel writes its transform
     if (!api && node && failed) track(node)?.style.setProperty('transform', `translate3d(${-100 * index}%, 0, 0)`);
   }, [api, node, failed, index]);
-  return [setNode, api];
+  return [ref, api];
 }
 
 function track(node: HTMLElement): HTMLElement | null {
