@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { fromController, importCatalogue, openHome, rowIds, watchBackToDesktop, startsWith } from './helpers/home';
+import { expectNoSeriousAxeFindings } from './helpers/a11y';
+import { fromController, importCatalogue, openHome, rowIds, screenshot, watchBackToDesktop, startsWith } from './helpers/home';
 
 const pageShown = (page: Page, n: number) => page.locator(`[data-page="${n}"]`);
 const countText = (page: Page) => page.getByTestId('list-count');
@@ -60,6 +61,8 @@ test.describe('before the library is there', () => {
     await expect(pageShown(page, 4)).toBeInViewport({ ratio: 0.9 });
     await expect(bar('Menu')).toBeInViewport();
     await expect(bar('Menu')).toHaveAttribute('aria-current', 'page');
+    await screenshot(page, 'home-pager-without-carousel');
+    await expectNoSeriousAxeFindings(page);
     allow = true;
     const box = (await pageShown(page, 4).boundingBox())!;
     const y = box.y + box.height / 2;
