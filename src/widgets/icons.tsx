@@ -13,12 +13,9 @@ import {
   ChevronDown,
   ChevronLeft,
   Disc3,
-  EllipsisVertical,
-  GripVertical,
   Heart,
   History,
   ListChecks,
-  ListEnd,
   ListMusic,
   ListPlus,
   ListVideo,
@@ -51,9 +48,6 @@ const vectorIcons: Readonly<Record<string, LucideIcon>> = {
   'assets/main/ic_sort_asc.svg': ArrowUpNarrowWide,
   'assets/main/ic_sort_desc.svg': ArrowDownWideNarrow,
   'assets/main/ic_function.svg': ListChecks,
-  'assets/main/ic_draggable.svg': GripVertical,
-  'assets/main/ic_add_next.svg': ListEnd,
-  'assets/main/ic_more.svg': EllipsisVertical,
   'assets/main/ic_back.svg': ChevronLeft,
   'assets/main/ic_close.svg': X,
   'assets/main/ic_collapse.svg': ChevronDown,
@@ -81,6 +75,22 @@ const vectorIcons: Readonly<Record<string, LucideIcon>> = {
   'assets/dialog/ic_m3u8.svg': FileMusic,
 };
 
+/**
+ * Icons every song row draws, each as one path: the set draws them from three to six shapes, and
+ * with a dozen rows on the first screen those shapes were a sixth of its elements. The same
+ * shapes as the set's list-end, ellipsis-vertical and grip-vertical (circles as two arcs).
+ */
+const onePathIcons: Readonly<Record<string, string>> = {
+  'assets/main/ic_add_next.svg': 'M16 5H3M16 12H3M9 19H3M16 16l-3 3 3 3M21 5v12a2 2 0 0 1-2 2h-6',
+  'assets/main/ic_more.svg': `${dot(12, 12)}${dot(12, 5)}${dot(12, 19)}`,
+  'assets/main/ic_draggable.svg': `${dot(9, 12)}${dot(9, 5)}${dot(9, 19)}${dot(15, 12)}${dot(15, 5)}${dot(15, 19)}`,
+};
+
+/** A circle of radius 1 at (x, y). */
+function dot(x: number, y: number): string {
+  return `M${x - 1} ${y}a1 1 0 1 0 2 0a1 1 0 1 0-2 0`;
+}
+
 /** The sound mark beside the song that plays, so the row is told by more than its colour. */
 export function PlayingMark({ size }: { size: string }) {
   return (
@@ -91,7 +101,7 @@ export function PlayingMark({ size }: { size: string }) {
 }
 
 export function isVectorIcon(path: string): boolean {
-  return path in vectorIcons;
+  return path in vectorIcons || path in onePathIcons;
 }
 
 /**
@@ -111,6 +121,26 @@ export function AssetIcon({
   style?: CSSProperties;
   className?: string;
 }) {
+  const d = onePathIcons[path];
+  if (d) {
+    return (
+      <svg
+        xmlns="http://www.w3.org/2000/svg"
+        width="24"
+        height="24"
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2.2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        aria-hidden="true"
+        focusable="false"
+        {...sharedLook({ width: size, height: size, color, flex: 'none', ...style }, className)}>
+        <path d={d} />
+      </svg>
+    );
+  }
   const Icon = vectorIcons[path];
   if (Icon) {
     // lucide names its own classes first: ours come in through className
