@@ -136,6 +136,9 @@ const keyWords: Readonly<Record<number, string>> = {
   [HomeTab.history]: 'ListViewItemRecent',
 };
 
+/** Less than the tabs and the tool row above a list take at any text size: a smaller guess only draws another row. */
+const LIST_TOP_UNITS = 110;
+
 /** Pages 0, 3 and 5: song rows. */
 const SongList = observer(function SongList({ page, list }: { page: number; list: Music[] }) {
   const home = HomeController.to;
@@ -153,7 +156,8 @@ const SongList = observer(function SongList({ page, list }: { page: number; list
     estimateSize: () => rowPx,
     // no rows past the estimate in the frame the list first appears in
     overscan: useAfterFirstFrame() ? 6 : 0,
-    viewportEstimate: u.height,
+    // the list starts below the tabs and the tool row (about 130 units): rows past the screen's foot are not drawn
+    viewportEstimate: u.height - LIST_TOP_UNITS * u.sh,
     getItemKey: (i) => `${keyWords[page]}${list[i]?.musicId ?? i}`,
   });
   useEffect(() => virtualizer.measure(), [rowPx, virtualizer]);
