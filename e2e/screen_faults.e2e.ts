@@ -316,17 +316,43 @@ test('fetching songs says what came in and what can play; empty pages say why an
   await expect(page.getByRole('heading', { name: 'System settings' })).toBeVisible();
 });
 
+/** Whether this machine has a CJK font of its own, which rightly comes before ours. */
+function systemCjk(): boolean {
+  try {
+    return execSync('fc-list :lang=ja', { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
+test('song names drawn while their glyphs were still loading are drawn again with our CJK fonts, not as boxes', async ({ page, context }) => {
+  test.skip(systemCjk(), 'this machine has its own CJK font, which rightly comes first');
+  await openInLook(page, 'dark');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  // the fonts each song row's texts are drawn with, as the renderer reports them
+  const drawnWith = async () => {
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[data-page="0"] [data-song-row] :is(.row-title, .row-sub)' });
+    const out: { text: string; custom: boolean }[] = [];
+    for (const nodeId of nodeIds.slice(0, 16)) {
+      const { outerHTML } = await cdp.send('DOM.getOuterHTML', { nodeId });
+      const text = outerHTML.replace(/<[^>]+>/g, '');
+      if (!/[\u3040-\u30ff\u4e00-\u9fff]/.test(text)) continue;
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      out.push({ text, custom: fonts.every((f) => f.isCustomFont) });
+    }
+    return out;
+  };
+  await expect.poll(async () => (await drawnWith()).filter((t) => !t.custom).map((t) => t.text), { timeout: 10_000 }).toEqual([]);
+  expect((await drawnWith()).length).toBeGreaterThan(8);
+});
+
 test.describe('with the app in Chinese', () => {
   test.use({ locale: 'zh-CN' });
   test('Japanese and Chinese texts are drawn with our CJK fonts, and only the pieces holding glyphs on screen load', async ({ page }) => {
-    const systemCjk = (() => {
-      try {
-        return execSync('fc-list :lang=ja', { encoding: 'utf8' }).trim() !== '';
-      } catch {
-        return false;
-      }
-    })();
-    test.skip(systemCjk, 'this machine has its own CJK font, which rightly comes first');
+    test.skip(systemCjk(), 'this machine has its own CJK font, which rightly comes first');
     await openInLook(page, 'light');
     await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
     // the fonts' faces come once the first screen is drawn

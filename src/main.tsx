@@ -22,6 +22,7 @@ import { normaliseLocale } from './platform/Lifecycle';
 import { deliverShareLink } from './platform/web/launch_query';
 import { AppPage } from './pages/app/AppPage';
 import { AppUtils } from './utils/app_utils';
+import { reshapeAfterCjkLoads } from './widgets/cjk_reshape';
 import { afterNextPaint } from './widgets/first_frame';
 import { showMessageDialog } from './widgets/dialogs/MessageDialog';
 import { Log4f, errorText } from './utils/log';
@@ -80,7 +81,10 @@ let firstScreenDrawn!: () => void;
 const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
 hooks.firstScreenDrawn = () => drawn;
 // until then the system's fonts draw Japanese and Chinese text
-void drawn.then(() => import('./styles/cjk_fonts.css'));
+void drawn.then(() => {
+  reshapeAfterCjkLoads();
+  return import('./styles/cjk_fonts.css');
+});
 
 let started = false;
 main({
