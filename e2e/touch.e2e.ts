@@ -71,8 +71,12 @@ test('on a phone with a home indicator the bottom bar, the mini player, the list
   await list.hover();
   await page.mouse.wheel(0, 100_000);
   await settle(page);
-  const last = (await list.locator('[data-song-row]').last().boundingBox())!;
-  expect(last.y + last.height).toBeLessThanOrEqual(miniBox.y + 1);
+  // the list may still be drawing the rows the scroll brought: the row that is last once it is done
+  const lastRowEnd = async () => {
+    const box = await list.locator('[data-song-row]').last().boundingBox();
+    return box ? box.y + box.height : Number.POSITIVE_INFINITY;
+  };
+  await expect.poll(lastRowEnd).toBeLessThanOrEqual(miniBox.y + 1);
 
   // the selection panel: its buttons above the indicator, the mini player whole above the panel
   await button(page, 'Multi-select').click();
