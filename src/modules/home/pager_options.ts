@@ -44,27 +44,23 @@ export function useCarouselAfterFirstFrame(
 ): [(el: HTMLElement | null) => void, EmblaCarouselType | undefined] {
   const ready = useAfterFirstFrame();
   // a ref, not state: a state set while the pager mounts would render it again inside the first frame
-  const nodeRef = useRef<HTMLElement | null>(null);
-  // the pager, once the first frame is drawn
-  const [node, setNode] = useState<HTMLElement | null>(null);
+  const node = useRef<HTMLElement | null>(null);
   const ref = useCallback((el: HTMLElement | null) => {
-    nodeRef.current = el;
+    node.current = el;
   }, []);
-  useEffect(() => {
-    if (ready) setNode(nodeRef.current);
-  }, [ready]);
   const [api, setApi] = useState<EmblaCarouselType>();
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (!node || failed) return;
+    const el = node.current;
+    if (!ready || !el || failed) return;
     let live = true;
     let made: EmblaCarouselType | undefined;
     carouselCode.load().then(
       ({ default: EmblaCarousel }) => {
         if (!live) return;
         // the carousel moves the track itself from here on
-        track(node)?.style.removeProperty('transform');
-        made = EmblaCarousel(node, options);
+        track(el)?.style.removeProperty('transform');
+        made = EmblaCarousel(el, options);
         setApi(made);
       },
       () => live && setFailed(true),
@@ -74,17 +70,16 @@ export function useCarouselAfterFirstFrame(
       made?.destroy();
       setApi(undefined);
     };
-  }, [node, options, failed]);
+  }, [ready, options, failed]);
   useEffect(() => {
-    if (!failed || !node) return;
-    const retry = () => setFailed(false);
-    node.addEventListener('pointerdown', retry, { once: true });
-    return () => node.removeEventListener('pointerdown', retry);
-  }, [failed, node]);
-  useEffect(() => {
+    const el = node.current;
+    if (!failed || !el) return;
     // the track is not React's to style: the carousel writes its transform
-    if (!api && node && failed) track(node)?.style.setProperty('transform', `translate3d(${-100 * index}%, 0, 0)`);
-  }, [api, node, failed, index]);
+    track(el)?.style.setProperty('transform', `translate3d(${-100 * index}%, 0, 0)`);
+    const retry = () => setFailed(false);
+    el.addEventListener('pointerdown', retry, { once: true });
+    return () => el.removeEventListener('pointerdown', retry);
+  }, [failed, index]);
   return [ref, api];
 }
 
