@@ -109,6 +109,8 @@ async function rendersPerSongChange(context: BrowserContext, changes: number): P
   try {
     await page.goto(app.url);
     await page.locator('[data-page="0"] [data-song-row]').first().waitFor({ timeout: 60000 });
+    // the player comes behind the first screen
+    await page.waitForFunction(() => window.mivoraApp!.registry.isRegistered('PlayerLogic'), undefined, { timeout: 30000 });
     // in list order the next song is the next row on screen
     await page.evaluate(`(${player.toString()})().changeLoopMode('recycle')`);
     await page.locator('[data-page="0"] [data-song-row] .row-main').first().click({ timeout: 30000 });

@@ -240,7 +240,7 @@ try {
   const counts: Counts = { panel: 0, queue: 0, nexts: 0 };
   await watch(page);
   // the stored queue comes back paused behind the first screen
-  await page.waitForFunction(() => (window.mivoraApp!.registry.find('PlayerLogic') as unknown as { playList: unknown[] }).playList.length > 0, undefined, { timeout: 60000 });
+  await page.waitForFunction(() => ((window.mivoraApp!.registry.maybeFind('PlayerLogic') as unknown as { playList: unknown[] } | null)?.playList.length ?? 0) > 0, undefined, { timeout: 60000 });
   await mini(page).getByRole('button', { name: 'Play', exact: true }).click();
   await mini(page).getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 30000 });
   await minuteOfUse(page, counts);

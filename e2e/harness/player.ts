@@ -118,6 +118,7 @@ async function boot(): Promise<PlayerHarness> {
   setConfig(loadConfig(import.meta.env, { ossUrl: `${location.origin}/`, demoSongUrl: `${location.origin}/` }));
   const platform = createWebPlatform();
   setPlatform(platform);
+  await platform.audioReady?.();
   Log4f.getLogger();
   await SpUtil.getInstance();
   await SDUtils.init();

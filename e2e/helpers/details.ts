@@ -26,12 +26,12 @@ export function fromDetail<T>(page: Page, read: string): Promise<T> {
   }, read);
 }
 
-/** Runs library operations in the page: `db` is DBLogic, `g` GlobalLogic, `p` PlayerLogic. */
+/** Runs library operations in the page: `db` is DBLogic, `g` GlobalLogic, `p` PlayerLogic (null until the player has come, after the first screen). */
 export function withLibrary<T>(page: Page, body: string): Promise<T> {
   return page.evaluate(async (body) => {
     const r = window.mivoraApp!.registry;
     const fn = new Function('db', 'g', 'p', `return (async () => { ${body} })();`);
-    return (await fn(r.find('DBLogic'), r.find('GlobalLogic'), r.find('PlayerLogic'))) as T;
+    return (await fn(r.find('DBLogic'), r.find('GlobalLogic'), r.maybeFind('PlayerLogic'))) as T;
   }, body);
 }
 

@@ -22,8 +22,9 @@ import { Log4f, errorText } from '../utils/log';
 import { SpKey, SpUtil } from '../utils/sp_util';
 import { Const } from './const';
 import { GlobalLogic, HomeTab } from './global_global';
-import { PlayerLogic } from './global_player';
+import { loadedPlayer, playerReady } from './player_loader';
 import { hooks } from './hooks';
+import { reportLoadFailure } from './overlay';
 import type { CatalogueRows } from './import/catalogue_rows';
 import type { ArtistDirectory, ImportStore } from './import/music_import';
 import { lyricLinesText } from './lyric/lyric_lines';
@@ -74,12 +75,6 @@ export class DBLogic implements Controller {
   /** The artist list songs are decoded with; replaced by each catalogue replacement. */
   artistModelCache: ArtistModel[] = [];
   artistAliasMap = new Map<string, string>();
-  private readonly player: PlayerLogic;
-
-  constructor() {
-    this.player = PlayerLogic.to;
-  }
-
   get db(): MusicDatabase {
     if (!this._db) throw new Error('database not open yet');
     return this._db;
@@ -130,15 +125,22 @@ export class DBLogic implements Controller {
    * the loop mode and the stored queue.
    */
   private async start(): Promise<void> {
-    const requests = this.player.playRequests;
+    // a player made now has made no request: what it counts from here are the user's
+    const requests = loadedPlayer()?.playRequests ?? 0;
     this._db = await MusicDatabase.open(platform().sql, { sortOrder: () => GlobalLogic.to.sortOrder });
     await this.checkNeedClearApp();
     const rest = await this.loadFirstScreen();
     eventBus.fire(new DbInit());
     await (hooks.firstScreenDrawn?.() ?? Promise.resolve());
     await rest();
-    await this.player.initLoopMode();
-    await this.findAllPlayListMusics(false, 0, { resume: true, unlessPlayedSince: requests });
+    // the player's code is fetched now, behind the first screen
+    await playerReady().then(
+      async (player) => {
+        await player.initLoopMode();
+        await this.findAllPlayListMusics(false, 0, { resume: true, unlessPlayedSince: requests });
+      },
+      (e: unknown) => reportLoadFailure(e),
+    );
     // indexing thousands of cached lyrics takes a while: it goes on behind the first screen
     this.lyricIndexing = this.indexCachedLyrics();
     this.leftoversDropped = importCode()
@@ -621,8 +623,9 @@ export class DBLogic implements Controller {
    */
   async findAllPlayListMusics(needPlay = false, willPlayMusicIndex = 0, options: { resume?: boolean; unlessPlayedSince?: number } = {}): Promise<void> {
     // a song the user played meanwhile (the start restores the queue behind the first screen) stays
-    const played = () => options.unlessPlayedSince !== undefined && this.player.playRequests !== options.unlessPlayedSince;
     try {
+      const player = await playerReady();
+      const played = () => options.unlessPlayedSince !== undefined && player.playRequests !== options.unlessPlayedSince;
       const stored = await this.playListMusicDao.findAllPlayListMusics();
       if (stored.length === 0) return;
       let start = willPlayMusicIndex;
@@ -644,7 +647,7 @@ export class DBLogic implements Controller {
         play.shuffleOrder = resumedOrder(point.playOrder, at, songs.length);
       }
       if (played()) return;
-      void this.player.playMusic(songs, { mIndex, needPlay, ...play, stored });
+      void player.playMusic(songs, { mIndex, needPlay, ...play, stored });
     } catch (e) {
       Log4f.i(`findAllPlayListMusics error: ${errorText(e)}`);
     }

@@ -20,11 +20,13 @@ import { AudioErrorCode } from '../platform/AudioOutput';
 import type { GlobalLogic } from './global_global';
 import { LyricLogic } from './global_lyric';
 import { overlay } from './overlay';
+import { announcePlayer } from './player_loader';
 import { LocalFileAudioOutput } from './player/local_file_output';
 import { alignedStart } from './player/queue_align';
 import { playerLibrary, resumeStore } from './player/player_library';
 import { ResumePoint } from './player/resume_point';
 import { attachPlayerListeners } from './player/player_listeners';
+import type { AddOutcome, PlayOutcome } from './player/outcomes';
 import type { Controller } from './registry';
 import { registry } from './registry';
 
@@ -41,37 +43,8 @@ export type PlayOptions = {
   stored?: readonly PlayListMusic[];
 };
 
-/**
- * What became of a play request: handed to the engine, or why not. `unplayable`: no song of the
- * list (or none from the start song on) can play; `busy`: another request is replacing the queue,
- * or a newer one came while this one built its sources; `no-source`: nothing could be built (the
- * toast has been shown); `failed`: an error, logged.
- */
-export type PlayOutcome = 'started' | 'empty' | 'unplayable' | 'busy' | 'no-source' | 'failed';
-
-/**
- * What became of adding to the queue: `added` (queued, or playing when the queue was empty), or why
- * nothing was: `playing` (it is the playing song), `queued` (every song was queued already),
- * `unplayable` (no song gives a source), `empty` (nothing given), `failed` (an error, logged).
- */
-export type AddOutcome = 'added' | 'playing' | 'queued' | 'unplayable' | 'empty' | 'failed';
-
-/** The message a screen shows for an add to the queue. */
-export function addOutcomeText(outcome: AddOutcome): string {
-  switch (outcome) {
-    case 'added':
-      return tr('add_success');
-    case 'playing':
-      return tr('already_playing');
-    case 'queued':
-      return tr('already_in_queue');
-    case 'unplayable':
-    case 'empty':
-      return tr('now_can_not_play');
-    case 'failed':
-      return tr('add_fail');
-  }
-}
+export type { AddOutcome, PlayOutcome } from './player/outcomes';
+export { addOutcomeText } from './player/outcomes';
 
 /** A position to seek to: milliseconds, or a duration. */
 export type PlayPosition = number | { readonly milliseconds: number };
@@ -169,6 +142,11 @@ export class PlayerLogic implements Controller {
     return PlayerUtil.calcLoopMode(this.audioPlayer.repeatMode.value, this.audioPlayer.shuffleEnabled.value);
   }
 
+  /** The lines the home-screen widget shows. */
+  get widgetLyricLines(): { readonly current?: string | null; readonly next?: string | null } {
+    return LyricLogic.playingJPLrc;
+  }
+
   private get global(): GlobalLogic {
     return registry.find<GlobalLogic>('GlobalLogic');
   }
@@ -190,6 +168,7 @@ export class PlayerLogic implements Controller {
       this.audioPlayer.playbackEvents.listen((e) => this.onPlaybackError(e)),
     );
     setThemeEnv({ queue: () => ({ list: this.playList, currentIndex: this.audioPlayer.currentIndex.value }) });
+    announcePlayer(this, true);
   }
 
   onClose(): void {
@@ -197,6 +176,7 @@ export class PlayerLogic implements Controller {
     this.audioPlayer.dispose();
     this.output.dispose();
     setThemeEnv({});
+    announcePlayer(this, false);
   }
 
   // ---- replacing the queue

@@ -40,7 +40,7 @@ function preferences(a: TestApp, doc: Record<string, unknown>): void {
 }
 
 describe('start-up', () => {
-  it('brings services up in order, runs the app only after the database, and drops the launch screen on CloseOpen', async () => {
+  it('brings services up in order, runs the app only after the database, the player after it, and drops the launch screen on CloseOpen', async () => {
     const clock = new VirtualClock();
     const base = createTestApp({ clock });
     const gated = gatedSql(createNodeSqlFactory(`${base.root}/databases`));
@@ -55,14 +55,17 @@ describe('start-up', () => {
     expect(p.audioService.config?.channelId).toBe('com.tarnwick.mivoramusicplayer.channel.audio');
     expect(p.systemUi.launchScreen).toBe('held');
     expect(p.systemUi.immersive).toBe(true);
-    expect(registry.isRegistered('GlobalLogic') && registry.isRegistered('PlayerLogic')).toBe(true);
+    expect(registry.isRegistered('GlobalLogic') && registry.isRegistered('DBLogic')).toBe(true);
     await clock.advance(10);
     expect(runs).toEqual([]);
+    // the player comes behind the first screen
+    expect(registry.isRegistered('PlayerLogic')).toBe(false);
 
     gated.release();
     await DBLogic.to.ready;
     await flush();
     expect(runs).toEqual(['run, launch held']);
+    expect(registry.isRegistered('PlayerLogic')).toBe(true);
     expect(GlobalLogic.to.showSplashPhoto).toBe(true);
 
     eventBus.fire(new CloseOpen());

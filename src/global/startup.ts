@@ -1,5 +1,6 @@
 import { CloseOpen, DbInit, PlayerClosableEvent, eventBus } from '../eventbus/event_bus';
 import type { Subscription } from '../eventbus/event_bus';
+import { Music } from '../models/Music';
 import { ChannelNames } from '../platform/HostChannels';
 import type { AppLifecycleState, LifecycleObserver } from '../platform/Lifecycle';
 import { platform } from '../platform/Platform';
@@ -9,7 +10,7 @@ import { CrashReportUtil, ErrorReport } from '../utils/error_log';
 import { HomeWidgetUtil } from '../utils/home_widget_util';
 import { Log4f, errorText } from '../utils/log';
 import { GlobalLogic } from './global_global';
-import { PlayerLogic } from './global_player';
+import { loadedPlayer, playerReady } from './player_loader';
 import { hooks } from './hooks';
 import { registry } from './registry';
 
@@ -70,8 +71,10 @@ export function installChannelHandlers(): void {
     } catch {
       return;
     }
-    if (host === 'toggle_love') await PlayerLogic.to.toggleLove();
-    else if (host === 'toggle_play') await PlayerLogic.to.togglePlay();
+    if (host !== 'toggle_love' && host !== 'toggle_play') return;
+    const player = await playerReady();
+    if (host === 'toggle_love') await player.toggleLove();
+    else player.togglePlay();
   });
 }
 
@@ -87,7 +90,8 @@ export async function main(start: StartHooks): Promise<StartHandle> {
     eventBus.on(DbInit, () => start.runApp()),
     eventBus.on(CloseOpen, () => {
       p.systemUi.removeLaunchScreen();
-      void HomeWidgetUtil.sendSongInfoAndUpdate(PlayerLogic.to.playingMusic);
+      // an empty song until the player is up: the widget shows nothing playing
+      void HomeWidgetUtil.sendSongInfoAndUpdate(loadedPlayer()?.playingMusic ?? new Music());
     }),
   ];
   registry.put('GlobalLogic', new GlobalLogic(), { permanent: true });

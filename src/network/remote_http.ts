@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { DBLogic } from '../global/global_db';
 import type { GlobalLogic } from '../global/global_global';
-import type { PlayerLogic } from '../global/global_player';
+import { emptyQueue } from '../global/player_loader';
 import { registry } from '../global/registry';
 import { SpKey, SpUtil } from '../utils/sp_util';
 
@@ -52,7 +52,7 @@ export class RemoteHttp {
     action(() => {
       this.enableHttp = enabled;
     })();
-    await registry.find<PlayerLogic>('PlayerLogic').removeAllMusics();
+    await emptyQueue();
     await SpUtil.put(SpKey.enableHttp, enabled);
     await reloadLists();
   }

@@ -47,7 +47,10 @@ export interface Platform extends StorageServices {
   readonly errors: UncaughtErrors;
   readonly history: HistoryHost;
   readonly sql: SqlDriverFactory;
+  /** Usable once `audioReady` (where there is one) has resolved. */
   readonly audio: AudioOutput;
+  /** Fetches the output's code where it is not part of the first script; the player waits for it. */
+  audioReady?(): Promise<void>;
   readonly imageDecoder: ImageDecoder;
   readonly storageQuota: StorageQuota;
   readonly localNetwork: LocalNetworkAccess;

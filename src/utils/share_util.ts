@@ -1,9 +1,9 @@
 import * as s from './shape';
 import { config } from '../config';
 import type { DBLogic } from '../global/global_db';
-import type { PlayerLogic } from '../global/global_player';
+import { playerReady } from '../global/player_loader';
 import { showTwoButtonDialog } from '../global/dialogs';
-import { overlay } from '../global/overlay';
+import { overlay, reportLoadFailure } from '../global/overlay';
 import { registry } from '../global/registry';
 import { tr } from '../i10n/tr';
 import type { Menu } from '../models/Menu';
@@ -327,7 +327,11 @@ export function appShareEnv(): ShareEnv {
       addMenu: (name, ids) => db().addMenu(name, ids),
       canPlay: (m) => SDUtils.checkMusicExist(m),
       playMusic: async (list) => {
-        await registry.find<PlayerLogic>('PlayerLogic').playMusic(list);
+        const player = await playerReady().catch((e: unknown) => {
+          reportLoadFailure(e);
+          return null;
+        });
+        await player?.playMusic(list);
       },
     },
     share: () => platform().share,

@@ -1,12 +1,10 @@
 import type { WidgetSource } from '../../utils/home_widget_util';
-import type { PlayerLogic } from '../global_player';
-import { LyricLogic } from '../global_lyric';
-import { registry } from '../registry';
+import { loadedPlayer } from '../player_loader';
 
-/** What the widget refreshes read: the engine's playing flag and the widget lyric lines. */
+/** What the widget refreshes read: the engine's playing flag and the widget lyric lines (none until the player is up). */
 export function playerWidgetSource(): WidgetSource {
   return {
-    isPlaying: () => registry.maybeFind<PlayerLogic>('PlayerLogic')?.audioPlayer.playing.value ?? false,
-    lyricLines: () => LyricLogic.playingJPLrc,
+    isPlaying: () => loadedPlayer()?.audioPlayer.playing.value ?? false,
+    lyricLines: () => loadedPlayer()?.widgetLyricLines ?? {},
   };
 }

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import { addBackLayer } from '../../global/back_layers';
 import { GlobalLogic } from '../../global/global_global';
-import { PlayerLogic } from '../../global/global_player';
 import { hooks } from '../../global/hooks';
+import { playerReady } from '../../global/player_loader';
 import { tr } from '../../i10n/tr';
 import { isLocalNetworkAddress } from '../../network/lan_address';
 import { platform } from '../../platform/Platform';
@@ -108,15 +108,26 @@ export const HomeView = observer(function HomeView() {
     const off = home.tabController.addListener((t) => pager.pageController.jumpToPage(t * 3 + (home.state.currentIndex % 3)));
     const removeHooks = installHooks(home, pager);
     const g = GlobalLogic.to;
-    const offProblems = watchPlaybackProblems({
-      engine: PlayerLogic.to.audioPlayer,
-      httpUrl: () => (g.remoteHttp.canUseHttpUrl() ? g.remoteHttp.httpUrl : ''),
-      probe: probeAddress,
-      showUnreachable: (address) => void showUnreachable(address),
-    });
+    let offProblems: (() => void) | null = null;
+    let gone = false;
+    // nothing plays before the player is up, which is fetched once the first screen is drawn; a failed
+    // fetch is told by the first action that needs it
+    void (hooks.firstScreenDrawn?.() ?? Promise.resolve()).then(playerReady).then(
+      (player) => {
+        if (gone) return;
+        offProblems = watchPlaybackProblems({
+          engine: player.audioPlayer,
+          httpUrl: () => (g.remoteHttp.canUseHttpUrl() ? g.remoteHttp.httpUrl : ''),
+          probe: probeAddress,
+          showUnreachable: (address) => void showUnreachable(address),
+        });
+      },
+      () => undefined,
+    );
     void home.handlePermission();
     return () => {
-      offProblems();
+      gone = true;
+      offProblems?.();
       off();
       removeHooks();
     };

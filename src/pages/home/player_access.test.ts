@@ -1,10 +1,21 @@
-import { autorun } from 'mobx';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { autorun, runInAction, when } from 'mobx';
 import { afterEach, expect, it } from 'vitest';
 import type { Music } from '../../models/Music';
+import { DBLogic } from '../../global/global_db';
+import { GlobalLogic } from '../../global/global_global';
+import { hooks } from '../../global/hooks';
+import { loadedPlayer } from '../../global/player_loader';
+import { registry } from '../../global/registry';
 import { addSongs, createPlayerApp } from '../../global/player/testing/player_app';
 import type { PlayerApp } from '../../global/player/testing/player_app';
-import { song } from '../../testing/db_app';
-import { isPlayingId } from './player_access';
+import { RemoteHttp } from '../../network/remote_http';
+import { createDbApp, insertSongs, song } from '../../testing/db_app';
+import { createTestApp } from '../../testing/test_app';
+import { SpUtil } from '../../utils/sp_util';
+import { isPlayingId, playMusic, playingMusic, queue } from './player_access';
 
 let app: PlayerApp | null = null;
 const stops: (() => void)[] = [];
@@ -68,4 +79,42 @@ it('follows the player of the next start', async () => {
   await second.a.player.playMusic(second.list, { mIndex: 0 });
   await second.a.settle();
   expect([isPlayingId('a'), isPlayingId('b')]).toEqual([true, false]);
+});
+
+it('before the player has come the screen reads an empty queue; a tap fetches it and plays, and the restore of the stored queue leaves that song playing', async () => {
+  const root = mkdtempSync(join(tmpdir(), 'mivora-late-player-'));
+  const songs = ['p', 'q', 'r'].map((id) => song({ musicId: id, musicName: `Title ${id}`, existFile: false }));
+  const before = await createDbApp({ root, http: true });
+  await insertSongs(before.db, songs);
+  expect(await before.player.playMusic(songs, { mIndex: 0 })).toBe('started');
+  before.dispose();
+
+  const test = createTestApp({ root });
+  let drawn!: () => void;
+  const firstScreen = new Promise<void>((r) => (drawn = r));
+  hooks.firstScreenDrawn = () => firstScreen;
+  try {
+    await SpUtil.getInstance();
+    const g = registry.put('GlobalLogic', new GlobalLogic(), { permanent: true });
+    runInAction(() => {
+      g.sortOrder = 'ASC';
+      g.remoteHttp = new RemoteHttp(true, 'http://127.0.0.1:9/');
+    });
+    const db = registry.put('DBLogic', new DBLogic(), { permanent: true });
+    await when(() => g.isListLoaded);
+    const seen = rows(['p', 'q', 'r']);
+    expect([registry.isRegistered('PlayerLogic'), queue(), playingMusic(), Object.values(seen).some((r) => r.playing)]).toEqual([false, [], null, false]);
+
+    const played = playMusic([...g.musicList], 2);
+    drawn();
+    await db.ready;
+    expect(await played).toBe('started');
+    expect(loadedPlayer()?.playingMusic.musicId).toBe('r');
+    expect(queue().map((e) => e.musicId)).toEqual(['p', 'q', 'r']);
+    expect([seen.p.playing, seen.r.playing]).toEqual([false, true]);
+  } finally {
+    hooks.firstScreenDrawn = undefined;
+    await loadedPlayer()?.resumePoint.flushed();
+    test.dispose();
+  }
 });

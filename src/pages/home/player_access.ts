@@ -1,16 +1,16 @@
 import { observable, reaction, runInAction } from 'mobx';
-import { PlayerLogic } from '../../global/global_player';
-import { addOutcomeText } from '../../global/global_player';
-import type { AddOutcome, PlayOutcome } from '../../global/global_player';
+import { reportLoadFailure } from '../../global/overlay';
+import { loadedPlayer, playerReady } from '../../global/player_loader';
+import { addOutcomeText } from '../../global/player/outcomes';
+import type { AddOutcome, PlayOutcome } from '../../global/player/outcomes';
 import type { PlayerState, RepeatMode, ValueStream } from '../../global/audio/AudioEngine';
 import type { Music } from '../../models/Music';
 import { PlayerUtil } from '../../utils/player_util';
 import type { LoopMode } from '../../utils/player_util';
 
 /**
- * The home screen's one door to the player. The player controller is still growing its full set of
- * operations; every call from the home screen goes through here so that the switch-over to the
- * finished controller (and to PlayerUtil) happens in this file alone.
+ * The home screen's one door to the player. Until the player's code has arrived (it comes after
+ * the first screen) the reads answer for an empty queue and the actions wait for it.
  */
 
 export type QueueEntry = { musicId: string; musicName: string; artist: string; isPlaying?: boolean };
@@ -47,16 +47,36 @@ type PlayerApi = {
 
 export type { LoopMode };
 
+const noPlayer: PlayerApi = {
+  playList: [],
+  playingMusic: null,
+  playing: false,
+  isQueueReady: false,
+  miniPlayerBoxDecorationData: null,
+  playMusic: async () => undefined,
+  removeAllMusics: async () => undefined,
+  togglePlay: () => undefined,
+};
+
 function api(): PlayerApi {
-  return PlayerLogic.to as unknown as PlayerApi;
+  return (loadedPlayer() as unknown as PlayerApi | null) ?? noPlayer;
 }
 
-export function hasPlayer(): boolean {
+/** The player once its code is here; null (and the failure told) when the code could not be fetched. */
+async function ready(): Promise<PlayerApi | null> {
   try {
-    return api() != null;
-  } catch {
-    return false;
+    return (await playerReady()) as unknown as PlayerApi;
+  } catch (e) {
+    reportLoadFailure(e);
+    return null;
   }
+}
+
+/** Runs `act` on the player, now or once it is here. */
+function withPlayer(act: (p: PlayerApi) => unknown): void {
+  const p = loadedPlayer() as unknown as PlayerApi | null;
+  if (p) act(p);
+  else void ready().then((q) => q && act(q));
 }
 
 export function engine(): Engine | null {
@@ -69,17 +89,15 @@ export function playingMusicId(): string | null {
 
 /** The playing song's id as a key of its own: a song change notifies only the rows of the two songs. */
 const playingMarks = observable.map<string, true>();
-let markedFor: { player: object; stop: () => void } | null = null;
+let following = false;
 
 function followPlayingSong(): void {
-  const player = api() as object;
-  if (markedFor?.player === player) return;
-  markedFor?.stop();
-  // the song the last player was playing is nobody's now
-  runInAction(() => playingMarks.clear());
+  if (following) return;
+  following = true;
   let marked: string | null = null;
-  const stop = reaction(
-    () => (player as PlayerApi).playingMusic?.musicId ?? null,
+  // reads the player itself too: the one that arrives (or a new one) moves the mark
+  reaction(
+    () => api().playingMusic?.musicId ?? null,
     (id) =>
       runInAction(() => {
         if (marked !== null) playingMarks.delete(marked);
@@ -88,7 +106,6 @@ function followPlayingSong(): void {
       }),
     { fireImmediately: true },
   );
-  markedFor = { player, stop };
 }
 
 /** Whether `musicId` is the playing song; an observer reading it redraws only when that answer changes. */
@@ -122,13 +139,16 @@ export function decoration(): { color: number; radius: number; themed?: boolean 
   return api().miniPlayerBoxDecorationData ?? null;
 }
 
-export function playMusic(list: Music[], mIndex?: number): Promise<PlayOutcome | void> {
-  return api().playMusic(list, mIndex === undefined ? {} : { mIndex });
+/** `no-source` (the failure told) when the player's code could not be fetched. */
+export async function playMusic(list: Music[], mIndex?: number): Promise<PlayOutcome | void> {
+  const p = await ready();
+  return p ? p.playMusic(list, mIndex === undefined ? {} : { mIndex }) : 'no-source';
 }
 
 /** What became of the add; `addOutcomeText` gives the message to show. */
 export async function addMusicList(list: Music[]): Promise<AddOutcome> {
-  const p = api();
+  const p = await ready();
+  if (!p) return 'failed';
   if (p.addMusicList) return p.addMusicList(list);
   if (list.length === 0) return 'empty';
   await p.playMusic([...(p.playList as Music[]), ...list], { needPlay: false });
@@ -136,12 +156,12 @@ export async function addMusicList(list: Music[]): Promise<AddOutcome> {
 }
 
 export async function addNextMusic(music: Music): Promise<AddOutcome> {
-  return (await api().addNextMusic?.(music, { isNext: true })) ?? 'failed';
+  return (await (await ready())?.addNextMusic?.(music, { isNext: true })) ?? 'failed';
 }
 
 /** Puts the song at the end of the queue (an earlier copy moves there). */
 export async function appendMusic(music: Music): Promise<void> {
-  await api().addNextMusic?.(music, { isNext: false });
+  await (await ready())?.addNextMusic?.(music, { isNext: false });
 }
 
 /** Whether the play queue holds the song. */
@@ -151,27 +171,27 @@ export function isQueued(musicId: string | null): boolean {
 export { addOutcomeText };
 
 export async function removeMusic(index: number): Promise<void> {
-  await api().removeMusic?.(index);
+  await loadedPlayer()?.removeMusic(index);
 }
 
-export function removeAllMusics(): Promise<void> {
-  return api().removeAllMusics();
+export async function removeAllMusics(): Promise<void> {
+  await (await ready())?.removeAllMusics();
 }
 
 export function playNext(): void {
-  api().playNext?.();
+  withPlayer((p) => p.playNext?.());
 }
 
 export function playPrev(): void {
-  api().playPrev?.();
+  withPlayer((p) => p.playPrev?.());
 }
 
 export function togglePlay(): void {
-  void api().togglePlay();
+  withPlayer((p) => p.togglePlay());
 }
 
 export async function toggleLoveList(list: Music[], isLove: boolean): Promise<void> {
-  await api().toggleLoveList?.(list, isLove);
+  await (await ready())?.toggleLoveList?.(list, isLove);
 }
 
 /** Restarts the engine's play order from its first item (the play button after the end). */
@@ -207,9 +227,10 @@ export function changeLoopModeByLoopTap(mode: LoopMode): void {
 
 /** The mini player's first background, given once at start when the player has none yet. */
 export function setDecorationOnce(d: { color: number; radius: number; themed?: boolean }): void {
-  const p = api() as PlayerApi & Record<string, unknown>;
-  if (!('miniPlayerBoxDecorationData' in p) || p.miniPlayerBoxDecorationData) return;
-  runInAction(() => {
-    p.miniPlayerBoxDecorationData = d;
+  withPlayer((p) => {
+    if (p.miniPlayerBoxDecorationData) return;
+    runInAction(() => {
+      p.miniPlayerBoxDecorationData = d;
+    });
   });
 }

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { DBLogic } from '../../global/global_db';
 import { GlobalLogic } from '../../global/global_global';
-import { PlayerLogic } from '../../global/global_player';
 import { hooks } from '../../global/hooks';
 import { localNetworkHint } from '../../global/player/lan_hint';
 import { overlay } from '../../global/overlay';
+import { emptyQueue } from '../../global/player_loader';
 import type { Controller } from '../../global/registry';
 import { tr } from '../../i10n/tr';
 import { normalizeHttpUrl } from '../../network/remote_http';
@@ -142,7 +142,7 @@ export class SystemSettingLogic implements Controller {
   async removeSongsData(): Promise<void> {
     const loading = overlay.showLoading(tr('resetting'), { backDismissible: false });
     await SpUtil.remove(SpKey.dataVersion);
-    await PlayerLogic.to.removeAllMusics();
+    await emptyQueue();
     await DBLogic.to.clearAllMusic();
     overlay.dismiss(loading);
     overlay.toast(tr('clean_success'), 5000);
@@ -153,7 +153,7 @@ export class SystemSettingLogic implements Controller {
   async removeUserData(imageCache: { clear(): Promise<void> } = noImageCache): Promise<void> {
     const loading = overlay.showLoading(tr('resetting'), { backDismissible: false });
     // playback stops first, so no song change writes the queue or history back before the restart
-    await PlayerLogic.to.removeAllMusics();
+    await emptyQueue();
     await DBLogic.to.clearAllUserData();
     try {
       await imageCache.clear();

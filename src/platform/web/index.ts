@@ -4,7 +4,7 @@ import { ChannelNames, HostChannels, PlatformException } from '../HostChannels';
 import type { Platform } from '../Platform';
 import { RecordingAnalytics } from '../recording';
 import { pageSqlFactory } from './sql/WebSqlDriver';
-import { createWebAudioOutput } from './WebAudioOutput';
+import type { WebAudioOutput } from './WebAudioOutput';
 import { createWebImageDecoder } from './palette/WebImageDecoder';
 import { createWebStorage } from './files';
 import { OpfsKeyValueFile } from './OpfsKeyValueFile';
@@ -56,7 +56,11 @@ const updateInstaller = onFirstUse(async () => new (await import('./ServiceWorke
 const documents = onFirstUse(async () => new (await import('./WebDocumentFiles')).WebDocumentFiles());
 
 export function createWebPlatform(): Platform {
-  const audio = createWebAudioOutput();
+  // the media element's code comes with the player, after the first screen
+  let audio: WebAudioOutput | null = null;
+  const audioReady = onFirstUse(async () => {
+    audio ??= (await import('./WebAudioOutput')).createWebAudioOutput();
+  });
   // before the history guard entry is pushed: the query leaves the address bar with it
   const launch = takeLaunchQuery();
   const history = new BrowserHistory();
@@ -76,12 +80,16 @@ export function createWebPlatform(): Platform {
     analytics: new RecordingAnalytics(),
     push: new WebPush(),
     share: new WebShareService(),
-    systemUi: new WebSystemUi(() => audio.stop()),
+    systemUi: new WebSystemUi(() => audio?.stop()),
     audioService: { init: async () => {} },
     errors: new WebUncaughtErrors(),
     history,
     sql: pageSqlFactory(),
-    audio,
+    get audio() {
+      if (!audio) throw new Error('audio output used before its code arrived');
+      return audio;
+    },
+    audioReady,
     imageDecoder: createWebImageDecoder(),
     storageQuota: new WebStorageQuota(),
     localNetwork: new WebLocalNetwork(),
