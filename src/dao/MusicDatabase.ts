@@ -7,14 +7,11 @@ import { LoveDao } from './LoveDao';
 import { LyricDao } from './LyricDao';
 import { LyricOffsetDao } from './LyricOffsetDao';
 import { MenuDao } from './MenuDao';
-import { migrationPath } from './migrations';
-import type { Migration } from './migrations';
-import { allMigrations } from './migrations';
 import { MusicDao, musicFromRow } from './MusicDao';
 import { PlayListMusicDao } from './PlayListMusicDao';
 import { PlayStateDao } from './PlayStateDao';
-import { SearchDao } from './SearchDao';
-import { DATABASE_NAME, DATABASE_VERSION, creationStatements, musicOrderIndex } from './schema';
+import type { SearchDao } from './SearchDao';
+import { DATABASE_NAME, DATABASE_VERSION, musicOrderIndex } from './schema_version';
 
 export interface MusicDatabaseOptions {
   /** The user's sort order; "ASC" means ascending, anything else descending. Read at each query. */
@@ -79,11 +76,13 @@ export class MusicDatabase {
       ]);
       if (version > DATABASE_VERSION) throw new SchemaTooNewError(name, version, DATABASE_VERSION);
       if (version === 0) {
+        const { creationStatements } = await import('./schema');
         await driver.batch(
           creationStatements.map((sql) => ({ sql })),
           { userVersion: DATABASE_VERSION },
         );
       } else if (version < DATABASE_VERSION) {
+        const { upgradeStatements } = await import('./migrations');
         await driver.batch(upgradeStatements(version, DATABASE_VERSION), { userVersion: DATABASE_VERSION });
       }
       // only the first screen's speed depends on it: a file that cannot take it now opens all the same, and the next open tries again
@@ -136,8 +135,13 @@ export class MusicDatabase {
     return (this._playStateDao ??= new PlayStateDao(this.driver));
   }
 
-  searchDao(): SearchDao {
-    return (this._searchDao ??= new SearchDao(this.driver));
+  /** Its code comes on first use: the first screen searches nothing. */
+  async searchDao(): Promise<SearchDao> {
+    if (!this._searchDao) {
+      const { SearchDao } = await import('./SearchDao');
+      this._searchDao ??= new SearchDao(this.driver);
+    }
+    return this._searchDao;
   }
 
   /** For statements no DAO holds; every value goes in as a bound argument. */
@@ -179,13 +183,4 @@ export class MusicDatabase {
   close(): Promise<void> {
     return this.driver.close();
   }
-}
-
-/** The statements of every migration from `from` up to `to`, in order. */
-export function upgradeStatements(
-  from: number,
-  to: number,
-  migrations: readonly Migration[] = allMigrations,
-): SqlStatement[] {
-  return migrationPath(from, to, migrations).flatMap((m) => m.statements.map((sql) => ({ sql })));
 }

@@ -23,7 +23,7 @@ const tune = (id: string, name: string, extra: Partial<Music> = {}) =>
   new Music({ musicId: id, musicName: name, artist: 'Aoi', albumName: 'First Light', isLove: false, timestamp: 0, existFile: true, ...extra });
 
 async function lyric(uid: string, jp: string, zh = '', roma = ''): Promise<void> {
-  await db.batch([db.searchDao().lyricTextStatement(uid, lyricLinesText({ jp, zh, roma }))]);
+  await db.batch([(await db.searchDao()).lyricTextStatement(uid, lyricLinesText({ jp, zh, roma }))]);
 }
 
 const short = (hits: SearchHit[]) => hits.map((h) => (h.field === 'song' ? h.musicId : `${h.musicId} ${h.kind}: ${h.line}`));
@@ -58,13 +58,13 @@ describe('search across titles and lyrics', () => {
     ['nothing of the kind', 'ありえない言葉', []],
     ['time tags are not text', '00:05', []],
   ])('finds %s', async (_what, query, expected) => {
-    expect(short(await db.searchDao().search(query))).toEqual(expected);
+    expect(short(await (await db.searchDao()).search(query))).toEqual(expected);
   });
 
   it.each(['"', '" OR "', 'kimi*', 'NEAR(kimi koe)', "'; DROP TABLE Music; --", '%', '_', '\\'])(
     'reads %j as plain text, never as query syntax',
     async (query) => {
-      await expect(db.searchDao().search(query)).resolves.toEqual([]);
+      await expect((await db.searchDao()).search(query)).resolves.toEqual([]);
       expect((await db.musicDao().findAllMusics()).length).toBe(3);
     },
   );
@@ -73,19 +73,19 @@ describe('search across titles and lyrics', () => {
     const s1 = (await db.musicDao().findMusicByUId('s1'))!;
     s1.musicName = 'Moonlight Parade';
     await db.musicDao().updateMusic(s1);
-    expect(short(await db.searchDao().search('Moonlight'))).toEqual(['s1']);
-    expect(short(await db.searchDao().search('Starlight Parade'))).toEqual([]);
+    expect(short(await (await db.searchDao()).search('Moonlight'))).toEqual(['s1']);
+    expect(short(await (await db.searchDao()).search('Starlight Parade'))).toEqual([]);
     await db.query('DELETE FROM Music WHERE musicId = ?1', ['s1']);
-    expect(short(await db.searchDao().search('parade'))).toEqual([]);
+    expect(short(await (await db.searchDao()).search('parade'))).toEqual([]);
     await lyric('s3', '[00:01.00]あたらしい朝');
-    expect(short(await db.searchDao().search('きみの声'))).toEqual([]);
-    expect(short(await db.searchDao().search('あたらしい'))).toEqual(['s3 jp: あたらしい朝']);
+    expect(short(await (await db.searchDao()).search('きみの声'))).toEqual([]);
+    expect(short(await (await db.searchDao()).search('あたらしい'))).toEqual(['s3 jp: あたらしい朝']);
   });
 
   it('shows a long line of a long lyric whole, and only that line', async () => {
     const long = Array.from({ length: 400 }, (_, i) => `[00:${String(i % 60).padStart(2, '0')}.00]line number ${i} of the night`).join('\n');
     await lyric('s2', long);
-    expect(short(await db.searchDao().search('number 377 of'))).toEqual(['s2 jp: line number 377 of the night']);
+    expect(short(await (await db.searchDao()).search('number 377 of'))).toEqual(['s2 jp: line number 377 of the night']);
   });
 });
 
@@ -96,10 +96,10 @@ describe('a file upgraded from version 9', () => {
   ])('%s: its catalogue is searchable at once, in one step with the version', async (_how, fresh) => {
     writeOlderDatabase(tmp.path, fresh ? 9 : 1, { fresh });
     db = await tmp.open();
-    expect(short(await db.searchDao().search('Paper Moon'))).toEqual(['m2']);
-    expect(short(await db.searchDao().search('mira'))).toEqual(['m3']);
+    expect(short(await (await db.searchDao()).search('Paper Moon'))).toEqual(['m2']);
+    expect(short(await (await db.searchDao()).search('mira'))).toEqual(['m3']);
     // the lyric lines follow at the next start (they need the LRC reader)
-    expect(await db.searchDao().lyricsWithoutText(10)).toEqual([{ uid: 'm1', jp: '[00:01.00]ひかり', zh: '[00:01.00]光', roma: '[00:01.00]hikari' }]);
+    expect(await (await db.searchDao()).lyricsWithoutText(10)).toEqual([{ uid: 'm1', jp: '[00:01.00]ひかり', zh: '[00:01.00]光', roma: '[00:01.00]hikari' }]);
   });
 
   it('an upgrade that fails part-way leaves the version-9 file as it was', async () => {

@@ -1,3 +1,4 @@
+import type { SqlStatement } from '../platform/SqlDriver';
 import { version10Statements } from './schema';
 
 /** The statements that take a file from one schema version to the next. */
@@ -72,4 +73,13 @@ export function migrationPath(from: number, to: number, migrations: readonly Mig
     at = next.endVersion;
   }
   return path;
+}
+
+/** The statements of every migration from `from` up to `to`, in order. */
+export function upgradeStatements(
+  from: number,
+  to: number,
+  migrations: readonly Migration[] = allMigrations,
+): SqlStatement[] {
+  return migrationPath(from, to, migrations).flatMap((m) => m.statements.map((sql) => ({ sql })));
 }

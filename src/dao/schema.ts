@@ -1,5 +1,4 @@
-export const DATABASE_NAME = 'app_database.db';
-export const DATABASE_VERSION = 10;
+export { DATABASE_NAME, DATABASE_VERSION, musicOrderIndex } from './schema_version';
 
 /** The tables of a file at version 9, in creation order. */
 export const version9CreationStatements: readonly string[] = Object.freeze([
@@ -46,11 +45,6 @@ export const version10Statements: readonly string[] = Object.freeze([
     'INSERT INTO MusicSearch(rowid, musicName, albumName, artist) VALUES (new.rowid, new.musicName, new.albumName, new.artist); END',
 ]);
 
-/**
- * The song list's order: the first screen reads its first rows instead of sorting the whole table.
- * Made at every open when missing (files of any version gain it) and after a catalogue replacement.
- */
-export const musicOrderIndex = 'CREATE INDEX IF NOT EXISTS `Music_order` ON `Music` (`date`, `musicId`)';
 
 /** What a new file at the current version is made of, in this order. */
 export const creationStatements: readonly string[] = Object.freeze([...version9CreationStatements, ...version10Statements]);

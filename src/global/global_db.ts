@@ -27,7 +27,6 @@ import { hooks } from './hooks';
 import { reportLoadFailure } from './overlay';
 import type { CatalogueRows } from './import/catalogue_rows';
 import type { ArtistDirectory, ImportStore } from './import/music_import';
-import { lyricLinesText } from './lyric/lyric_lines';
 import { importCode } from './import/import_code';
 import type { Controller } from './registry';
 import { registry } from './registry';
@@ -59,6 +58,9 @@ function today(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
+
+/** The lyric line splitter goes with the search index's code, after the first screen. */
+const lyricLines = () => import('./lyric/lyric_lines');
 
 /** The database and every library operation; publishes the lists the home pages show. */
 export class DBLogic implements Controller {
@@ -253,10 +255,8 @@ export class DBLogic implements Controller {
    */
   async storeLyric(lyric: Lyric, isNew: boolean): Promise<void> {
     const dao = this.lyricDao;
-    await this.db.batch([
-      isNew ? dao.insertStatement(lyric) : dao.updateStatement(lyric),
-      this.db.searchDao().lyricTextStatement(lyric.uid ?? '', lyricLinesText(lyric)),
-    ]);
+    const [search, { lyricLinesText }] = await Promise.all([this.db.searchDao(), lyricLines()]);
+    await this.db.batch([isNew ? dao.insertStatement(lyric) : dao.updateStatement(lyric), search.lyricTextStatement(lyric.uid ?? '', lyricLinesText(lyric))]);
   }
 
   /**
@@ -267,7 +267,7 @@ export class DBLogic implements Controller {
   async indexCachedLyrics(): Promise<void> {
     let done = 0;
     try {
-      const search = this.db.searchDao();
+      const [search, { lyricLinesText }] = await Promise.all([this.db.searchDao(), lyricLines()]);
       for (;;) {
         const rows = await search.lyricsWithoutText(LYRIC_INDEX_CHUNK);
         if (rows.length === 0) break;
@@ -284,7 +284,7 @@ export class DBLogic implements Controller {
   /** Songs whose title, album, singer or cached lyric holds the text; an empty list on error (logged). */
   async searchSongs(query: string): Promise<SearchHit[]> {
     try {
-      return await this.db.searchDao().search(query);
+      return await (await this.db.searchDao()).search(query);
     } catch (e) {
       Log4f.i(`search error: ${errorText(e)}`);
       return [];

@@ -221,6 +221,8 @@ describe('lyric files in other encodings, and the search index', () => {
   it('lyrics cached without their lines indexed (an upgraded file) are indexed at the next start', async () => {
     const root = mkdtempSync(join(tmpdir(), 'mivora-lrc-'));
     app = await createDbApp({ ossUrl: server.url, root });
+    // this start's own indexing is over before the row comes
+    await app.db.lyricIndexing;
     await app.db.lyricDao.insertLyric(new Lyric({ uid: 'm-a', jp: JP, zh: ZH, roma: ROMA }));
     expect(await app.db.searchSongs('紙の舟')).toEqual([]);
     app.dispose();

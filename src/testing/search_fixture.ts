@@ -75,7 +75,7 @@ export async function fillSearchFixture(db: MusicDatabase, f: SearchFixture): Pr
   const music = db.musicDao();
   await db.batch(f.songs.map((m) => music.insertStatement(m)));
   const lyric = db.lyricDao();
-  const search = db.searchDao();
+  const search = await db.searchDao();
   for (let i = 0; i < f.lyrics.length; i += 500) {
     const part = f.lyrics.slice(i, i + 500);
     await db.batch(part.flatMap((l) => [lyric.insertStatement(l), search.lyricTextStatement(l.uid ?? '', lyricLinesText(l))]));
@@ -118,8 +118,9 @@ export async function benchSearch(db: MusicDatabase, songs: number, runs: number
   const hits: Record<string, number> = {};
   const searchMs: Record<string, number> = {};
   for (const [kind, q] of Object.entries(f.queries)) {
-    hits[kind] = (await db.searchDao().search(q)).length;
-    searchMs[kind] = await time(() => db.searchDao().search(q));
+    const search = await db.searchDao();
+    hits[kind] = (await search.search(q)).length;
+    searchMs[kind] = await time(() => search.search(q));
   }
   const floorMs = await time(() => db.query('SELECT 1'));
   const q = f.queries.kana;
