@@ -7,6 +7,7 @@ import { dailyLogic } from './pages/daily/daily_binding';
 import { driveModeLogic } from './pages/drive/drive_mode_binding';
 import { moeGirlLogic } from './pages/moe_girl/moe_girl_binding';
 import { permissionLogic } from './pages/permission/permission_binding';
+import { systemSettingLogic } from './pages/system/system_setting_binding';
 
 // the first screen is the splash or the home screen; every other page loads when it opens
 const DailyPage = lazyPageWith(async () => (await import('./pages/daily/DailyPage')).DailyPage, dailyLogic);
@@ -17,7 +18,7 @@ const PermissionPage = lazyPageWith(async () => (await import('./pages/permissio
 const DataSyncPage = lazyPage(async () => (await import('./pages/data_sync/DataSyncPage')).DataSyncPage);
 const MusicTransPage = lazyPage(async () => (await import('./pages/music_trans/MusicTransPage')).MusicTransPage);
 const ScannerPage = lazyPage(async () => (await import('./pages/scan/ScannerPage')).ScannerPage);
-const SystemSettingsPage = lazyPage(async () => (await import('./pages/system/SystemSettingsPage')).SystemSettingsPage);
+const SystemSettingsPage = lazyPageWith(async () => (await import('./pages/system/SystemSettingsPage')).SystemSettingsPage, systemSettingLogic);
 
 /** The page drawn for each root route. */
 export const pages: Readonly<Record<string, ComponentType>> = {

@@ -20,11 +20,11 @@ import { useRovingFocus } from '../../widgets/roving_focus';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
 import { DrawerLogic } from '../drawer/drawer_logic';
 import { NestedController, NestedRoutes } from '../../pages/home/NestedController';
-import { showHttpUrlDialog } from '../../pages/system/http_url_dialog';
 import type { SystemSettingLogic } from '../../pages/system/system_setting_logic';
 import { registry } from '../../global/registry';
 import { libraryCounts } from './library_counts';
-import { lazyPart } from '../../widgets/lazy';
+import { lazyModule, lazyPart, openWith } from '../../widgets/lazy';
+import { systemSettingLogic } from '../../pages/system/system_setting_binding';
 import { useUnits } from './units';
 import './home_modules.css';
 
@@ -34,11 +34,14 @@ const SortableLoveRows = lazyPart(async () => (await import('./SortableLoveRows'
 /** Room under the last row so that it clears the mini player and the bottom bar. */
 const BOTTOM_PAD_UNITS = 190;
 
+// the address dialog and the settings page's controller come with the first tap that needs them
+const httpDialogCode = lazyModule(async () => (await Promise.all([import('../../pages/system/http_url_dialog'), systemSettingLogic.load()]))[0]);
+
 /** The settings page, with the address dialog open over it. */
 function openHttpAddress(): void {
   const nested = NestedController.to;
   if (nested.currentName !== NestedRoutes.systemSettings) void nested.pushNamed(NestedRoutes.systemSettings);
-  showHttpUrlDialog(registry.find<SystemSettingLogic>('SystemSettingLogic'));
+  openWith(httpDialogCode, (code) => code.showHttpUrlDialog(registry.find<SystemSettingLogic>('SystemSettingLogic')));
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import { lazyPage, lazyPageWith } from '../../widgets/lazy';
+import { lazyPageWith } from '../../widgets/lazy';
+import { systemSettingLogic } from '../system/system_setting_binding';
 import { HomePageView } from './HomePageView';
 import { NestedRoutes } from './NestedController';
 import { detailCode } from './nested_bindings';
@@ -12,5 +13,5 @@ export const nestedPages: Readonly<Record<string, ComponentType>> = {
   [NestedRoutes.albumDetails]: lazyPageWith(async () => (await details()).AlbumDetailsPage, detailCode),
   [NestedRoutes.singerDetails]: lazyPageWith(async () => (await details()).SingerDetailsPage, detailCode),
   [NestedRoutes.menuDetails]: lazyPageWith(async () => (await details()).MenuDetailsPage, detailCode),
-  [NestedRoutes.systemSettings]: lazyPage(async () => (await import('../system/SystemSettingsPage')).SystemSettingsPage),
+  [NestedRoutes.systemSettings]: lazyPageWith(async () => (await import('../system/SystemSettingsPage')).SystemSettingsPage, systemSettingLogic),
 };

@@ -1,10 +1,13 @@
 import type { Binding } from '../../global/registry';
 import { registry } from '../../global/registry';
-import { SystemSettingLogic } from './system_setting_logic';
+import { arrived, lazyModule } from '../../widgets/lazy';
+
+/** The page's controller code, fetched beside the page: the page draws once both are here. */
+export const systemSettingLogic = lazyModule(() => import('./system_setting_logic'));
 
 /** The settings page's controller, made when the page first asks for it and gone with the page. */
 export const SystemSettingBinding: Binding = {
   dependencies(): void {
-    registry.lazyPut('SystemSettingLogic', () => new SystemSettingLogic());
+    registry.lazyPut('SystemSettingLogic', () => new (arrived(systemSettingLogic).SystemSettingLogic)());
   },
 };
