@@ -8,27 +8,12 @@ import type { Music } from '../models/Music';
 import { ColorMs } from './color_manager';
 import { Log4f, errorText } from './log';
 import { wav2flac } from './music_cover';
+import type { LoopMode } from './loop_mode';
+import { loopCaptionKey, loopIcon, loopModeOf, nextLoopMode } from './loop_mode';
 import { SDUtils } from './sd_utils';
 import { getImagePaletteFromMusic } from './theme_utils';
 
-/** The user's loop choice; its position in `LOOP_MODES` is what `SP_LOOP_MODE` stores. */
-export type LoopMode = 'shuffle' | 'single' | 'recycle';
-
-export const LoopMode = { shuffle: 'shuffle', single: 'single', recycle: 'recycle' } as const satisfies Record<LoopMode, LoopMode>;
-
-export const LOOP_MODES: readonly LoopMode[] = [LoopMode.shuffle, LoopMode.single, LoopMode.recycle];
-
-const LOOP_ICONS: Readonly<Record<LoopMode, string>> = {
-  shuffle: 'assets/player/play_shuffle.svg',
-  single: 'assets/player/play_single.svg',
-  recycle: 'assets/player/play_recycle.svg',
-};
-
-const LOOP_CAPTIONS: Readonly<Record<LoopMode, string>> = {
-  shuffle: 'shuffle_play',
-  single: 'single_play',
-  recycle: 'order_play',
-};
+export { LOOP_MODES, LoopMode } from './loop_mode';
 
 /** A filled box: a 32-bit ARGB colour and a corner radius in design units. */
 export interface BoxDecorationData {
@@ -139,12 +124,12 @@ export class PlayerUtil {
   }
 
   static getLoopIconFromLoopMode(mode: LoopMode): string {
-    return LOOP_ICONS[mode] ?? LOOP_ICONS.shuffle;
+    return loopIcon(mode);
   }
 
   /** The translation key of the mode's caption. */
   static getLoopCaptionKey(mode: LoopMode): string {
-    return LOOP_CAPTIONS[mode] ?? LOOP_CAPTIONS.shuffle;
+    return loopCaptionKey(mode);
   }
 
   /**
@@ -152,25 +137,13 @@ export class PlayerUtil {
    * recycle; it is the player's when not given. Repeat none (before any mode was set) is shuffle.
    */
   static calcLoopMode(repeatMode: RepeatMode, shuffleEnabled?: boolean): LoopMode {
-    if (repeatMode === 'one') return LoopMode.single;
-    if (repeatMode === 'none') return LoopMode.shuffle;
     const shuffle = shuffleEnabled ?? registry.maybeFind<PlayerLogic>('PlayerLogic')?.audioPlayer.shuffleEnabled.value ?? true;
-    return shuffle ? LoopMode.shuffle : LoopMode.recycle;
+    return loopModeOf(repeatMode, shuffle);
   }
 
   /** Moves to the next mode of the cycle and starts applying it; returns that mode. */
   static changeLoopModeByLoopTap(current: LoopMode | string | null | undefined): LoopMode {
-    let next: LoopMode;
-    switch (current) {
-      case LoopMode.shuffle:
-        next = LoopMode.single;
-        break;
-      case LoopMode.single:
-        next = LoopMode.recycle;
-        break;
-      default:
-        next = LoopMode.shuffle;
-    }
+    const next = nextLoopMode(current);
     const player = registry.maybeFind<PlayerLogic>('PlayerLogic');
     player?.changeLoopMode(next).catch((e: unknown) => Log4f.i(`changeLoopMode error: ${errorText(e)}`));
     return next;

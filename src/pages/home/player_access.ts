@@ -5,8 +5,9 @@ import { addOutcomeText } from '../../global/player/outcomes';
 import type { AddOutcome, PlayOutcome } from '../../global/player/outcomes';
 import type { PlayerState, RepeatMode, ValueStream } from '../../global/audio/AudioEngine';
 import type { Music } from '../../models/Music';
-import { PlayerUtil } from '../../utils/player_util';
-import type { LoopMode } from '../../utils/player_util';
+import { Log4f, errorText } from '../../utils/log';
+import type { LoopMode } from '../../utils/loop_mode';
+import { loopCaptionKey as captionKeyOf, loopIcon, loopModeOf, nextLoopMode } from '../../utils/loop_mode';
 
 /**
  * The home screen's one door to the player. Until the player's code has arrived (it comes after
@@ -210,19 +211,21 @@ export function startEngine(): void {
 
 export function currentLoopMode(): LoopMode {
   const e = engine();
-  return e ? PlayerUtil.calcLoopMode(e.repeatMode.value, e.shuffleEnabled.value) : 'shuffle';
+  return e ? loopModeOf(e.repeatMode.value, e.shuffleEnabled.value) : 'shuffle';
 }
 
 export function getLoopIconFromLoopMode(mode: LoopMode): string {
-  return PlayerUtil.getLoopIconFromLoopMode(mode);
+  return loopIcon(mode);
 }
 
 export function loopCaptionKey(mode: LoopMode): string {
-  return PlayerUtil.getLoopCaptionKey(mode);
+  return captionKeyOf(mode);
 }
 
+/** Moves the player to the mode after `mode`. */
 export function changeLoopModeByLoopTap(mode: LoopMode): void {
-  PlayerUtil.changeLoopModeByLoopTap(mode);
+  const next = nextLoopMode(mode);
+  withPlayer((p) => p.changeLoopMode?.(next).catch((e: unknown) => Log4f.i(`changeLoopMode error: ${errorText(e)}`)));
 }
 
 /** The mini player's first background, given once at start when the player has none yet. */
