@@ -5,7 +5,6 @@ import type { Platform } from '../Platform';
 import { RecordingAnalytics } from '../recording';
 import { pageSqlFactory } from './sql/WebSqlDriver';
 import type { WebAudioOutput } from './WebAudioOutput';
-import { createWebImageDecoder } from './palette/WebImageDecoder';
 import { createWebStorage } from './files';
 import { OpfsKeyValueFile } from './OpfsKeyValueFile';
 import { WebLocalNetwork, WebStorageQuota } from './WebStorageQuota';
@@ -54,6 +53,7 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 const qrScanner = onFirstUse(async () => new (await import('./WebQrScanner')).WebQrScanner());
 const updateInstaller = onFirstUse(async () => new (await import('./ServiceWorkerUpdateInstaller')).ServiceWorkerUpdateInstaller());
 const documents = onFirstUse(async () => new (await import('./WebDocumentFiles')).WebDocumentFiles());
+const imageDecoder = onFirstUse(async () => (await import('./palette/WebImageDecoder')).createWebImageDecoder());
 
 export function createWebPlatform(): Platform {
   // the media element's code comes with the player, after the first screen
@@ -90,7 +90,10 @@ export function createWebPlatform(): Platform {
       return audio;
     },
     audioReady,
-    imageDecoder: createWebImageDecoder(),
+    imageDecoder: {
+      decode: async (source) => (await imageDecoder()).decode(source),
+      dominantColor: async (source) => (await imageDecoder()).dominantColor(source),
+    },
     storageQuota: new WebStorageQuota(),
     localNetwork: new WebLocalNetwork(),
     wakeLock: new WebWakeLock(),
