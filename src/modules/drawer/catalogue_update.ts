@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { config } from '../../config';
 import { DBLogic } from '../../global/global_db';
 import type { CatalogueLists } from '../../global/global_db';
@@ -9,12 +8,9 @@ import { importCode } from '../../global/import/import_code';
 import type { CatalogueStaging } from '../../global/import/music_import';
 import type { ArtistDirectory, ImportStore } from '../../global/import/music_import';
 import { overlay, reportLoadFailure } from '../../global/overlay';
-import type { Controller } from '../../global/registry';
 import { joinWords, tr } from '../../i10n/tr';
 import type { DownloadMusic } from '../../models/DownloadMusic';
-import type { GroupKey } from '../../models/GroupKey';
 import { Network, NetworkError } from '../../network/network';
-import { registry } from '../../global/registry';
 import { platform } from '../../platform/Platform';
 import { Log4f, errorText } from '../../utils/log';
 import { SDUtils } from '../../utils/sd_utils';
@@ -37,38 +33,16 @@ class CatalogueTooLarge extends Error {
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** The drawer: group choice and the catalogue update. */
-export class DrawerLogic implements Controller {
-  static get to(): DrawerLogic {
-    return registry.find<DrawerLogic>('DrawerLogic');
-  }
-
+/** The catalogue update the drawer's "Fetch songs" runs; its code comes with the first update. */
+export class CatalogueUpdate {
   /** Rows per staged chunk (tests make it small). */
   static importChunk = IMPORT_CHUNK;
 
   /** Where `loopParseData` writes (the database when unset). */
-  private store: ImportStore | null = null;
+  store: ImportStore | null = null;
   /** The artist list `loopParseData` decodes with (the cached one when unset). */
-  private artists: ArtistDirectory | null = null;
+  artists: ArtistDirectory | null = null;
   private skipped = 0;
-
-  onClose(): void {
-    this.store = null;
-  }
-
-  /** The current group's logo picture. */
-  getLogo(): string {
-    const g = GlobalLogic.to;
-    return g.getCurrentGroupIcon(g.currentGroup);
-  }
-
-  /** A drawer group button: show that group's lists. */
-  refreshList(key: GroupKey): void {
-    runInAction(() => {
-      GlobalLogic.to.currentGroup = key.getName();
-    });
-    void DBLogic.to.findAllListByGroup(key.getName());
-  }
 
   /** "Fetch songs": read the index, pick this build's catalogue, and import it when it is newer. */
   async handleUpdateData(): Promise<void> {
@@ -147,7 +121,7 @@ export class DrawerLogic implements Controller {
       // building, copying and sorting each take a task of their own: one after the other they held
       // the page for 0.4 s with 46,000 songs
       await platform().clock.nextTask();
-      const writing = staging.write(built, DrawerLogic.importChunk);
+      const writing = staging.write(built, CatalogueUpdate.importChunk);
       // the lists are sorted while the worker writes
       const sorting = platform().clock.nextTask().then(() => db.catalogueLists(built, GlobalLogic.to.currentGroup));
       const [written, made] = await Promise.allSettled([writing, sorting]);

@@ -23,6 +23,7 @@ import { hookedSql } from '../../testing/sql_hooks';
 import type { CloudData, InnerAlbum, InnerMusic } from './cloud_data';
 import { CATALOGUE_MAX_BYTES, CATALOGUE_MAX_SONGS, chooseIndexEntry } from './cloud_data';
 import { DrawerLogic } from './drawer_logic';
+import { CatalogueUpdate } from './catalogue_update';
 
 let server: TestHttpServer;
 let app: DbApp | null = null;
@@ -35,7 +36,7 @@ const ownRoots: string[] = [];
 afterEach(() => {
   app?.dispose();
   app = null;
-  DrawerLogic.importChunk = defaultChunk;
+  CatalogueUpdate.importChunk = defaultChunk;
   for (const r of ownRoots.splice(0)) {
     try {
       rmSync(r, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
@@ -44,7 +45,7 @@ afterEach(() => {
     }
   }
 });
-const defaultChunk = DrawerLogic.importChunk;
+const defaultChunk = CatalogueUpdate.importChunk;
 
 const DATA = 'VEXA-M/data/v2/prod/';
 
@@ -255,7 +256,7 @@ describe('replacing the catalogue', () => {
       const db = registry.find<DBLogic>('DBLogic');
       const direct = new DbImportStore(db.db);
       const spy = new DrawerLogic();
-      (spy as unknown as { store: DbImportStore }).store = direct;
+      (await spy.updater()).store = direct;
       for (const g of ['Solvane', 'Marivel', 'Kestrune', 'Orlenna!', 'Combine', 'Tevridan', 'Quillet'] as const) {
         await spy.loopParseData(data.music[g] ?? [], data.album[g] ?? [], g);
       }
@@ -345,7 +346,7 @@ describe('a replacement that cannot finish', () => {
   it('the second chunk failing (disk full): the fetch toast, the old catalogue whole and listed, the version kept, and the next fetch imports without asking', async () => {
     const { app, drawer, sql } = await withOldCatalogue();
     const old = await dbSongs(app);
-    DrawerLogic.importChunk = 20;
+    CatalogueUpdate.importChunk = 20;
     // of the three chunks of songs, the second fails and the third is never written
     let chunks = 0;
     const songRows = /^INSERT OR ABORT INTO (main\.)?`(stage_)?Music`/;
