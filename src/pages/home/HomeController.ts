@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { createElement } from 'react';
+import { Suspense, createElement } from 'react';
 import { DBLogic } from '../../global/global_db';
 import { GlobalLogic, HomeTab } from '../../global/global_global';
-import { overlay } from '../../global/overlay';
+import { overlay, reportLoadFailure } from '../../global/overlay';
 import { RouteNames } from '../../global/route_names';
 import { rootNavigator } from '../../global/root_navigator';
 import type { Controller } from '../../global/registry';
@@ -11,19 +11,40 @@ import { tr } from '../../i10n/tr';
 import type { Music } from '../../models/Music';
 import { Log4f, errorText } from '../../utils/log';
 import { SpKey, SpUtil } from '../../utils/sp_util';
-import { showBottomPanel } from '../../widgets/dialogs/DialogBottomBtn';
+import { showBottomPanel } from '../../widgets/dialogs/bottom_panel';
+import { lazyPart } from '../../widgets/lazy';
 import { showTwoButton } from '../../widgets/dialogs/TwoButtonDialog';
 import { PermissionFlow } from '../permission/permission_flow';
-import { showConsentDialog } from '../permission/PermissionDialog';
+import type { ShowConsentDialog } from '../permission/permission_flow';
 import { HomeState, SelectMode } from './HomeState';
 import type { Selectable } from './HomeState';
 import { mapLoveMove, moveItem } from './love_reorder';
 import { addMusicList, addOutcomeText, playMusic, toggleLoveList } from './player_access';
 import { ScrollController, TabController } from './scroll_controller';
-import { SelectPanel } from './SelectPanel';
 import { showAddSongSheet } from './sheets';
 
 const PAGES = 6;
+
+// the panel's code comes with the first selection
+const SelectPanel = lazyPart(async () => (await import('./SelectPanel')).SelectPanel);
+
+// the dialog's code comes only with a start that asks (each start until the user agrees)
+const showConsentDialog: ShowConsentDialog = (actions) => {
+  let shown: { close(): void } | null = null;
+  let closed = false;
+  void import('../permission/PermissionDialog').then(
+    (code) => {
+      if (!closed) shown = code.showConsentDialog(actions);
+    },
+    (e: unknown) => reportLoadFailure(e),
+  );
+  return {
+    close: () => {
+      closed = true;
+      shown?.close();
+    },
+  };
+};
 
 /** The home screen's controller: play-all, search, sort and multi-select of the current page. */
 export class HomeController implements Controller {
@@ -155,7 +176,7 @@ export class HomeController implements Controller {
 
   showSelectDialog(): void {
     const page = this.state.currentIndex;
-    const panel = showBottomPanel(() => createElement(SelectPanel, { controller: this, page }));
+    const panel = showBottomPanel(() => createElement(Suspense, { fallback: null }, createElement(SelectPanel, { controller: this, page })));
     this.panel = panel;
     void panel.closed.then(() => {
       if (this.panel === panel) this.panel = null;

@@ -12,7 +12,7 @@ import { addMusicList, addOutcomeText, playMusic } from '../../pages/home/player
 import { AppUtils } from '../../utils/app_utils';
 import { Log4f, errorText } from '../../utils/log';
 import { SDUtils } from '../../utils/sd_utils';
-import { showBottomPanel } from '../dialogs/DialogBottomBtn';
+import { showBottomPanel } from '../dialogs/bottom_panel';
 import { showTwoButton } from '../dialogs/TwoButtonDialog';
 import { DetailSelectPanel } from './DetailSelectPanel';
 

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { PASS_THROUGH, overlay } from '../../global/overlay';
 import { tr } from '../../i10n/tr';
 import { AssetIcon } from '../icons';
 import './dialogs.css';
@@ -48,11 +47,3 @@ export const DialogBottomBtn = observer(function DialogBottomBtn({ items, header
     </div>
   );
 });
-
-/**
- * Shows the panel without a mask: touches beside it reach the page, and only the app closes it.
- * `closed` resolves whichever way it goes.
- */
-export function showBottomPanel(render: () => ReactNode): { id: number; closed: Promise<void> } {
-  return overlay.show('sheet', { render, dismissible: false, tag: PASS_THROUGH });
-}
