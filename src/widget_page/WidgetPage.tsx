@@ -1,4 +1,5 @@
-import { Heart, Pause, Play } from 'lucide-react';
+import { Heart, Pause, Play } from 'lucide';
+import { VectorIcon } from '../widgets/vector_icon';
 import { useEffect, useMemo, useState } from 'react';
 import { tr } from '../i10n/tr';
 import type { TranslationKey } from '../i10n/en_US';
@@ -37,11 +38,11 @@ function Widget({ look, s, cover, link }: { look: Look; s: WidgetSnapshot; cover
       <div className="widget-buttons">
         {large ? (
           <button type="button" className={`widget-button love ${s.songFavorite ? 'on' : ''}`} aria-label={tr('favourite_song')} aria-pressed={s.songFavorite} onClick={() => link.command('toggle_love')}>
-            <Heart aria-hidden="true" fill={s.songFavorite ? 'currentColor' : 'none'} />
+            <VectorIcon node={Heart} aria-hidden="true" fill={s.songFavorite ? 'currentColor' : 'none'} />
           </button>
         ) : null}
         <button type="button" className="widget-button play" aria-label={tr(s.isPlaying ? 'pause_button' : 'play_button')} onClick={() => link.command('toggle_play')}>
-          {s.isPlaying ? <Pause aria-hidden="true" fill="currentColor" /> : <Play aria-hidden="true" fill="currentColor" />}
+          {s.isPlaying ? <VectorIcon node={Pause} aria-hidden="true" fill="currentColor" /> : <VectorIcon node={Play} aria-hidden="true" fill="currentColor" />}
         </button>
       </div>
     </section>

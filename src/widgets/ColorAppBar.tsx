@@ -1,4 +1,5 @@
-import { ArrowLeft } from 'lucide-react';
+import { ArrowLeft } from 'lucide';
+import { VectorIcon } from './vector_icon';
 import { tr } from '../i10n/tr';
 import './color_app_bar.css';
 
@@ -10,7 +11,7 @@ export function ColorAppBar({ title, onBack }: { title: string; onBack: () => vo
   return (
     <header className="color-app-bar">
       <button type="button" className="color-app-bar-back" aria-label={tr('back')} onClick={onBack}>
-        <ArrowLeft aria-hidden="true" />
+        <VectorIcon node={ArrowLeft} aria-hidden="true" />
       </button>
       <h1 className="ts-white_18">{title}</h1>
     </header>

@@ -1,4 +1,3 @@
-import type { LucideIcon } from 'lucide-react';
 import {
   ArrowDownWideNarrow,
   AudioLines,
@@ -32,12 +31,14 @@ import {
   Trash2,
   UserRound,
   X,
-} from 'lucide-react';
+} from 'lucide';
 import type { CSSProperties } from 'react';
 import { sharedLook } from './shared_style';
+import type { IconNode } from './vector_icon';
+import { VectorIcon } from './vector_icon';
 
 /** The vector icons the screens name by asset path, drawn from the lucide set. */
-const vectorIcons: Readonly<Record<string, LucideIcon>> = {
+const vectorIcons: Readonly<Record<string, IconNode>> = {
   'assets/tab/tab_music.svg': Music,
   'assets/tab/tab_album.svg': Disc3,
   'assets/tab/tab_singer.svg': UserRound,
@@ -95,7 +96,7 @@ function dot(x: number, y: number): string {
 export function PlayingMark({ size }: { size: string }) {
   return (
     <span className="playing-mark" aria-hidden="true">
-      <AudioLines {...sharedLook({ width: size, height: size })} strokeWidth={2.4} />
+      <VectorIcon node={AudioLines} {...sharedLook({ width: size, height: size })} strokeWidth={2.4} />
     </span>
   );
 }
@@ -141,10 +142,9 @@ export function AssetIcon({
       </svg>
     );
   }
-  const Icon = vectorIcons[path];
-  if (Icon) {
-    // lucide names its own classes first: ours come in through className
-    return <Icon aria-hidden="true" focusable="false" {...sharedLook({ width: size, height: size, color, flex: 'none', ...style }, className)} strokeWidth={2.2} />;
+  const node = vectorIcons[path];
+  if (node) {
+    return <VectorIcon node={node} aria-hidden="true" focusable="false" {...sharedLook({ width: size, height: size, color, flex: 'none', ...style }, className)} strokeWidth={2.2} />;
   }
   if (path.startsWith('assets/')) {
     return <img aria-hidden="true" alt="" src={`/${path}`} {...sharedLook({ width: size, height: size, objectFit: 'contain', flex: 'none', ...style }, className)} />;

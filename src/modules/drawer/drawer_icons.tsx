@@ -1,4 +1,3 @@
-import type { LucideIcon } from 'lucide-react';
 import {
   ArchiveRestore,
   ArrowLeftRight,
@@ -22,11 +21,13 @@ import {
   Sparkles,
   SunMoon,
   Timer,
-} from 'lucide-react';
+} from 'lucide';
+import { VectorIcon } from '../../widgets/vector_icon';
+import type { IconNode } from '../../widgets/vector_icon';
 import { AssetIcon } from '../../widgets/icons';
 
 /** The drawer and settings rows' vector icons, named by asset path like every other icon. */
-const rowIcons: Readonly<Record<string, LucideIcon>> = {
+const rowIcons: Readonly<Record<string, IconNode>> = {
   'assets/drawer/drawer_calendar.svg': CalendarDays,
   'assets/drawer/drawer_quick_trans.svg': ArrowLeftRight,
   'assets/drawer/drawer_data_sync.svg': RefreshCw,
@@ -53,6 +54,6 @@ const rowIcons: Readonly<Record<string, LucideIcon>> = {
 
 export function RowIcon({ path, size, color }: { path: string; size: string; color?: string }) {
   const Icon = rowIcons[path];
-  if (Icon) return <Icon aria-hidden="true" focusable="false" style={{ width: size, height: size, color, flex: 'none' }} strokeWidth={2.2} />;
+  if (Icon) return <VectorIcon node={Icon} aria-hidden="true" focusable="false" style={{ width: size, height: size, color, flex: 'none' }} strokeWidth={2.2} />;
   return <AssetIcon path={path} size={size} color={color} />;
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Heart } from 'lucide-react';
+import { Heart } from 'lucide';
+import { VectorIcon } from '../../widgets/vector_icon';
 import { overlay } from '../../global/overlay';
 import { tr } from '../../i10n/tr';
 import type { Music } from '../../models/Music';
@@ -31,7 +32,7 @@ export const DialogAddSongSheet = observer(function DialogAddSongSheet({ logic, 
     void work().finally(() => setBusy(false));
   };
   const heart = (
-    <Heart aria-hidden="true" style={{ width: 'calc(17 * var(--sr))', height: 'calc(17 * var(--sr))', color: 'var(--color-F940A7)' }} fill={makeLove ? 'currentColor' : 'none'} strokeWidth={2.2} />
+    <VectorIcon node={Heart} aria-hidden="true" style={{ width: 'calc(17 * var(--sr))', height: 'calc(17 * var(--sr))', color: 'var(--color-F940A7)' }} fill={makeLove ? 'currentColor' : 'none'} strokeWidth={2.2} />
   );
   return (
     <ActionSheet title={tr('add_to_menu')} heightUnits={HEIGHT_UNITS} testId="add">

@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
-import { ArrowLeft, Trash2 } from 'lucide-react';
+import { ArrowLeft, Trash2 } from 'lucide';
+import { VectorIcon } from '../../widgets/vector_icon';
 import { tr } from '../../i10n/tr';
 import type { LogLevel } from '../../utils/log';
 import { Log4f } from '../../utils/log';
@@ -27,11 +28,11 @@ export function LoggerPage() {
     <div className="logger-page" data-version={version}>
       <header>
         <button type="button" className="icon-button" aria-label={tr('back')} onClick={() => navigator.pop()}>
-          <ArrowLeft aria-hidden="true" />
+          <VectorIcon node={ArrowLeft} aria-hidden="true" />
         </button>
         <h1>Log</h1>
         <button type="button" className="icon-button" aria-label={tr('clear_log')} onClick={() => logger.clear()}>
-          <Trash2 aria-hidden="true" />
+          <VectorIcon node={Trash2} aria-hidden="true" />
         </button>
       </header>
       <div className="levels" role="group" aria-label={tr('log_levels')}>

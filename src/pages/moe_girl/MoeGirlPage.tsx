@@ -1,4 +1,5 @@
-import { ArrowLeft, ArrowRight, RotateCw } from 'lucide-react';
+import { ArrowLeft, ArrowRight, RotateCw } from 'lucide';
+import { VectorIcon } from '../../widgets/vector_icon';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { config } from '../../config';
@@ -44,13 +45,13 @@ const WikiFrame = observer(function WikiFrame({ logic, url }: { logic: MoeGirlLo
       {logic.showBottomBar ? (
         <div className="moe-girl-bar color-bar-surface" role="toolbar" aria-label={tr('moe_girl_wiki')}>
           <button type="button" aria-label={tr('back')} disabled={!history} onClick={() => void logic.goBack()}>
-            <ArrowLeft aria-hidden="true" />
+            <VectorIcon node={ArrowLeft} aria-hidden="true" />
           </button>
           <button type="button" aria-label={tr('forward')} disabled={!history} onClick={() => void logic.goForward()}>
-            <ArrowRight aria-hidden="true" />
+            <VectorIcon node={ArrowRight} aria-hidden="true" />
           </button>
           <button type="button" aria-label={tr('reload')} onClick={() => void logic.reload()}>
-            <RotateCw aria-hidden="true" />
+            <VectorIcon node={RotateCw} aria-hidden="true" />
           </button>
         </div>
       ) : null}

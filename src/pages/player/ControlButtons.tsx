@@ -1,4 +1,5 @@
-import { SkipBack, SkipForward } from 'lucide-react';
+import { SkipBack, SkipForward } from 'lucide';
+import { VectorIcon } from '../../widgets/vector_icon';
 import { observer } from 'mobx-react-lite';
 import { PlayerLogic } from '../../global/global_player';
 import { tr } from '../../i10n/tr';
@@ -58,13 +59,13 @@ export const ControlButtons = observer(function ControlButtons() {
     <div className="player-controls" role="group" aria-label={tr('playback_controls')}>
       <LoopButton />
       <NeumorphicButton
-        icon={<SkipBack aria-hidden="true" style={{ width: icon(24), height: icon(24) }} fill="currentColor" />}
+        icon={<VectorIcon node={SkipBack} aria-hidden="true" style={{ width: icon(24), height: icon(24) }} fill="currentColor" />}
         onTap={() => player.playPrev()}
         options={buttonLook(look, 60, { label: tr('previous_song') })}
       />
       <PlayPauseButton />
       <NeumorphicButton
-        icon={<SkipForward aria-hidden="true" style={{ width: icon(24), height: icon(24) }} fill="currentColor" />}
+        icon={<VectorIcon node={SkipForward} aria-hidden="true" style={{ width: icon(24), height: icon(24) }} fill="currentColor" />}
         onTap={() => player.playNext()}
         options={buttonLook(look, 60, { label: tr('next_song') })}
       />

@@ -1,4 +1,5 @@
-import { Heart, ListPlus } from 'lucide-react';
+import { Heart, ListPlus } from 'lucide';
+import { VectorIcon } from '../../widgets/vector_icon';
 import { observer } from 'mobx-react-lite';
 import { GlobalLogic } from '../../global/global_global';
 import { LyricLogic } from '../../global/global_lyric';
@@ -26,12 +27,12 @@ const CoverFunctions = observer(function CoverFunctions() {
   return (
     <>
       <NeumorphicButton
-        icon={<Heart aria-hidden="true" style={iconStyle} fill={isLove ? 'currentColor' : 'none'} strokeWidth={2.2} data-asset={isLove ? undefined : 'assets/player/play_love.svg'} />}
+        icon={<VectorIcon node={Heart} aria-hidden="true" style={iconStyle} fill={isLove ? 'currentColor' : 'none'} strokeWidth={2.2} data-asset={isLove ? undefined : 'assets/player/play_love.svg'} />}
         onTap={() => void PlayerLogic.to.toggleLove()}
         options={buttonLook(look, 40, { label: tr('favourite_song'), pressed: isLove, className: 'player-love' })}
       />
       <NeumorphicButton
-        icon={<ListPlus aria-hidden="true" style={iconStyle} strokeWidth={2.2} />}
+        icon={<VectorIcon node={ListPlus} aria-hidden="true" style={iconStyle} strokeWidth={2.2} />}
         onTap={() => logic.onAddSong()}
         options={buttonLook(look, 40, { label: tr('add_to_menu') })}
       />

@@ -1,4 +1,5 @@
-import { Ellipsis } from 'lucide-react';
+import { Ellipsis } from 'lucide';
+import { VectorIcon } from '../../widgets/vector_icon';
 import { observer } from 'mobx-react-lite';
 import { GlobalLogic } from '../../global/global_global';
 import { PlayerLogic } from '../../global/global_player';
@@ -25,7 +26,7 @@ export const PlayerHeader = observer(function PlayerHeader() {
         <p data-testid="player-artist">{loaded ? (music.artist ?? '') : ''}</p>
       </div>
       <NeumorphicButton
-        icon={<Ellipsis aria-hidden="true" style={{ width: 'calc(22 * var(--sr))', height: 'calc(22 * var(--sr))' }} strokeWidth={2.6} />}
+        icon={<VectorIcon node={Ellipsis} aria-hidden="true" style={{ width: 'calc(22 * var(--sr))', height: 'calc(22 * var(--sr))' }} strokeWidth={2.6} />}
         onTap={() => logic.onMoreTap()}
         options={buttonLook(look, 40, { label: tr('more_button') })}
       />

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Lock, Monitor, ScanQrCode, Smartphone } from 'lucide-react';
-import type { LucideIcon } from 'lucide-react';
+import { Lock, Monitor, ScanQrCode, Smartphone } from 'lucide';
+import { VectorIcon } from '../vector_icon';
+import type { IconNode } from '../vector_icon';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { DBLogic } from '../../global/global_db';
@@ -16,7 +17,7 @@ import '../dialogs/dialogs.css';
 import './link.css';
 
 /** The vector icons of the link pages, by asset name. */
-const linkIcons: Readonly<Record<string, LucideIcon>> = {
+const linkIcons: Readonly<Record<string, IconNode>> = {
   'assets/sync/icon_scan_qr.svg': ScanQrCode,
   'assets/sync/icon_phone.svg': Smartphone,
   'assets/sync/icon_computer.svg': Monitor,
@@ -88,7 +89,7 @@ export function BtnFunc({ icon, label, onTap }: { icon: string; label: string; o
   const Icon = linkIcons[icon];
   return (
     <button type="button" className="link-btn" onClick={onTap}>
-      {Icon ? <Icon aria-hidden="true" className="link-btn-icon" strokeWidth={2.2} /> : null}
+      {Icon ? <VectorIcon node={Icon} aria-hidden="true" className="link-btn-icon" strokeWidth={2.2} /> : null}
       <span className="ts-pink_15">{label}</span>
     </button>
   );
@@ -100,7 +101,7 @@ export function LinkHints() {
     <ul className="link-hints">
       {(['keep_same_lan', 'keep_screen_and_scan_qr'] as const).map((k) => (
         <li key={k}>
-          <Lock aria-hidden="true" className="link-hint-lock" />
+          <VectorIcon node={Lock} aria-hidden="true" className="link-hint-lock" />
           <span>{tr(k)}</span>
         </li>
       ))}

@@ -1,4 +1,5 @@
-import { Play } from 'lucide-react';
+import { Play } from 'lucide';
+import { VectorIcon } from '../vector_icon';
 import { reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -246,7 +247,7 @@ export const LyricView = observer(function LyricView({ model, position, playing,
           <span className="lyric-marker-time">{markedTime}</span>
           <span className="lyric-marker-rule" />
           <button type="button" className="lyric-marker-play" aria-label={joinWords(tr('play_from'), markedTime)} onClick={seek}>
-            <Play size={22} aria-hidden="true" />
+            <VectorIcon node={Play} size={22} aria-hidden="true" />
           </button>
         </div>
       )}
