@@ -126,6 +126,9 @@ export default defineConfig({
     // hashed files only: the server may send everything in here as immutable
     assetsDir: 'static',
     chunkSizeWarningLimit: 2000,
+    // every browser the app runs in takes modulepreload links (Chromium, Safari 17, Firefox 115);
+    // one that does not fetches each chunk as it is imported
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // the harness pages let browser tests and benches drive core pieces without the whole app;
       // the widget page is our stand-in for the phone's home-screen widgets, beside the app
