@@ -1,10 +1,9 @@
 import { runInAction } from 'mobx';
-import * as s from '../utils/shape';
 import { config } from '../config';
 import { MusicDatabase } from '../dao/MusicDatabase';
 import { DbInit, eventBus } from '../eventbus/event_bus';
 import type { Album } from '../models/Album';
-import { Artist } from '../models/Artist';
+import type { Artist } from '../models/Artist';
 import type { DownloadMusic } from '../models/DownloadMusic';
 import { Love } from '../models/Love';
 import type { Lyric } from '../models/Lyric';
@@ -16,7 +15,7 @@ import { PlayListMusic } from '../models/PlayListMusic';
 import { Network } from '../network/network';
 import { platform } from '../platform/Platform';
 import type { ArtistModel } from '../utils/artist_code';
-import { ARTIST_CODE_MAX_CHARS, comparePeopleNumber } from '../utils/artist_code';
+import { comparePeopleNumber } from '../utils/artist_code';
 import { compareVersion } from '../utils/compare_version';
 import { Log4f, errorText } from '../utils/log';
 import { SpKey, SpUtil } from '../utils/sp_util';
@@ -31,14 +30,12 @@ import { importCode } from './import/import_code';
 import type { Controller } from './registry';
 import { registry } from './registry';
 
-const ALL = 'all';
+export const ALL = 'all';
 /** Cached lyrics indexed per transaction when the index is caught up. */
 const LYRIC_INDEX_CHUNK = 40;
 /** The songs read before the first screen draws: more than the tallest phone shows, with its overscan. */
 export const FIRST_SCREEN_SONGS = 40;
 
-const artistText = () => s.string({ max: ARTIST_CODE_MAX_CHARS });
-const artistModelSchema = s.object({ k: artistText(), v: artistText(), m: s.nullish(artistText()) });
 /** The artist list names a few hundred singers; a larger answer is not one. */
 const ARTIST_LIST_MAX_BYTES = 8 * 1024 * 1024;
 
@@ -320,28 +317,13 @@ export class DBLogic implements Controller {
   }
 
   /**
-   * The lists of `group` a catalogue's rows give, made without reading them back: the same filters
-   * and orders as the queries of `findAllListByGroup` (SQLite compares text by UTF-8 bytes and keeps
-   * the row order among equal dates). Made while the rows are written; `publishCatalogue` takes them.
+   * The lists of `group` a catalogue's rows give, made without reading them back (see
+   * `catalogueListsOf`; its code comes with the first import). Made while the rows are written;
+   * `publishCatalogue` takes them.
    */
-  catalogueLists(rows: CatalogueRows, group: string): CatalogueLists {
-    const http = this.httpOn;
-    const ascending = GlobalLogic.to.sortOrder === 'ASC';
-    const shown = <T extends { group: string | null; existFile: boolean | null }>(list: readonly T[]) =>
-      list.filter((r) => (group === ALL || r.group === group) && (http || r.existFile === true));
-    // copies: merging adds other groups' songs to the first row of a code
-    const artists = rows.artists.filter((a) => group === ALL || a.group === group).map((a) => new Artist({ ...a, music: [...a.music] }));
-    return {
-      group,
-      http,
-      ascending,
-      albums: stableSorted(shown(rows.albums), (a, b) => compareSqlText(a.date, b.date)),
-      musics: stableSorted(shown(rows.musics), (a, b) => {
-        const c = compareSqlText(a.date, b.date) || compareSqlText(a.musicId, b.musicId);
-        return ascending ? c : -c;
-      }),
-      artists: group === ALL ? mergeArtists(artists) : sortArtists(artists),
-    };
+  async catalogueLists(rows: CatalogueRows, group: string): Promise<CatalogueLists> {
+    const { catalogueListsOf } = await import('./import/catalogue_lists');
+    return catalogueListsOf(rows, group, this.httpOn, GlobalLogic.to.sortOrder === 'ASC');
   }
 
   /**
@@ -351,7 +333,7 @@ export class DBLogic implements Controller {
    */
   async publishCatalogue(rows: CatalogueRows, group: string, made?: CatalogueLists): Promise<void> {
     const lists =
-      made && made.group === group && made.http === this.httpOn && made.ascending === (GlobalLogic.to.sortOrder === 'ASC') ? made : this.catalogueLists(rows, group);
+      made && made.group === group && made.http === this.httpOn && made.ascending === (GlobalLogic.to.sortOrder === 'ASC') ? made : await this.catalogueLists(rows, group);
     await this.publishLists(group, { albums: async () => lists.albums, musics: async () => lists.musics, artists: async () => lists.artists });
   }
 
@@ -741,23 +723,17 @@ export class DBLogic implements Controller {
    */
   async downloadArtistModelList(): Promise<ArtistModel[]> {
     const body = await Network.getSync(`${config().dataRoot}${GlobalLogic.to.env}/artist.json`, { maxBytes: ARTIST_LIST_MAX_BYTES });
-    if (!Array.isArray(body)) throw new Error('artist list is not a JSON list');
-    const models: ArtistModel[] = [];
-    body.forEach((entry, i) => {
-      const read = artistModelSchema.safeParse(entry);
-      if (read.success) models.push(read.data);
-      else Log4f.w(`artist entry ${i} skipped: ${JSON.stringify(entry)?.slice(0, 200)}`);
-    });
-    return models;
+    const { readArtistList } = await import('./import/artist_list');
+    return readArtistList(body);
   }
 }
 
-function sortArtists(list: Artist[]): Artist[] {
+export function sortArtists(list: Artist[]): Artist[] {
   return list.sort((a, b) => comparePeopleNumber(a.uid, b.uid));
 }
 
 /** One entry per code: the first row of a code takes the song ids of the later ones. */
-function mergeArtists(list: Artist[]): Artist[] {
+export function mergeArtists(list: Artist[]): Artist[] {
   const first = new Map<string, Artist>();
   const out: Artist[] = [];
   for (const a of sortArtists(list)) {
@@ -769,34 +745,6 @@ function mergeArtists(list: Artist[]): Artist[] {
     }
   }
   return out;
-}
-
-/** A sorted copy; equal elements keep their order. */
-function stableSorted<T>(list: readonly T[], compare: (a: T, b: T) => number): T[] {
-  return [...list].sort(compare);
-}
-
-/**
- * SQLite's order of two text values (BINARY: UTF-8 bytes, so code points), NULL first. JavaScript's
- * `<` compares UTF-16 units, which puts characters past U+FFFF before U+E000..U+FFFF.
- */
-export function compareSqlText(a: string | null, b: string | null): number {
-  if (a === b) return 0;
-  if (a === null) return -1;
-  if (b === null) return 1;
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    const x = a.charCodeAt(i);
-    const y = b.charCodeAt(i);
-    if (x !== y) return codeRank(x) - codeRank(y);
-  }
-  return a.length - b.length;
-}
-
-/** Surrogates (D800..DFFF) rank above E000..FFFF, as the code points they stand for do. */
-function codeRank(unit: number): number {
-  if (unit < 0xd800) return unit;
-  return unit <= 0xdfff ? unit + 0x2000 : unit - 0x800;
 }
 
 /**

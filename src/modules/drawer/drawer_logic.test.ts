@@ -5,7 +5,7 @@ import { when } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { generateDemo } from '../../../demo/generate';
 import type { DBLogic } from '../../global/global_db';
-import { compareSqlText } from '../../global/global_db';
+import { compareSqlText } from '../../global/import/catalogue_lists';
 import { Music } from '../../models/Music';
 import { overlay } from '../../global/overlay';
 import { registry } from '../../global/registry';
