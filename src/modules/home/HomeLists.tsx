@@ -14,7 +14,6 @@ import { PageViewLogic } from '../../pages/home/PageViewLogic';
 import { ListViewItemAlbum } from '../../widgets/items/ListViewItemAlbum';
 import { ListViewItemSinger } from '../../widgets/items/ListViewItemSinger';
 import { ListViewItemSong } from '../../widgets/items/ListViewItemSong';
-import { ListViewItemSongSheet } from '../../widgets/items/ListViewItemSongSheet';
 import { FastScroll, firstLetter } from '../../widgets/FastScroll';
 import { useRovingFocus } from '../../widgets/roving_focus';
 import { useAfterFirstFrame } from '../../widgets/first_frame';
@@ -30,6 +29,9 @@ import './home_modules.css';
 
 // the drag-and-drop library loads with the first reorder
 const SortableLoveRows = lazyPart(async () => (await import('./SortableLoveRows')).SortableLoveRows);
+
+// the song-list page is never the first one drawn: its rows' code comes when it is
+const ListViewItemSongSheet = lazyPart(async () => (await import('../../widgets/items/ListViewItemSongSheet')).ListViewItemSongSheet);
 
 /** Room under the last row so that it clears the mini player and the bottom bar. */
 const BOTTOM_PAD_UNITS = 190;
@@ -252,18 +254,20 @@ const PlainList = observer(function PlainList({ page }: { page: number }) {
   useRovingFocus(box, { scrollToIndex: (i) => virtualizer.scrollToIndex(i), count: () => count });
   return (
     <div ref={box} className="page-list" data-page-list={page}>
-      <VirtualRows
-        virtualizer={virtualizer}
-        keyOf={keyOf}
-        bottomPad={BOTTOM_PAD_UNITS * u.sh}
-        render={(i) =>
-          singers ? (
-            <ListViewItemSinger artist={g.artistList[i]} onTap={(a) => logic.onItemTap(a)} />
-          ) : (
-            <ListViewItemSongSheet menu={g.menuList[i]} onTap={(m) => logic.onItemTap(m)} onMore={(m) => logic.showMoreDialog(m)} isDevice />
-          )
-        }
-      />
+      <Suspense fallback={null}>
+        <VirtualRows
+          virtualizer={virtualizer}
+          keyOf={keyOf}
+          bottomPad={BOTTOM_PAD_UNITS * u.sh}
+          render={(i) =>
+            singers ? (
+              <ListViewItemSinger artist={g.artistList[i]} onTap={(a) => logic.onItemTap(a)} />
+            ) : (
+              <ListViewItemSongSheet menu={g.menuList[i]} onTap={(m) => logic.onItemTap(m)} onMore={(m) => logic.showMoreDialog(m)} isDevice />
+            )
+          }
+        />
+      </Suspense>
     </div>
   );
 });
