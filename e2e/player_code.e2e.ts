@@ -1,0 +1,30 @@
+import { expect, test } from '@playwright/test';
+import { toast } from './helpers/details';
+import { importCatalogue, openHome, startsWith } from './helpers/home';
+
+test('the player comes after the first screen; when its code cannot be fetched a song tap says so, and once it can the next tap plays', async ({ page }) => {
+  let allow = false;
+  await page.route(/\/static\/global_player-[\w-]+\.js$/, async (route) => {
+    if (allow) await route.continue();
+    else await route.abort();
+  });
+  await openHome(page);
+  // the start fetches it behind the first screen, and says that it could not
+  const failed = toast(page, 'This part of the app could not be loaded');
+  await expect(failed).toBeVisible();
+  await expect(failed).toHaveCount(0, { timeout: 8000 });
+  await importCatalogue(page);
+  const row = page.locator('[data-page="0"] [data-song-row]').first();
+  const name = (await row.locator('.row-title').first().textContent())?.trim() ?? '';
+  expect(name).not.toBe('');
+  expect(await page.evaluate(() => window.mivoraApp!.registry.isRegistered('PlayerLogic'))).toBe(false);
+
+  await row.getByRole('button', { name: startsWith(name) }).click();
+  await expect(failed).toBeVisible();
+  await expect(page.getByTestId('mini-title')).not.toContainText(name);
+
+  allow = true;
+  await row.getByRole('button', { name: startsWith(name) }).click();
+  await expect(page.getByTestId('mini-title')).toContainText(name);
+  await expect(page.getByTestId('mini-player').getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+});
