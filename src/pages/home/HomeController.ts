@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { Suspense, createElement } from 'react';
+import { createElement } from 'react';
 import { DBLogic } from '../../global/global_db';
 import { GlobalLogic, HomeTab } from '../../global/global_global';
 import { overlay, reportLoadFailure } from '../../global/overlay';
@@ -12,7 +12,7 @@ import type { Music } from '../../models/Music';
 import { Log4f, errorText } from '../../utils/log';
 import { SpKey, SpUtil } from '../../utils/sp_util';
 import { showBottomPanel } from '../../widgets/dialogs/bottom_panel';
-import { lazyPart } from '../../widgets/lazy';
+import { lazyModule, useLazyModule } from '../../widgets/lazy';
 import { showTwoButton } from '../../widgets/dialogs/TwoButtonDialog';
 import { PermissionFlow } from '../permission/permission_flow';
 import type { ShowConsentDialog } from '../permission/permission_flow';
@@ -25,8 +25,16 @@ import { showAddSongSheet } from './sheets';
 
 const PAGES = 6;
 
-// the panel's code comes with the first selection
-const SelectPanel = lazyPart(async () => (await import('./SelectPanel')).SelectPanel);
+// the panel's code comes with the first selection; a fetch that fails says so and ends the selection
+const selectPanelCode = lazyModule(() => import('./SelectPanel'));
+
+function SelectPanelSlot(props: { controller: HomeController; page: number }) {
+  const code = useLazyModule(selectPanelCode, (e) => {
+    reportLoadFailure(e);
+    props.controller.closePanel();
+  });
+  return code ? createElement(code.SelectPanel, props) : null;
+}
 
 // the dialog's code comes only with a start that asks (each start until the user agrees)
 const showConsentDialog: ShowConsentDialog = (actions) => {
@@ -176,7 +184,7 @@ export class HomeController implements Controller {
 
   showSelectDialog(): void {
     const page = this.state.currentIndex;
-    const panel = showBottomPanel(() => createElement(Suspense, { fallback: null }, createElement(SelectPanel, { controller: this, page })));
+    const panel = showBottomPanel(() => createElement(SelectPanelSlot, { controller: this, page }));
     this.panel = panel;
     void panel.closed.then(() => {
       if (this.panel === panel) this.panel = null;
