@@ -28,3 +28,28 @@ test('the player comes after the first screen; when its code cannot be fetched a
   await expect(page.getByTestId('mini-title')).toContainText(name);
   await expect(page.getByTestId('mini-player').getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 });
+
+test('the multi-select panel comes with the first selection; when its code cannot be fetched the selection says so and ends, and the next one opens the panel', async ({ page }) => {
+  let allow = false;
+  await page.route(/\/static\/SelectPanel-[\w-]+\.js$/, async (route) => {
+    if (allow) await route.continue();
+    else await route.abort();
+  });
+  await openHome(page);
+  await importCatalogue(page);
+  const multi = page.getByRole('button', { name: 'Multi-select', exact: true });
+  const panel = page.getByRole('toolbar', { name: 'Selection actions' });
+
+  await multi.click();
+  await expect(toast(page, 'This part of the app could not be loaded')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Finish', exact: true })).toHaveCount(0);
+  await expect(panel).toHaveCount(0);
+  await expect(multi).toBeVisible();
+
+  allow = true;
+  await multi.click();
+  await expect(panel).toBeVisible();
+  await page.getByRole('button', { name: 'Finish', exact: true }).click();
+  await expect(panel).toHaveCount(0);
+  await expect(multi).toBeVisible();
+});
