@@ -30,7 +30,7 @@ import './home_modules.css';
 // the drag-and-drop library loads with the first reorder
 const SortableLoveRows = lazyPart(async () => (await import('./SortableLoveRows')).SortableLoveRows);
 
-// the song-list page is never the first one drawn: its rows' code comes when it is
+// the home screen opens on the songs page: the song-list page's rows come when that page is drawn
 const ListViewItemSongSheet = lazyPart(async () => (await import('../../widgets/items/ListViewItemSongSheet')).ListViewItemSongSheet);
 
 /** Room under the last row so that it clears the mini player and the bottom bar. */
