@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { openApp, writePreferences } from './app';
 import { expectAccessible, expectTouchTargets } from './helpers/a11y';
-import { openHome, screenshot } from './helpers/home';
+import { openHome, refuseChunk, screenshot } from './helpers/home';
 import { LOOKS, openInLook } from './helpers/looks';
 
 const dailyPage = (page: Page) => page.locator('section[data-route="/daily"]');
@@ -103,7 +103,7 @@ test.describe('in German', () => {
 
 test('the page\'s controller code failing to arrive says so; "try again" fetches it and draws the page, back returns home', async ({ page }) => {
   // refused until the failure shows (the idle fetch may ask for it first)
-  const allow = await refuseControllerCode(page);
+  const allow = await refuseChunk(page, 'daily_logic');
   await openHome(page, { SP_ALLOW_PERMISSION: 1 });
   await page.getByRole('button', { name: 'Group list' }).click();
   await page.getByRole('complementary', { name: 'Group list' }).getByRole('button', { name: 'Daily news' }).click();
@@ -118,18 +118,6 @@ test('the page\'s controller code failing to arrive says so; "try again" fetches
   await expectBackHome(page);
 });
 
-/** Refuses the page's controller code until `allow` is called. */
-async function refuseControllerCode(page: Page): Promise<() => void> {
-  let allow = false;
-  await page.route(/\/static\/daily_logic-[\w-]+\.js$/, async (route) => {
-    if (allow) await route.continue();
-    else await route.abort();
-  });
-  return () => {
-    allow = true;
-  };
-}
-
 /** Home again: its page in view on the song library tab, the bar shown, the daily page gone. */
 async function expectHomeAgain(page: Page): Promise<void> {
   await expect(dailyPage(page)).toHaveCount(0);
@@ -140,7 +128,7 @@ async function expectHomeAgain(page: Page): Promise<void> {
 
 for (const look of LOOKS) {
   test(`code that did not arrive, in the ${look} look: the message, "try again" draws the page, its back returns home`, async ({ page }) => {
-    const allow = await refuseControllerCode(page);
+    const allow = await refuseChunk(page, 'daily_logic');
     await openInLook(page, look, { songs: false });
     await page.evaluate(() => void window.mivoraApp!.navigator.push('/daily'));
     const failed = dailyPage(page).getByRole('alert');
@@ -158,7 +146,7 @@ for (const look of LOOKS) {
 test.describe('code that did not arrive, in German', () => {
   test.use({ locale: 'de-DE' });
   test('the message in German; its back button returns home', async ({ page }) => {
-    await refuseControllerCode(page);
+    await refuseChunk(page, 'daily_logic');
     await openInLook(page, 'light', { songs: false });
     await page.evaluate(() => void window.mivoraApp!.navigator.push('/daily'));
     const failed = dailyPage(page).getByRole('alert');

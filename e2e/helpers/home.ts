@@ -60,6 +60,18 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
+/** Refuses a chunk (by its name before the hash) until `allow` is called, as a connection that is gone would. */
+export async function refuseChunk(page: Page, name: string): Promise<() => void> {
+  let allow = false;
+  await page.route(new RegExp(`/static/${name}-[\\w-]+\\.js$`), async (route) => {
+    if (allow) await route.continue();
+    else await route.abort();
+  });
+  return () => {
+    allow = true;
+  };
+}
+
 /** Every loading message shown from now on, in order. */
 export async function watchLoading(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {

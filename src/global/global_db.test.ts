@@ -11,16 +11,14 @@ import { Love } from '../models/Love';
 import { Menu } from '../models/Menu';
 import { PlayListMusic } from '../models/PlayListMusic';
 import type { DbApp } from '../testing/db_app';
-import { createDbApp, insertSongs, song } from '../testing/db_app';
+import { createDbApp, insertSongs, putGlobalLogic, song } from '../testing/db_app';
 import { hookedSql, once } from '../testing/sql_hooks';
 import { VirtualClock } from '../platform/node/VirtualClock';
 import { DBLogic, FIRST_SCREEN_SONGS, restoredIndex, resumedOrder } from './global_db';
-import { GlobalLogic, HomeTab } from './global_global';
+import { HomeTab } from './global_global';
 import { PlayerLogic } from './global_player';
 import { hooks } from './hooks';
 import { registry } from './registry';
-import { SpUtil } from '../utils/sp_util';
-import { RemoteHttp } from '../network/remote_http';
 import { createTestApp } from '../testing/test_app';
 
 let app: DbApp | null = null;
@@ -393,12 +391,7 @@ describe('start-up lists', () => {
     const firstScreen = new Promise<void>((r) => (drawn = r));
     hooks.firstScreenDrawn = () => firstScreen;
     try {
-      await SpUtil.getInstance();
-      const g = registry.put('GlobalLogic', new GlobalLogic(), { permanent: true });
-      runInAction(() => {
-        g.sortOrder = 'ASC';
-        g.remoteHttp = new RemoteHttp(true, 'http://127.0.0.1:9/');
-      });
+      const g = await putGlobalLogic(true);
       const player = registry.put('PlayerLogic', new PlayerLogic(), { permanent: true });
       const db = registry.put('DBLogic', new DBLogic(), { permanent: true });
       app = { ...test, db, global: g, player };

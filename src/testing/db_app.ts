@@ -15,16 +15,22 @@ export type DbApp = TestApp & { db: DBLogic; global: GlobalLogic; player: Player
 /** A test app with the permanent controllers up and the database open, as after start-up. */
 export async function createDbApp(options: Parameters<typeof createTestApp>[0] & { http?: boolean } = {}): Promise<DbApp> {
   const app = createTestApp(options);
-  await SpUtil.getInstance();
-  const global = registry.put('GlobalLogic', new GlobalLogic(), { permanent: true });
-  runInAction(() => {
-    global.sortOrder = 'ASC';
-    global.remoteHttp = new RemoteHttp(options.http ?? false, options.http ? 'http://127.0.0.1:9/' : '');
-  });
+  const global = await putGlobalLogic(options.http ?? false);
   const player = registry.put('PlayerLogic', new PlayerLogic(), { permanent: true });
   const db = registry.put('DBLogic', new DBLogic(), { permanent: true });
   await db.ready;
   return { ...app, db, global, player };
+}
+
+/** The preferences loaded and the global controller registered, ascending, with or without the song server. */
+export async function putGlobalLogic(http: boolean): Promise<GlobalLogic> {
+  await SpUtil.getInstance();
+  const global = registry.put('GlobalLogic', new GlobalLogic(), { permanent: true });
+  runInAction(() => {
+    global.sortOrder = 'ASC';
+    global.remoteHttp = new RemoteHttp(http, http ? 'http://127.0.0.1:9/' : '');
+  });
+  return global;
 }
 
 let n = 0;

@@ -6,10 +6,10 @@ import type { Controller } from '../../global/registry';
 import { registry } from '../../global/registry';
 import type { GroupKey } from '../../models/GroupKey';
 import type { CloudData, InnerAlbum, InnerMusic } from './cloud_data';
+import { lazyModule } from '../../widgets/lazy';
 import type { CatalogueUpdate } from './catalogue_update';
-import type * as UpdateCode from './catalogue_update';
 
-let updateCode: Promise<typeof UpdateCode> | null = null;
+const updateCode = lazyModule(() => import('./catalogue_update'));
 
 /** The drawer: group choice and the catalogue update. */
 export class DrawerLogic implements Controller {
@@ -40,11 +40,7 @@ export class DrawerLogic implements Controller {
   /** The update, once its code has arrived (fetched on first use; a failed fetch is tried again by the next). */
   async updater(): Promise<CatalogueUpdate> {
     if (!this.update) {
-      updateCode ??= import('./catalogue_update').catch((e: unknown) => {
-        updateCode = null;
-        throw e;
-      });
-      const { CatalogueUpdate } = await updateCode;
+      const { CatalogueUpdate } = await updateCode.load();
       this.update ??= new CatalogueUpdate();
     }
     return this.update;

@@ -1,20 +1,17 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { autorun, runInAction, when } from 'mobx';
+import { autorun, when } from 'mobx';
 import { afterEach, expect, it } from 'vitest';
 import type { Music } from '../../models/Music';
 import { DBLogic } from '../../global/global_db';
-import { GlobalLogic } from '../../global/global_global';
 import { hooks } from '../../global/hooks';
 import { loadedPlayer } from '../../global/player_loader';
 import { registry } from '../../global/registry';
 import { addSongs, createPlayerApp } from '../../global/player/testing/player_app';
 import type { PlayerApp } from '../../global/player/testing/player_app';
-import { RemoteHttp } from '../../network/remote_http';
-import { createDbApp, insertSongs, song } from '../../testing/db_app';
+import { createDbApp, insertSongs, putGlobalLogic, song } from '../../testing/db_app';
 import { createTestApp } from '../../testing/test_app';
-import { SpUtil } from '../../utils/sp_util';
 import { isPlayingId, playMusic, playingMusic, queue } from './player_access';
 
 let app: PlayerApp | null = null;
@@ -94,12 +91,7 @@ it('before the player has come the screen reads an empty queue; a tap fetches it
   const firstScreen = new Promise<void>((r) => (drawn = r));
   hooks.firstScreenDrawn = () => firstScreen;
   try {
-    await SpUtil.getInstance();
-    const g = registry.put('GlobalLogic', new GlobalLogic(), { permanent: true });
-    runInAction(() => {
-      g.sortOrder = 'ASC';
-      g.remoteHttp = new RemoteHttp(true, 'http://127.0.0.1:9/');
-    });
+    const g = await putGlobalLogic(true);
     const db = registry.put('DBLogic', new DBLogic(), { permanent: true });
     await when(() => g.isListLoaded);
     const seen = rows(['p', 'q', 'r']);
