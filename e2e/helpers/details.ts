@@ -38,6 +38,10 @@ export function withLibrary<T>(page: Page, body: string): Promise<T> {
 /** No toast left and no finite animation running, so that a screenshot shows the settled screen. */
 export async function settle(page: Page): Promise<void> {
   await expect(page.locator('.overlay-toast')).toHaveCount(0, { timeout: 8000 });
+  await animationsDone(page);
+}
+
+async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
     await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
@@ -46,6 +50,8 @@ export async function settle(page: Page): Promise<void> {
 
 /** axe-core on what is on screen: no WCAG A/AA violation. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // a sheet still fading in has its texts at part opacity, which axe measures as low contrast
+  await animationsDone(page);
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`);
   expect(found, `${what}: accessibility violations`).toEqual([]);
