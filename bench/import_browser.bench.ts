@@ -48,7 +48,7 @@ async function measureImport(context: BrowserContext, bucketUrl: string, runs: n
         type Row = unknown;
         type Dao = { insertSqlFor(): string; rowOf(r: Row): unknown[] };
         const r = window.mivoraApp!.registry;
-        const drawer = r.find('DrawerLogic') as unknown as { parseUpdateDataSource(d: unknown): Promise<void> };
+        const drawer = r.find('DrawerLogic') as unknown as { parseUpdateDataSource(d: unknown): Promise<void>; updater(): Promise<unknown> };
         const db = r.find('DBLogic') as unknown as {
           db: { batch(s: unknown[]): Promise<void>; query(sql: string): Promise<Record<string, unknown>[]>; driver: { execute(sql: string): Promise<unknown>; batch(s: { sql: string }[]): Promise<void> } };
           musicDao: Dao & { findAllMusics(): Promise<Row[]> };
@@ -75,7 +75,7 @@ async function measureImport(context: BrowserContext, bucketUrl: string, runs: n
         timed(db as unknown as Record<string, unknown>, 'loadArtistDirectory', 'artist list');
         timed(db as unknown as Record<string, unknown>, 'publishCatalogue', 'lists published');
         timed(db.db.driver as unknown as Record<string, unknown>, 'writeInChunks', 'staged writes');
-        timed(drawer as unknown as Record<string, unknown>, 'buildRows', 'rows built');
+        timed((await drawer.updater()) as Record<string, unknown>, 'buildRows', 'rows built');
         const driver = db.db.driver;
         const plainBatch = driver.batch.bind(driver);
         const swapMs: number[] = [];
