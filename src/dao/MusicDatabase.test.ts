@@ -3,7 +3,7 @@ import { Artist } from '../models/Artist';
 import { Love } from '../models/Love';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MusicDatabase, SchemaTooNewError } from './MusicDatabase';
-import { creationStatements, DATABASE_VERSION, searchTableNames, tableNames } from './schema';
+import { creationStatements, DATABASE_VERSION, musicSearchTriggers, searchTableNames, tableNames } from './schema';
 import { loveReadOrder, seedRows, version1Statements, writeOlderDatabase } from './testing/olderSchema';
 import type { TempDatabase } from './testing/tempDatabase';
 import { tempDatabase } from './testing/tempDatabase';
@@ -36,7 +36,7 @@ afterEach(async () => {
 });
 
 describe('a new file', () => {
-  it('is created at version 10 with exactly its tables and no Splash', async () => {
+  it('is created at the current version with exactly its tables and no Splash', async () => {
     const db = await tmp.open();
     await db.close();
     const file = inspect(tmp.path);
@@ -90,13 +90,15 @@ describe('the older-schema builder', () => {
   });
 });
 
-describe.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('a version-%i file', (version) => {
-  it('is upgraded to version 10 with exactly its tables', async () => {
+describe.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])('a version-%i file', (version) => {
+  it('is upgraded to the current version with exactly its tables and a new file\'s search triggers', async () => {
     writeOlderDatabase(tmp.path, version);
     const db = await tmp.open();
+    const triggers = await db.query("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'Music' ORDER BY name");
     await db.close();
+    expect(triggers.map((t) => t.sql)).toEqual(musicSearchTriggers.map((s) => s.replace(' IF NOT EXISTS', '')).sort());
     const file = inspect(tmp.path);
-    expect(file.version).toBe(10);
+    expect(file.version).toBe(DATABASE_VERSION);
     expect(file.tables).toEqual(currentTables);
     expect(file.columns('Music')).toEqual(expect.arrayContaining(['date', 'neteaseId', 'existFile']));
     expect(file.columns('Album')).toContain('existFile');
@@ -167,11 +169,11 @@ describe.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('a version-%i file', (version) => {
 it('refuses a file whose schema is newer and leaves it untouched', async () => {
   const raw = new Database(tmp.path);
   raw.exec('CREATE TABLE Future (x)');
-  raw.pragma('user_version = 11');
+  raw.pragma(`user_version = ${DATABASE_VERSION + 1}`);
   raw.close();
   await expect(tmp.open()).rejects.toBeInstanceOf(SchemaTooNewError);
   const file = inspect(tmp.path);
-  expect(file.version).toBe(11);
+  expect(file.version).toBe(DATABASE_VERSION + 1);
   expect(file.tables).toEqual(['Future']);
 });
 

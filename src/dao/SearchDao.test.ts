@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CatalogueStaging } from '../global/import/music_import';
 import { lyricLinesText } from '../global/lyric/lyric_lines';
 import { Music } from '../models/Music';
 import type { MusicDatabase } from './MusicDatabase';
@@ -130,5 +131,36 @@ describe('the matching line', () => {
     ['one', '', null],
   ])('in %j for %j is %j', (text, query, line) => {
     expect(lineContaining(text, query)).toBe(line);
+  });
+});
+
+describe("the catalogue's index after a replacement", () => {
+  const names = async (query: string) => short(await (await db.searchDao()).search(query));
+
+  it('finds the new songs by their texts until it is built, and the build keeps in step with songs written meanwhile', async () => {
+    db = await tmp.open();
+    await db.musicDao().insertMusic(tune('old', 'Evening Old'));
+    const staging = await CatalogueStaging.begin(db);
+    await staging.write({ albums: [], musics: [0, 1, 2, 3, 4, 5, 6].map((i) => tune(`r${i}`, `Evening Bell ${i}`)), artists: [] }, 3);
+    await staging.commit();
+    const search = await db.searchDao();
+    expect(await search.buildPending()).toBe(true);
+    expect(await names('evening')).toEqual(['r0', 'r1', 'r2', 'r3', 'r4', 'r5', 'r6']);
+
+    expect(await search.buildStep(3)).toBe(true);
+    // written between two steps: songs already in the index and songs not yet in it
+    const music = db.musicDao();
+    for (const id of ['r1', 'r5']) await music.updateMusic({ ...(await music.findMusicByUId(id))!, musicName: `Morning Bell ${id}` } as Music);
+    await db.query("DELETE FROM Music WHERE musicId IN ('r2', 'r6')");
+    await music.insertMusic(tune('late', 'Evening Star'));
+    while (await search.buildStep(3));
+
+    await db.query("INSERT INTO MusicSearch(MusicSearch, rank) VALUES ('integrity-check', 1)");
+    expect(await db.query('SELECT * FROM SearchBuild')).toEqual([]);
+    expect(await names('evening')).toEqual(['r0', 'r3', 'r4', 'late']);
+    expect(await names('morning')).toEqual(['r1', 'r5']);
+    // the index, not the texts, answers now: accents are folded again
+    await music.insertMusic(tune('accent', 'Évening Ōcean'));
+    expect(await names('ocean')).toEqual(['accent']);
   });
 });

@@ -1,5 +1,6 @@
 import type { SqlDriver, SqlStatement } from '../platform/SqlDriver';
 import { ColumnReader } from './columns';
+import { musicSearchColumns } from './schema';
 
 const col = new ColumnReader('LyricText');
 
@@ -64,6 +65,27 @@ export class SearchDao {
     };
   }
 
+  /**
+   * Indexes the next `chunk` songs (in row id order) of a build a catalogue replacement left
+   * pending, in one transaction that also moves the build on, or ends it once every song is in.
+   * Returns whether a build is still pending.
+   */
+  async buildStep(chunk: number): Promise<boolean> {
+    const done = '(SELECT done FROM SearchBuild)';
+    const next = `SELECT rowid FROM Music WHERE rowid > ${done} ORDER BY rowid LIMIT ?1`;
+    await this.db.batch([
+      { sql: `INSERT INTO MusicSearch(rowid, ${musicSearchColumns}) SELECT rowid, ${musicSearchColumns} FROM Music WHERE rowid IN (${next})`, args: [chunk] },
+      { sql: `UPDATE SearchBuild SET done = coalesce((SELECT max(rowid) FROM (${next})), done)`, args: [chunk] },
+      { sql: `DELETE FROM SearchBuild WHERE NOT EXISTS (SELECT 1 FROM Music WHERE rowid > ${done})` },
+    ]);
+    return this.buildPending();
+  }
+
+  /** Whether a catalogue replacement's search index is still being built. */
+  async buildPending(): Promise<boolean> {
+    return (await this.db.query('SELECT 1 FROM SearchBuild LIMIT 1')).length > 0;
+  }
+
   /** Cached lyrics whose lines are not in the index yet (a file upgraded from version 9). */
   async lyricsWithoutText(limit: number): Promise<{ uid: string; jp: string | null; zh: string | null; roma: string | null }[]> {
     const rows = await this.db.query(
@@ -78,12 +100,13 @@ export class SearchDao {
    * Songs whose title, album or singer holds `query`, then songs with a lyric line holding it, each
    * song once (a title match first), with the line for the first `LINE_LIMIT` lyric matches. Case
    * and accents do not count. Three characters or more use the trigram index (one statement);
-   * shorter text is looked for row by row.
+   * shorter text is looked for row by row, and so are the catalogue's texts while their index is
+   * being built (accents count there).
    */
   async search(query: string): Promise<SearchHit[]> {
     const q = query.trim().slice(0, SEARCH_MAX_CHARS);
     if (q === '') return [];
-    const rows = [...q].length < 3 ? await this.scan(q) : await this.db.query(INDEXED_SEARCH, [phrase(q), LINE_LIMIT]);
+    const rows = [...q].length < 3 ? await this.scan(q) : await this.db.query(INDEXED_SEARCH, [phrase(q), LINE_LIMIT, likePattern(q)]);
     const hits: SearchHit[] = [];
     const seen = new Set<string>();
     for (const r of rows) {
@@ -118,7 +141,7 @@ export class SearchDao {
   private async scan(q: string) {
     const like = likePattern(q);
     return this.db.query(
-      "SELECT musicId AS uid, NULL AS jp, NULL AS zh, NULL AS roma, 0 AS src FROM Music WHERE musicName LIKE ?1 ESCAPE '\\' OR albumName LIKE ?1 ESCAPE '\\' OR artist LIKE ?1 ESCAPE '\\' " +
+      `${catalogueScan('?1')} ` +
         'UNION ALL ' +
         "SELECT uid, jp, zh, roma, 1 AS src FROM LyricText WHERE jp LIKE ?1 ESCAPE '\\' OR zh LIKE ?1 ESCAPE '\\' OR roma LIKE ?1 ESCAPE '\\'",
       [like],
@@ -129,10 +152,19 @@ export class SearchDao {
 /** Lyric matches whose line is looked up; a search that finds more names the rest without one. */
 export const LINE_LIMIT = 300;
 
-// The catalogue's matches, then the lyrics' in index order with their texts for the first ?2.
-// Finding the line in the texts costs less than FTS snippets of every match.
+function catalogueScan(like: string): string {
+  const cols = musicSearchColumns.split(', ').map((c) => `${c} LIKE ${like} ESCAPE '\\'`);
+  return `SELECT musicId AS uid, NULL AS jp, NULL AS zh, NULL AS roma, 0 AS src FROM Music WHERE ${cols.join(' OR ')}`;
+}
+
+// The catalogue's matches (from its texts while its index is being built), then the lyrics' in
+// index order with their texts for the first ?2. Finding the line in the texts costs less than FTS
+// snippets of every match.
 const INDEXED_SEARCH =
-  'SELECT m.musicId AS uid, NULL AS jp, NULL AS zh, NULL AS roma, 0 AS src FROM MusicSearch AS s JOIN Music AS m ON m.rowid = s.rowid WHERE MusicSearch MATCH ?1 ' +
+  'SELECT m.musicId AS uid, NULL AS jp, NULL AS zh, NULL AS roma, 0 AS src FROM MusicSearch AS s JOIN Music AS m ON m.rowid = s.rowid ' +
+  'WHERE MusicSearch MATCH ?1 AND NOT EXISTS (SELECT 1 FROM SearchBuild) ' +
+  'UNION ALL ' +
+  `SELECT * FROM (${catalogueScan('?3')}) WHERE EXISTS (SELECT 1 FROM SearchBuild) ` +
   'UNION ALL ' +
   'SELECT uid, jp, zh, roma, 1 AS src FROM (SELECT t.uid AS uid, ' +
   KINDS.map((k) => `CASE WHEN ROW_NUMBER() OVER (ORDER BY t.id) <= ?2 THEN t.${k} END AS ${k}`).join(', ') +

@@ -1,5 +1,5 @@
 import type { SqlStatement } from '../platform/SqlDriver';
-import { version10Statements } from './schema';
+import { version10Statements, version11Statements } from './schema';
 
 /** The statements that take a file from one schema version to the next. */
 export interface Migration {
@@ -50,6 +50,9 @@ export const migration8to9 = migration(8, [
 // next start, because taking the time tags out needs the app's LRC reader.
 export const migration9to10 = migration(9, [...version10Statements, "INSERT INTO MusicSearch(MusicSearch) VALUES ('rebuild')"]);
 
+// No build is pending in a file from before: its index holds every song.
+export const migration10to11 = migration(10, [...version11Statements]);
+
 export const allMigrations: readonly Migration[] = Object.freeze([
   migration1to2,
   migration2to3,
@@ -60,6 +63,7 @@ export const allMigrations: readonly Migration[] = Object.freeze([
   migration7to8,
   migration8to9,
   migration9to10,
+  migration10to11,
 ]);
 
 /** The migrations that take a file at `from` to `to`, in order; throws when the path has a gap. */

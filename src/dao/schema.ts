@@ -46,8 +46,45 @@ export const version10Statements: readonly string[] = Object.freeze([
 ]);
 
 
+/** The columns of `Music` the search index holds, in its order. */
+export const musicSearchColumns = 'musicName, albumName, artist';
+
+/**
+ * What version 11 adds: the search index over the catalogue can be built after a replacement,
+ * chunk by chunk. While `SearchBuild` holds its row, `MusicSearch` holds the `Music` rows up to
+ * `done` only (in row id order), so the triggers keep only those in step; the build takes the rest.
+ */
+export const searchBuildTable = 'CREATE TABLE IF NOT EXISTS `SearchBuild` (`id` INTEGER NOT NULL, `done` INTEGER NOT NULL, PRIMARY KEY (`id`))';
+
+const indexed = (row: 'old' | 'new') => `${row}.rowid <= coalesce((SELECT done FROM SearchBuild), ${row}.rowid)`;
+const values = (row: 'old' | 'new') => musicSearchColumns.split(', ').map((c) => `${row}.${c}`).join(', ');
+const indexRow = `INSERT INTO MusicSearch(rowid, ${musicSearchColumns}) SELECT new.rowid, ${values('new')} WHERE ${indexed('new')};`;
+const unindexRow = `INSERT INTO MusicSearch(MusicSearch, rowid, ${musicSearchColumns}) SELECT 'delete', old.rowid, ${values('old')} WHERE ${indexed('old')};`;
+
+/** The triggers that keep `MusicSearch` in step with `Music`. */
+export const musicSearchTriggers: readonly string[] = Object.freeze([
+  `CREATE TRIGGER IF NOT EXISTS \`Music_search_ai\` AFTER INSERT ON \`Music\` BEGIN ${indexRow} END`,
+  `CREATE TRIGGER IF NOT EXISTS \`Music_search_ad\` AFTER DELETE ON \`Music\` BEGIN ${unindexRow} END`,
+  'CREATE TRIGGER IF NOT EXISTS `Music_search_au` AFTER UPDATE ON `Music` ' +
+    'WHEN old.rowid IS NOT new.rowid OR old.musicName IS NOT new.musicName OR old.albumName IS NOT new.albumName OR old.artist IS NOT new.artist ' +
+    `BEGIN ${unindexRow} ${indexRow} END`,
+]);
+
+const version10MusicTrigger = /^CREATE TRIGGER IF NOT EXISTS `Music_search_/;
+
+export const version11Statements: readonly string[] = Object.freeze([
+  searchBuildTable,
+  ...['Music_search_ai', 'Music_search_ad', 'Music_search_au'].map((t) => `DROP TRIGGER IF EXISTS \`${t}\``),
+  ...musicSearchTriggers,
+]);
+
 /** What a new file at the current version is made of, in this order. */
-export const creationStatements: readonly string[] = Object.freeze([...version9CreationStatements, ...version10Statements]);
+export const creationStatements: readonly string[] = Object.freeze([
+  ...version9CreationStatements,
+  ...version10Statements.filter((sql) => !version10MusicTrigger.test(sql)),
+  searchBuildTable,
+  ...musicSearchTriggers,
+]);
 
 /** The tables of the current schema, in creation order (the search index's own tables aside). */
 export const tableNames: readonly string[] = Object.freeze([
@@ -62,6 +99,7 @@ export const tableNames: readonly string[] = Object.freeze([
   'LyricOffset',
   'PlayState',
   'LyricText',
+  'SearchBuild',
 ]);
 
 /** The full-text index tables (each with shadow tables SQLite keeps beside it). */

@@ -1,6 +1,6 @@
 // what every open needs; the statements that create or upgrade a file come only when one does
 export const DATABASE_NAME = 'app_database.db';
-export const DATABASE_VERSION = 10;
+export const DATABASE_VERSION = 11;
 
 /**
  * The song list's order: the first screen reads its first rows instead of sorting the whole table.

@@ -33,6 +33,8 @@ import { registry } from './registry';
 export const ALL = 'all';
 /** Cached lyrics indexed per transaction when the index is caught up. */
 const LYRIC_INDEX_CHUNK = 40;
+/** Songs per transaction of the search index's build. */
+const SEARCH_INDEX_CHUNK = 2000;
 /** The songs read before the first screen draws: more than the tallest phone shows, with its overscan. */
 export const FIRST_SCREEN_SONGS = 40;
 
@@ -145,6 +147,8 @@ export class DBLogic implements Controller {
     this.leftoversDropped = importCode()
       .then((code) => code.CatalogueStaging.dropLeftovers(this.db))
       .catch((e: unknown) => Log4f.w(`staging tables not dropped: ${errorText(e)}`));
+    // a replacement killed before its search index was built left the rest of it to do
+    void this.buildSearchIndex();
   }
 
   /**
@@ -255,6 +259,28 @@ export class DBLogic implements Controller {
     const [search, { lyricLinesText }] = await Promise.all([this.db.searchDao(), lyricLines()]);
     await this.db.batch([isNew ? dao.insertStatement(lyric) : dao.updateStatement(lyric), search.lyricTextStatement(lyric.uid ?? '', lyricLinesText(lyric))]);
   }
+
+  /**
+   * Builds the search index a catalogue replacement left to build, one chunk of songs per
+   * transaction so that a user's write waits one chunk at most; one build at a time. Failures are
+   * logged: search reads the songs' texts until the index is done, and the next start goes on.
+   */
+  buildSearchIndex(): Promise<void> {
+    return (this.searchBuild ??= (async () => {
+      try {
+        const search = await this.db.searchDao();
+        let steps = 0;
+        for (let pending = await search.buildPending(); pending; steps++) pending = await search.buildStep(SEARCH_INDEX_CHUNK);
+        if (steps > 0) Log4f.i(`search index built in ${steps} steps`);
+      } catch (e) {
+        Log4f.w(`search index not built: ${errorText(e)}`);
+      } finally {
+        this.searchBuild = null;
+      }
+    })());
+  }
+
+  private searchBuild: Promise<void> | null = null;
 
   /**
    * Adds the lines of cached lyrics the index lacks (a file upgraded from version 9). A song's

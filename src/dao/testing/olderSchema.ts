@@ -100,11 +100,11 @@ export const seedRows: Record<string, Row[]> = {
 };
 
 /**
- * Writes a file at schema `version` (1 to 9) with the seed rows its tables can hold. `fresh`: a
+ * Writes a file at schema `version` (1 to 10) with the seed rows its tables can hold. `fresh`: a
  * version-9 file as the version-9 build created it, rather than one it upgraded from version 1.
  */
 export function writeOlderDatabase(path: string, version: number, options: { fresh?: boolean } = {}): void {
-  if (!Number.isInteger(version) || version < 1 || version > 9) throw new Error(`no older version ${version}`);
+  if (!Number.isInteger(version) || version < 1 || version > 10) throw new Error(`no older version ${version}`);
   if (options.fresh && version !== 9) throw new Error('only version 9 is written as created fresh');
   const db = new Database(path);
   try {

@@ -1,5 +1,5 @@
 import type { MusicDatabase } from '../../dao/MusicDatabase';
-import { creationStatements, musicOrderIndex } from '../../dao/schema';
+import { creationStatements, musicOrderIndex, musicSearchTriggers } from '../../dao/schema';
 import type { Album } from '../../models/Album';
 import { Artist } from '../../models/Artist';
 import type { DownloadMusic } from '../../models/DownloadMusic';
@@ -100,31 +100,27 @@ export class DbImportStore implements ImportStore {
 
 /** The catalogue tables a replacement rewrites. */
 const CATALOGUE_TABLES = ['Album', 'Music', 'Artist'] as const;
-/** The search index over `Music`, replaced with it. */
+/** The search index over `Music`, made anew with it and built after the lists are out. */
 const SEARCH_TABLE = 'MusicSearch';
 const STAGING_PREFIX = 'stage_';
 const stageName = (table: string) => `main.\`${STAGING_PREFIX}${table}\``;
-/** Every staging table, the search index last: it names its content table only by text. */
+/** Every staging table a replacement may have left (earlier ones staged the search index too). */
 const STAGED = [...CATALOGUE_TABLES, SEARCH_TABLE] as const;
 
-/** The statements of the search index and its triggers, as a new file has them. */
+/** The search index's own statement, as a new file has it. */
 const searchTable = ownStatement(`CREATE VIRTUAL TABLE IF NOT EXISTS \`${SEARCH_TABLE}\``);
-const searchTriggers = creationStatements.filter((sql) => /^CREATE TRIGGER IF NOT EXISTS `Music_search_/.test(sql));
-/** The columns the insert trigger indexes, in its order. */
-const SEARCH_COLUMNS = (() => {
-  const cols = /INSERT INTO MusicSearch\(rowid, ([^)]*)\)/.exec(searchTriggers.find((t) => t.includes('AFTER INSERT')) ?? '')?.[1];
-  if (!cols) throw new Error('no insert trigger for the search index');
-  return cols;
-})();
 
 /**
  * A catalogue replacement's writes. The rows, built in memory, go to staging tables of the final
- * shape in the database file, one call per table written in chunks (the search index of each chunk
- * of songs in the same transaction), so a user's write waits at most one chunk. `commit` then drops
- * the old tables and renames the staged ones in their place, one short transaction: a replacement
- * that breaks off anywhere leaves the old catalogue whole, and staging tables a killed replacement
- * left behind are dropped by the next one (or by `dropLeftovers` at start). Rows keep the order they
- * were made in.
+ * shape in the database file, one call per table written in chunks, so a user's write waits at
+ * most one chunk. `commit` then drops the old tables and renames the staged ones in their place,
+ * one short transaction: a replacement that breaks off anywhere leaves the old catalogue whole, and
+ * staging tables a killed replacement left behind are dropped by the next one (or by
+ * `dropLeftovers` at start). Rows keep the order they were made in.
+ *
+ * The search index comes with the commit empty and marked to be built (`SearchBuild`): its build
+ * costs about as much as the staging, and the lists need not wait for it (`DBLogic.buildSearchIndex`
+ * builds it in chunks, and again after a kill; search reads the songs' texts until it is done).
  *
  * Renaming gives the tables a new file's column order, so nothing may read them by position (a
  * file upgraded from an early version has them in another order before its first replacement).
@@ -138,11 +134,7 @@ export class CatalogueStaging {
   static async begin(db: MusicDatabase): Promise<CatalogueStaging> {
     CatalogueStaging.active.set(db, (CatalogueStaging.active.get(db) ?? 0) + 1);
     try {
-      await db.batch([
-        ...dropStatements(),
-        ...CATALOGUE_TABLES.map((t) => ({ sql: stagingTableStatement(t) })),
-        { sql: stagedSearchStatement() },
-      ]);
+      await db.batch([...dropStatements(), ...CATALOGUE_TABLES.map((t) => ({ sql: stagingTableStatement(t) }))]);
     } catch (e) {
       CatalogueStaging.release(db);
       throw e;
@@ -171,28 +163,29 @@ export class CatalogueStaging {
     const album = this.db.albumDao();
     const music = this.db.musicDao();
     const artist = this.db.artistDao();
-    // one statement per chunk for the search index: it flushes its terms at the end of each statement
-    const index =
-      `INSERT INTO ${stageName(SEARCH_TABLE)}(rowid, ${SEARCH_COLUMNS}) ` +
-      `SELECT rowid, ${SEARCH_COLUMNS} FROM ${stageName('Music')} WHERE rowid BETWEEN ?1 AND ?2`;
     // all three sent before the first is written, so the page is free while the worker writes; each
     // settles before this does, so no chunk of it is left to run after a discard
     const [albums, musics, artists] = [rows.albums.map((r) => album.rowOf(r)), rows.musics.map((r) => music.rowOf(r)), rows.artists.map((r) => artist.rowOf(r))];
     const written = await Promise.allSettled([
       this.db.writeInChunks(album.insertSqlFor(stageName('Album')), albums, chunk),
-      this.db.writeInChunks(music.insertSqlFor(stageName('Music')), musics, chunk, index),
+      this.db.writeInChunks(music.insertSqlFor(stageName('Music')), musics, chunk),
       this.db.writeInChunks(artist.insertSqlFor(stageName('Artist')), artists, chunk),
     ]);
     for (const w of written) if (w.status === 'rejected') throw w.reason;
   }
 
-  /** Puts the staged tables in place of the catalogue's, with the search triggers, in one transaction. */
+  /**
+   * Puts the staged tables in place of the catalogue's, with an empty search index to be built and
+   * its triggers, in one transaction.
+   */
   async commit(): Promise<void> {
     try {
       await this.db.batch([
         ...STAGED.map((t) => ({ sql: `DROP TABLE main.\`${t}\`` })),
-        ...STAGED.map((t) => ({ sql: `ALTER TABLE ${stageName(t)} RENAME TO \`${t}\`` })),
-        ...searchTriggers.map((sql) => ({ sql })),
+        ...CATALOGUE_TABLES.map((t) => ({ sql: `ALTER TABLE ${stageName(t)} RENAME TO \`${t}\`` })),
+        { sql: searchTable },
+        { sql: 'INSERT OR REPLACE INTO SearchBuild (id, done) VALUES (1, 0)' },
+        ...musicSearchTriggers.map((sql) => ({ sql })),
         // went with the old table; built here, where its name is free again
         { sql: musicOrderIndex },
       ]);
@@ -225,10 +218,4 @@ function ownStatement(head: string): string {
 function stagingTableStatement(table: string): string {
   const own = `CREATE TABLE IF NOT EXISTS \`${table}\``;
   return `CREATE TABLE ${stageName(table)}${ownStatement(own).slice(own.length)}`;
-}
-
-/** The search index's statement for a staging copy; it names `Music` as its content, which it will index once renamed. */
-function stagedSearchStatement(): string {
-  const own = `CREATE VIRTUAL TABLE IF NOT EXISTS \`${SEARCH_TABLE}\``;
-  return `CREATE VIRTUAL TABLE ${stageName(SEARCH_TABLE)}${searchTable.slice(own.length)}`;
 }

@@ -134,8 +134,10 @@ export class CatalogueUpdate {
       staging ??= await begun.catch(() => null);
       await staging?.discard().catch((d: unknown) => Log4f.i(`staging not dropped: ${errorText(d)}`));
     }
-    if (rows) await db.publishCatalogue(rows, GlobalLogic.to.currentGroup, lists);
-    else await db.findAllListByGroup(GlobalLogic.to.currentGroup);
+    if (rows) {
+      await db.publishCatalogue(rows, GlobalLogic.to.currentGroup, lists);
+      void db.buildSearchIndex();
+    } else await db.findAllListByGroup(GlobalLogic.to.currentGroup);
     overlay.dismiss(loading);
     if (!rows) {
       overlay.toast(tr('fetch_songs_fail'));

@@ -381,7 +381,7 @@ describe('a replacement that cannot finish', () => {
     // killed half-way: staged rows, never swapped in nor dropped
     const staging = await CatalogueStaging.begin(first.db.db);
     await staging.write({ albums: [], musics: [song({ musicId: 'half', musicName: 'Half Written' })], artists: [] }, 10);
-    expect(await stagingTables(first)).toEqual(expect.arrayContaining(['stage_Album', 'stage_Music', 'stage_Artist', 'stage_MusicSearch']));
+    expect(await stagingTables(first)).toEqual(expect.arrayContaining(['stage_Album', 'stage_Music', 'stage_Artist']));
     await first.db.db.close();
     first.dispose();
 
@@ -396,6 +396,29 @@ describe('a replacement that cannot finish', () => {
     overlay.entries = [];
     await again.handleUpdateData();
     expect(await dbSongs(next)).toEqual(['new0', 'new1', 'new2']);
+  });
+
+  it("a replacement's search index is built after its lists are out, and a start after a kill mid-build finishes it", async () => {
+    const { app: first, drawer } = await withOldCatalogue();
+    serve([{ maxVersion: 999, url: server.at('cat/music.json') }], catalogue(6, many('new', 5), albums3));
+    await drawer.handleUpdateData();
+    expect(first.global.musicList).toHaveLength(5);
+    await first.db.buildSearchIndex();
+    const search = await first.db.db.searchDao();
+    expect(await search.buildPending()).toBe(false);
+    // killed one step into the next replacement's build
+    const staging = await CatalogueStaging.begin(first.db.db);
+    await staging.write({ albums: [], musics: [0, 1, 2].map((i) => song({ musicId: `late${i}`, musicName: `Late Song ${i}` })), artists: [] }, 10);
+    await staging.commit();
+    expect(await search.buildStep(1)).toBe(true);
+    await first.db.db.close();
+    first.dispose();
+
+    const { app: next } = await start({ http: true, root: first.root });
+    const again = await next.db.db.searchDao();
+    await expect.poll(() => again.buildPending()).toBe(false);
+    await next.db.db.query("INSERT INTO MusicSearch(MusicSearch, rank) VALUES ('integrity-check', 1)");
+    expect((await next.db.searchSongs('late song')).map((h) => h.musicId)).toEqual(['late0', 'late1', 'late2']);
   });
 
   it('the swap itself failing leaves the old catalogue as well', async () => {
