@@ -4,7 +4,8 @@
 // statement, in one transaction, in the worker. (The index's triggers are set aside for the floor:
 // FTS5 writes its pending terms out at the end of every statement, so 46k one-row inserts through
 // the trigger cost about 10 s, which measured the trigger, not a floor.)
-// Also: the longest wait of a small user write made during the replacement; the 46k-song catalogue;
+// The search index is built after the lists are out: the time until it is built is the second line.
+// Also: the longest wait of a small user write made during the replacement and the index's build; the 46k-song catalogue;
 // the incognito figure as a second line; 4 KiB against 64 KiB pages (replacement and small writes).
 //   npx tsx bench/import_browser.bench.ts [--runs N] [small|large|incognito|pages ...]   (builds dist/ with the harness pages when
 //   they are missing; MIVORA_BENCH_PORT moves its servers)
@@ -30,7 +31,7 @@ const app = await startStaticServer({ root: join(root, 'dist'), port: PORT, spa:
 const small = await startStaticServer({ root: join(work, 'small', 'bucket'), port: PORT + 1 });
 const large = await startStaticServer({ root: join(work, 'large', 'bucket'), port: PORT + 2 });
 
-type ImportFigures = { songs: number; importMs: number[]; floorMs: number[]; waitMs: number[]; swapMs: number[]; parts: Record<string, number> };
+type ImportFigures = { songs: number; importMs: number[]; indexedMs: number[]; floorMs: number[]; waitMs: number[]; swapMs: number[]; parts: Record<string, number> };
 
 async function catalogueUrl(bucketUrl: string): Promise<string> {
   const index = (await (await fetch(`${bucketUrl}VEXA-M/data/v2/prod/data.json`)).json()) as { maxVersion: number; url: string }[];
@@ -54,6 +55,7 @@ async function measureImport(context: BrowserContext, bucketUrl: string, runs: n
           musicDao: Dao & { findAllMusics(): Promise<Row[]> };
           albumDao: Dao & { findAllAlbums(): Promise<Row[]> };
           artistDao: Dao & { findAllArtists(): Promise<Row[]> };
+          buildSearchIndex?(): Promise<void>;
         };
         const data = await (await fetch(url)).json();
         // where the time goes: each step's share, summed over the measured runs
@@ -100,6 +102,7 @@ async function measureImport(context: BrowserContext, bucketUrl: string, runs: n
           }
         };
         const importMs: number[] = [];
+        const indexedMs: number[] = [];
         const floorMs: number[] = [];
         let songs = 0;
         for (let i = 0; i <= runs; i++) {
@@ -109,6 +112,9 @@ async function measureImport(context: BrowserContext, bucketUrl: string, runs: n
           const t = performance.now();
           await drawer.parseUpdateDataSource(data);
           const took = performance.now() - t;
+          // the search index is built after the lists are out
+          await db.buildSearchIndex?.();
+          const indexed = performance.now() - t;
           probing = false;
           measuring = false;
           await probes;
@@ -137,12 +143,13 @@ async function measureImport(context: BrowserContext, bucketUrl: string, runs: n
           // the first round warms the code and the file
           if (i > 0) {
             importMs.push(took);
+            indexedMs.push(indexed);
             floorMs.push(floor);
           }
         }
         driver.batch = plainBatch;
         for (const k of Object.keys(parts)) parts[k] /= runs;
-        return { songs, importMs, floorMs, waitMs, swapMs: swapMs.slice(1), parts };
+        return { songs, importMs, indexedMs, floorMs, waitMs, swapMs: swapMs.slice(1), parts };
       },
       { runs, url: await catalogueUrl(bucketUrl) },
     );
@@ -153,6 +160,7 @@ async function measureImport(context: BrowserContext, bucketUrl: string, runs: n
 
 function printImport(label: string, f: ImportFigures, goal?: string): void {
   console.log(beside(`${label}, ${f.songs} songs, until the lists are published`, f.importMs, f.floorMs, goal));
+  console.log(beside(`  the same until its search index is built too (the floor builds it)`, f.indexedMs, f.floorMs));
   console.log(`  where it goes (mean per run): ${Object.entries(f.parts).map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join(', ')}`);
   const w = summary(f.waitMs);
   const longest = [...f.waitMs].sort((a, b) => b - a).slice(0, 3).map((v) => v.toFixed(0));
