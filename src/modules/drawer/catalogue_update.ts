@@ -22,9 +22,10 @@ import { CATALOGUE_MAX_BYTES, CATALOGUE_MAX_SONGS, IMPORT_GROUP_ORDER, INDEX_MAX
 
 /**
  * Rows per staged transaction during a catalogue replacement: large enough that commits do not
- * dominate, small enough that a user's write waits only a moment for its turn.
+ * dominate, small enough that a user's write waits only a moment for its turn (with the search
+ * index built later, a chunk of 4,000 songs costs about what 2,000 did with their index).
  */
-const IMPORT_CHUNK = 2000;
+const IMPORT_CHUNK = 4000;
 
 
 class CatalogueTooLarge extends Error {
