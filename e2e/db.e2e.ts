@@ -17,7 +17,7 @@ function open(page: Page): Promise<Outcome<{ version: number; tables: string[] }
 }
 
 const fts = (name: string) => [name, `${name}_config`, `${name}_data`, `${name}_docsize`, `${name}_idx`];
-const tables = ['Album', 'Artist', 'History', 'Love', 'Lyric', 'LyricOffset', ...fts('LyricSearch'), 'LyricText', 'Menu', 'Music', ...fts('MusicSearch'), 'PlayListMusic', 'PlayState', 'sqlite_sequence'];
+const tables = ['Album', 'Artist', 'History', 'Love', 'Lyric', 'LyricOffset', ...fts('LyricSearch'), 'LyricText', 'Menu', 'Music', ...fts('MusicSearch'), 'PlayListMusic', 'PlayState', 'SearchBuild', 'sqlite_sequence'];
 
 const expected: Partial<Sample> = {
   loves: [
@@ -64,11 +64,11 @@ test('the browser driver binds by number, keeps every value exact, and commits b
   expect(r.manyRows).toBe(2);
 });
 
-test('a new database is created at version 10 and its rows survive a reload', async ({ page, context, baseURL }) => {
+test('a new database is created at the current version and its rows survive a reload', async ({ page, context, baseURL }) => {
   const requested: string[] = [];
   context.on('request', (r) => requested.push(r.url()));
   await load(page);
-  expect(await open(page)).toEqual({ ok: true, value: { version: 10, tables } });
+  expect(await open(page)).toEqual({ ok: true, value: { version: 11, tables } });
   await page.evaluate(() => window.sqlHarness!.writeSample());
   const written = await page.evaluate(() => window.sqlHarness!.readSample());
   expect(written).toMatchObject(expected);
@@ -79,7 +79,7 @@ test('a new database is created at version 10 and its rows survive a reload', as
 
   await page.reload();
   await page.waitForFunction(() => window.sqlHarness !== undefined);
-  expect(await open(page)).toMatchObject({ ok: true, value: { version: 10 } });
+  expect(await open(page)).toMatchObject({ ok: true, value: { version: 11 } });
   expect(await page.evaluate(() => window.sqlHarness!.readSample())).toEqual(written);
   // SQLite's wasm comes from our own build, like everything else the page loads
   expect(requested.some((u) => u.endsWith('.wasm'))).toBe(true);
@@ -136,7 +136,7 @@ test('rows survive closing and starting the browser again', async ({ baseURL }, 
     const again = await chromium.launchPersistentContext(profile, { ...launch, baseURL });
     const page2 = again.pages()[0] ?? (await again.newPage());
     await load(page2);
-    expect(await open(page2)).toMatchObject({ ok: true, value: { version: 10 } });
+    expect(await open(page2)).toMatchObject({ ok: true, value: { version: 11 } });
     expect(await page2.evaluate(() => window.sqlHarness!.readSample())).toEqual(written);
     await again.close();
   } finally {

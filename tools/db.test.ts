@@ -7,7 +7,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { writeOlderDatabase } from '../src/dao/testing/olderSchema';
 import { describeDatabase } from './db';
 
-const tables = ['Album', 'Artist', 'History', 'Love', 'Lyric', 'LyricOffset', 'LyricSearch', 'LyricText', 'Menu', 'Music', 'MusicSearch', 'PlayListMusic', 'PlayState'];
+const tables = ['Album', 'Artist', 'History', 'Love', 'Lyric', 'LyricOffset', 'LyricSearch', 'LyricText', 'Menu', 'Music', 'MusicSearch', 'PlayListMusic', 'PlayState', 'SearchBuild'];
 let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'mivora-dbtool-'));
@@ -16,14 +16,14 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-it('creates a missing file at version 10 and lists its tables', async () => {
-  expect(await describeDatabase(join(dir, 'fresh.db'))).toEqual(['schema version 10', ...tables]);
+it('creates a missing file at the current version and lists its tables', async () => {
+  expect(await describeDatabase(join(dir, 'fresh.db'))).toEqual(['schema version 11', ...tables]);
 });
 
 it.each([2, 4, 7])('upgrades a version-%i file and lists its tables, leaving its journal mode alone', async (version) => {
   const file = join(dir, 'old.db');
   writeOlderDatabase(file, version);
-  expect(await describeDatabase(file)).toEqual(['schema version 10', ...tables]);
+  expect(await describeDatabase(file)).toEqual(['schema version 11', ...tables]);
   const raw = new Database(file, { readonly: true });
   expect(raw.pragma('journal_mode', { simple: true })).toBe('delete');
   raw.close();
@@ -32,7 +32,7 @@ it.each([2, 4, 7])('upgrades a version-%i file and lists its tables, leaving its
 it('prints the same as a command, and fails with the reason on a file that is not a database', () => {
   const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
   const out = execFileSync(tsx, ['tools/db.ts', join(dir, 'cli.db')], { encoding: 'utf8' });
-  expect(out.trim().split('\n')).toEqual(['schema version 10', ...tables]);
+  expect(out.trim().split('\n')).toEqual(['schema version 11', ...tables]);
   const junk = join(dir, 'junk.db');
   writeFileSync(junk, 'not a database '.repeat(20));
   const failed = spawnSync(tsx, ['tools/db.ts', junk], { encoding: 'utf8' });
