@@ -177,11 +177,14 @@ test.describe('with the demo catalogue', () => {
     await page.getByRole('button', { name: 'Multi-select' }).click();
     const handle = pageShown(page, 3).getByRole('button', { name: /^Reorder/ }).first();
     const target = pageShown(page, 3).locator('[data-song-row]').nth(2);
+    // the sortable rows' code may still be on its way, and the handles slide in: press where it stands still
+    await expect(handle).toHaveAttribute('aria-roledescription', 'sortable');
+    await handle.hover();
     const from = (await handle.boundingBox())!;
     const to = (await target.boundingBox())!;
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(300);
+    // a long press picks the row up; moving before it has would cancel the press
+    await expect(handle).toHaveAttribute('aria-pressed', 'true');
     for (let k = 1; k <= 10; k++) await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y + to.height / 2 - (from.y + from.height / 2)) * k) / 10);
     await page.mouse.up();
     const expected = [before[1], before[2], before[0], before[3], before[4]];

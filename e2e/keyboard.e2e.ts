@@ -66,6 +66,8 @@ test('favourites move from the keyboard: Space takes a row by its handle, the ar
   await handle.focus();
   await page.keyboard.press('Space');
   await expect(handle).toHaveAttribute('aria-pressed', 'true');
+  // the rows' places are measured in the frames after the pick-up; an arrow before that has nowhere to go
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.keyboard.press('ArrowDown');
   await expect(page.getByRole('status').filter({ hasText: `${firstName} now at position 2` })).toBeAttached();
   await page.keyboard.press('ArrowDown');
