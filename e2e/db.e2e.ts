@@ -60,7 +60,6 @@ test('the browser driver binds by number, keeps every value exact, and commits b
   expect(r.togetherOrder).toEqual(['a0', 'a1', 'user', 'a2', 'a3', 'a4', 'a5', 'b0', 'b1', 'b2', 'b3']);
   expect(r.readsTogether).toEqual(['b0,b1,b2,b3', 'SQLITE_ERROR', '1']);
   expect(r.chunkFailure).toBe('SQLITE_CONSTRAINT_PRIMARYKEY');
-  expect(r.afterRuns).toEqual([[1, 2, 2], [3, 4, 2], [5, 5, 1], ['SQLITE_ERROR', 0]]);
   expect(r.manyRows).toBe(2);
 });
 

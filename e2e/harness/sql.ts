@@ -57,8 +57,6 @@ export interface DriverChecks {
   /** Three reads asked for in one turn, the second failing: each caller's answer. */
   readsTogether: string[];
   chunkFailure: string;
-  /** Each chunk's after-statement: its first and last row id and the rows it saw; last, a failing one's code and the rows left. */
-  afterRuns: (number | string)[][];
   manyRows: number;
 }
 
@@ -188,14 +186,6 @@ const harness: SqlHarness = {
       );
       const chunkFailure = await failure(driver.writeInChunks('INSERT INTO c VALUES (?1)', [['n0'], ['n1'], ['r5'], ['n3']], 2));
       const chunks = (await driver.query('SELECT k FROM c ORDER BY rowid')).map((r) => String(r.k));
-      // the after-statement runs in each chunk's transaction with the chunk's first and last row id
-      await driver.execute('CREATE TABLE seen (first INTEGER, last INTEGER, n INTEGER)');
-      await driver.execute('CREATE TABLE d (k TEXT PRIMARY KEY)');
-      const after = 'INSERT INTO seen SELECT ?1, ?2, (SELECT count(*) FROM d WHERE rowid BETWEEN ?1 AND ?2)';
-      await driver.writeInChunks('INSERT INTO d VALUES (?1)', Array.from({ length: 5 }, (_, i) => [`d${i}`]), 2, after);
-      const afterFailure = await failure(driver.writeInChunks('INSERT INTO d VALUES (?1)', [['x']], 2, 'INSERT INTO nowhere VALUES (?1, ?2)'));
-      const afterRuns: (number | string)[][] = (await driver.query('SELECT first, last, n FROM seen ORDER BY rowid')).map((r) => [Number(r.first), Number(r.last), Number(r.n)]);
-      afterRuns.push([(afterFailure as SqlError).code, Number((await driver.query("SELECT count(*) AS n FROM d WHERE k = 'x'"))[0].n)]);
       await driver.batch([{ sql: 'INSERT INTO c VALUES (?1)', rows: [['m0'], ['m1']] }]);
       const manyRows = Number((await driver.query("SELECT count(*) AS n FROM c WHERE k LIKE 'm%'"))[0].n);
       return {
@@ -203,7 +193,6 @@ const harness: SqlHarness = {
         togetherOrder,
         readsTogether,
         chunkFailure: (chunkFailure as SqlError).code,
-        afterRuns,
         manyRows,
         positional,
         roundTrip,

@@ -154,12 +154,9 @@ export class MusicDatabase {
     return this.driver.batch(statements);
   }
 
-  /**
-   * One statement over many rows, in transactions of `chunk` rows; other calls may run between them.
-   * `after` runs in each chunk's transaction with the row ids of its first and last row (`?1`, `?2`).
-   */
-  writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number, after?: string): Promise<void> {
-    return this.driver.writeInChunks(sql, rows, chunk, after);
+  /** One statement over many rows, in transactions of `chunk` rows; other calls may run between them. */
+  writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number): Promise<void> {
+    return this.driver.writeInChunks(sql, rows, chunk);
   }
 
   /**

@@ -35,11 +35,9 @@ export interface SqlDriver {
   /**
    * Runs `sql` once per row of arguments, `chunk` rows per transaction; other calls may run between
    * two chunks, so a long write holds them up for one chunk at most. Rejects at the first chunk that
-   * fails; the chunks before it stay written. `after`, when given, runs in each chunk's transaction
-   * after its rows, with `?1` and `?2` the row ids of the chunk's first and last row (for rows
-   * appended to a table, the range they took).
+   * fails; the chunks before it stay written.
    */
-  writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number, after?: string): Promise<void>;
+  writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number): Promise<void>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;

@@ -22,12 +22,12 @@ export function hookedSql(root: string): { factory: SqlDriverFactory; beforeWrit
     insert: async (sql, args) => (await gate([{ sql, args }]), d.insert(sql, args)),
     batch: async (statements, options) => (await gate(statements), d.batch(statements, options)),
     // chunk by chunk, so a hook sees (and may fail) each transaction of the write
-    writeInChunks: async (sql, rows, chunk, after) => {
+    writeInChunks: async (sql, rows, chunk) => {
       const size = Math.max(1, Math.floor(chunk));
       for (let from = 0; from < rows.length; from += size) {
         const part = rows.slice(from, from + size);
         await gate([{ sql, rows: part }]);
-        await d.writeInChunks(sql, part, part.length, after);
+        await d.writeInChunks(sql, part, part.length);
       }
     },
     getUserVersion: () => d.getUserVersion(),

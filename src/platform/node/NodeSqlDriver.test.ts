@@ -104,15 +104,6 @@ describe('NodeSqlDriver', () => {
     expect((await driver.query("SELECT k FROM t WHERE k LIKE 'n%' ORDER BY k")).map((r) => r.k)).toEqual(['n0', 'n1']);
   });
 
-  it("runs the after-statement in each chunk's transaction with the row ids the chunk took, and fails the chunk with it", async () => {
-    await driver.execute('CREATE TABLE seen (first INTEGER, last INTEGER, n INTEGER)');
-    const after = 'INSERT INTO seen SELECT ?1, ?2, (SELECT count(*) FROM t WHERE rowid BETWEEN ?1 AND ?2)';
-    await driver.writeInChunks('INSERT INTO t VALUES (?1, ?2)', Array.from({ length: 5 }, (_, i) => [`r${i}`, i]), 2, after);
-    expect((await driver.query('SELECT first, last, n FROM seen ORDER BY rowid')).map((r) => [r.first, r.last, r.n])).toEqual([[1, 2, 2], [3, 4, 2], [5, 5, 1]]);
-    await expect(driver.writeInChunks('INSERT INTO t VALUES (?1, ?2)', [['x', 1]], 2, 'INSERT INTO nowhere VALUES (?1, ?2)')).rejects.toThrow(SqlError);
-    expect(await driver.query("SELECT k FROM t WHERE k = 'x'")).toEqual([]);
-  });
-
   it('finds what it wrote after the file is opened again', async () => {
     await driver.execute('INSERT INTO t VALUES (?1, ?2)', ['kept', 1]);
     await driver.close();

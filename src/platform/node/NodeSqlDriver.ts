@@ -173,7 +173,7 @@ class NodeSqlDriver implements SqlDriver {
     }
   }
 
-  async writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number, after?: string): Promise<void> {
+  async writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number): Promise<void> {
     const size = Math.max(1, Math.floor(chunk));
     for (let from = 0; from < rows.length; from += size) {
       // a turn of the event loop between chunks: calls made meanwhile run before the next one
@@ -181,13 +181,7 @@ class NodeSqlDriver implements SqlDriver {
       const part = rows.slice(from, from + size);
       try {
         this.db.transaction(() => {
-          let first = 0;
-          let last = 0;
-          for (let i = 0; i < part.length; i++) {
-            last = this.runSync(sql, part[i]).lastInsertRowid;
-            if (i === 0) first = last;
-          }
-          if (after !== undefined) this.runSync(after, [first, last]);
+          for (const row of part) this.runSync(sql, row);
         })();
       } catch (e) {
         throw wrapError(e);

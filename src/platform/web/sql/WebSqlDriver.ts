@@ -166,14 +166,14 @@ class WebSqlDriver implements SqlDriver {
     await this.channel.call({ op: 'batch', db: this.db, statements, userVersion: options.userVersion });
   }
 
-  async writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number, after?: string): Promise<void> {
+  async writeInChunks(sql: string, rows: readonly (readonly SqlValue[])[], chunk: number): Promise<void> {
     this.sendReads();
     const size = Math.max(1, Math.floor(chunk));
     // one message per chunk: copying a catalogue's rows in one message held the worker back until the
     // last row was copied (about 165 ms for 46,000 songs)
     const parts: (readonly (readonly SqlValue[])[])[] = [];
     for (let i = size; i < rows.length; i += size) parts.push(rows.slice(i, i + size));
-    await this.channel.call({ op: 'chunks', db: this.db, sql, rows: rows.slice(0, size), total: rows.length, chunk: size, after }, parts);
+    await this.channel.call({ op: 'chunks', db: this.db, sql, rows: rows.slice(0, size), total: rows.length, chunk: size }, parts);
   }
 
   async getUserVersion(): Promise<number> {

@@ -8,7 +8,7 @@ export type SqlRequest =
   | { op: 'queries'; db: number; reads: readonly { sql: string; args: readonly SqlValue[] }[] }
   | { op: 'batch'; db: number; statements: readonly SqlStatement[]; userVersion?: number }
   // `rows` are the first of `total`; the rest follow in parts, so the worker writes while the page copies
-  | { op: 'chunks'; db: number; sql: string; rows: readonly (readonly SqlValue[])[]; total: number; chunk: number; after?: string }
+  | { op: 'chunks'; db: number; sql: string; rows: readonly (readonly SqlValue[])[]; total: number; chunk: number }
   | { op: 'close'; db: number }
   | { op: 'shutdown' };
 

@@ -247,10 +247,9 @@ function run(d: OpenDb, sql: string, args: readonly SqlValue[] | undefined, rows
 
 /**
  * One statement over many rows, stepped straight through the wasm exports (the checked step and
- * reset wrappers cost as much again as the binding, per row). Answers the row ids of the first and
- * the last row written.
+ * reset wrappers cost as much again as the binding, per row).
  */
-function writeRows(d: OpenDb, sql: string, rows: readonly (readonly SqlValue[])[]): [number, number] {
+function writeRows(d: OpenDb, sql: string, rows: readonly (readonly SqlValue[])[]): void {
   const s = sqlite3;
   const stmt = prepared(d, sql);
   const p = stmt.pointer;
@@ -258,7 +257,6 @@ function writeRows(d: OpenDb, sql: string, rows: readonly (readonly SqlValue[])[
   if (!s || p === undefined || dbp === undefined) throw new Error('statement is closed');
   const ex = s.wasm.exports as Record<string, Export>;
   const { SQLITE_ROW, SQLITE_DONE } = s.capi;
-  let first = 0;
   try {
     for (let r = 0; r < rows.length; r++) {
       bindAll(stmt, rows[r]);
@@ -271,12 +269,10 @@ function writeRows(d: OpenDb, sql: string, rows: readonly (readonly SqlValue[])[
         throw new Failure(s.capi.sqlite3_extended_errcode(dbp), s.capi.sqlite3_errmsg(dbp));
       }
       ex.sqlite3_reset(p);
-      if (r === 0) first = lastInsertRowid(d);
     }
   } finally {
     stmt.resetNoThrow(true);
   }
-  return [first, rows.length === 0 ? 0 : lastInsertRowid(d)];
 }
 
 function lastInsertRowid(d: OpenDb): number {
@@ -424,11 +420,7 @@ function chunkedJob(id: number, request: ChunkRequest, from: number): Job {
     if (!part) return;
     try {
       const d = getDb(request.db);
-      const { after } = request;
-      d.db.transaction(() => {
-        const ids = writeRows(d, request.sql, part);
-        if (after !== undefined) run(d, after, ids, null);
-      });
+      d.db.transaction(() => writeRows(d, request.sql, part));
     } catch (e) {
       chunkedDone(id);
       scope.postMessage({ id, ok: false, error: toWire(e) });
