@@ -1,5 +1,6 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { unstable_forceFrameRate } from 'scheduler';
 import { loadConfig, setConfig } from './config';
 import { DBLogic } from './global/global_db';
 import type { AppNavigator } from './global/navigator';
@@ -100,7 +101,12 @@ main({
     void localeReady().then(() => {
       // before the first render: set after it, it restyles every element
       document.documentElement.lang = languageTag();
-      // a transition: the first render yields to the browser in slices instead of one long task
+      // a transition: the first render yields to the browser in slices instead of one long task; slices
+      // of 33 ms rather than React's 5 until it is drawn, since every yield costs it a turn of the
+      // event loop (at 4x CPU the first row came 3 to 12 % sooner) and behind the launch screen no
+      // input waits for them
+      unstable_forceFrameRate(30);
+      void drawn.then(() => unstable_forceFrameRate(0));
       if (el) startTransition(() => createRoot(el).render(<AppPage navigator={navigator} onShown={shown} />));
       else shown();
     });
