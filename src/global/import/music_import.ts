@@ -104,7 +104,7 @@ const CATALOGUE_TABLES = ['Album', 'Music', 'Artist'] as const;
 const SEARCH_TABLE = 'MusicSearch';
 const STAGING_PREFIX = 'stage_';
 const stageName = (table: string) => `main.\`${STAGING_PREFIX}${table}\``;
-/** Every staging table a replacement may have left (earlier ones staged the search index too). */
+/** The tables a replacement makes anew; a killed one may leave a staging copy of each (earlier ones staged the search index too). */
 const STAGED = [...CATALOGUE_TABLES, SEARCH_TABLE] as const;
 
 /** The search index's own statement, as a new file has it. */
@@ -119,7 +119,7 @@ const searchTable = ownStatement(`CREATE VIRTUAL TABLE IF NOT EXISTS \`${SEARCH_
  * `dropLeftovers` at start). Rows keep the order they were made in.
  *
  * The search index comes with the commit empty and marked to be built (`SearchBuild`): its build
- * costs about as much as the staging, and the lists need not wait for it (`DBLogic.buildSearchIndex`
+ * costs more than half what the staging does, and the lists need not wait for it (`DBLogic.buildSearchIndex`
  * builds it in chunks, and again after a kill; search reads the songs' texts until it is done).
  *
  * Renaming gives the tables a new file's column order, so nothing may read them by position (a
