@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { fromController, importCatalogue, openHome, startsWith } from './helpers/home';
+import { fromController, importCatalogue, openHome, pickUpByHandle, startsWith } from './helpers/home';
 import { bar, detailPage, detailRows, expectAccessible, fromDetail, nestedRoutes, sheet, smallTargets, toast, withLibrary } from './helpers/details';
 
 const footerHidden = (page: Page) => page.locator('.we-slide-footer.hidden');
@@ -195,15 +195,9 @@ test('a song list is reordered in multi-select by dragging a handle, and the sto
   await page.getByRole('button', { name: 'Multi-select' }).last().click();
   const handle = detailRows(page).nth(3).getByRole('button', { name: `Reorder: ${menu.names[3]}` });
   const target = detailRows(page).nth(0);
-  // the sortable rows' code may still be on its way, and the handles slide in: press where it stands still
-  await expect(handle).toHaveAttribute('aria-roledescription', 'sortable');
-  await handle.hover();
-  const from = (await handle.boundingBox())!;
+  const from = await pickUpByHandle(page, handle);
   const to = (await target.boundingBox())!;
-  await page.mouse.down();
-  // a long press picks the row up; moving before it has would cancel the press
-  await expect(handle).toHaveAttribute('aria-pressed', 'true');
-  for (let k = 1; k <= 12; k++) await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y - from.y - 10) * k) / 12);
+  for (let k = 1; k <= 12; k++) await page.mouse.move(from.x, from.y + ((to.y + to.height / 2 - from.y - 10) * k) / 12);
   await page.mouse.up();
   const want = [menu.ids[3], menu.ids[0], menu.ids[1], menu.ids[2]];
   await expect.poll(() => withLibrary(page, `return g.menuList.find((m) => m.id === ${menu.id}).music;`)).toEqual(want);

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { expectNoSeriousAxeFindings } from './helpers/a11y';
-import { fromController, importCatalogue, openHome, rowIds, screenshot, watchBackToDesktop, startsWith } from './helpers/home';
+import { fromController, importCatalogue, openHome, pickUpByHandle, rowIds, screenshot, watchBackToDesktop, startsWith } from './helpers/home';
 
 const pageShown = (page: Page, n: number) => page.locator(`[data-page="${n}"]`);
 const countText = (page: Page) => page.getByTestId('list-count');
@@ -177,15 +177,9 @@ test.describe('with the demo catalogue', () => {
     await page.getByRole('button', { name: 'Multi-select' }).click();
     const handle = pageShown(page, 3).getByRole('button', { name: /^Reorder/ }).first();
     const target = pageShown(page, 3).locator('[data-song-row]').nth(2);
-    // the sortable rows' code may still be on its way, and the handles slide in: press where it stands still
-    await expect(handle).toHaveAttribute('aria-roledescription', 'sortable');
-    await handle.hover();
-    const from = (await handle.boundingBox())!;
+    const from = await pickUpByHandle(page, handle);
     const to = (await target.boundingBox())!;
-    await page.mouse.down();
-    // a long press picks the row up; moving before it has would cancel the press
-    await expect(handle).toHaveAttribute('aria-pressed', 'true');
-    for (let k = 1; k <= 10; k++) await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y + to.height / 2 - (from.y + from.height / 2)) * k) / 10);
+    for (let k = 1; k <= 10; k++) await page.mouse.move(from.x, from.y + ((to.y + to.height / 2 - from.y) * k) / 10);
     await page.mouse.up();
     const expected = [before[1], before[2], before[0], before[3], before[4]];
     await expect.poll(() => rowIds(page, 3)).toEqual(expected);

@@ -143,3 +143,17 @@ export function songNameOf(control: Locator): Promise<string> {
     return [...g.musicList, ...g.loveList, ...g.historyList].find((m) => m.musicId === id)?.musicName ?? '';
   });
 }
+
+/**
+ * Presses a row's drag handle until the row is picked up and returns where the press is. The
+ * sortable rows' code may still be on its way and the handles slide in, so it presses where the
+ * handle stands still; moving before the pick-up would cancel the press.
+ */
+export async function pickUpByHandle(page: Page, handle: Locator): Promise<{ x: number; y: number }> {
+  await expect(handle).toHaveAttribute('aria-roledescription', 'sortable');
+  await handle.hover();
+  const box = (await handle.boundingBox())!;
+  await page.mouse.down();
+  await expect(handle).toHaveAttribute('aria-pressed', 'true');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
