@@ -19,12 +19,19 @@ for (const run of runs) {
       test.setTimeout(120_000);
       const t = run.locale ? de_DE : en_US;
       await openInLook(page, run.look);
-      const playing = await playFirstSong(page);
-      await page.evaluate(async () => {
+      await playFirstSong(page);
+      // the demo songs last seconds: paused, the song the start brings back is the one read here
+      const playing = await page.evaluate(async () => {
         const r = window.mivoraApp!.registry;
         const g = r.find('GlobalLogic') as unknown as { musicList: unknown[] };
-        const player = r.find('PlayerLogic') as unknown as { toggleLoveList(l: unknown[], v: boolean): Promise<void> };
+        const player = r.find('PlayerLogic') as unknown as {
+          toggleLoveList(l: unknown[], v: boolean): Promise<void>;
+          audioPlayer: { pause(): void };
+          playingMusic: { musicName: string };
+        };
+        player.audioPlayer.pause();
         await player.toggleLoveList(g.musicList.slice(0, 3), true);
+        return player.playingMusic.musicName;
       });
       const count = page.getByTestId('list-count');
       const all = await count.innerText();
