@@ -19,7 +19,9 @@ for (const run of runs) {
       test.setTimeout(120_000);
       const t = run.locale ? de_DE : en_US;
       await openInLook(page, run.look);
-      await playFirstSong(page);
+      const first = await playFirstSong(page);
+      // a play is in the history once the engine really plays it: pausing before that records nothing
+      await expect.poll(() => fromController<string[]>(page, 'GlobalLogic', 'c.historyList.map((m) => m.musicName)')).toContain(first);
       // the demo songs last seconds: paused, the song the start brings back is the one read here
       const playing = await page.evaluate(async () => {
         const r = window.mivoraApp!.registry;
