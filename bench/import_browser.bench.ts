@@ -62,6 +62,8 @@ async function measureImport(context: BrowserContext, bucketUrl: string, runs: n
         const parts: Record<string, number> = {};
         let measuring = false;
         const timed = (o: Record<string, unknown>, name: string, label: string) => {
+          // an older build may not have the step
+          if (typeof o[name] !== 'function') return;
           const plain = (o[name] as (...a: unknown[]) => unknown).bind(o);
           o[name] = (...a: unknown[]) => {
             const t0 = performance.now();
@@ -77,6 +79,7 @@ async function measureImport(context: BrowserContext, bucketUrl: string, runs: n
         timed(db as unknown as Record<string, unknown>, 'loadArtistDirectory', 'artist list');
         timed(db as unknown as Record<string, unknown>, 'publishCatalogue', 'lists published');
         timed(db.db.driver as unknown as Record<string, unknown>, 'writeInChunks', 'staged writes');
+        timed((await drawer.updater()) as Record<string, unknown>, 'buildSongRows', 'song rows built');
         timed((await drawer.updater()) as Record<string, unknown>, 'buildRows', 'rows built');
         const driver = db.db.driver;
         const plainBatch = driver.batch.bind(driver);

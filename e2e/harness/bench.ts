@@ -81,7 +81,7 @@ async function catalogueRows(catalogueUrl: string, artistUrl: string): Promise<C
   const models = (await (await fetch(artistUrl)).json()) as ArtistModel[];
   const aliases = new Map<string, string>();
   for (const m of models) if (m.m) aliases.set(m.m, m.v);
-  const builder = new CatalogueRowsBuilder({ models, aliases }, 'http://localhost/', () => {});
+  const builder = new CatalogueRowsBuilder('http://localhost/', () => {});
   for (const group of IMPORT_GROUP_ORDER) {
     const albums = new Map<number, InnerAlbum>();
     for (const a of data.album[group] ?? []) if (!albums.has(a.id)) albums.set(a.id, a);
@@ -95,6 +95,7 @@ async function catalogueRows(catalogueUrl: string, artistUrl: string): Promise<C
       });
     }
   }
+  builder.decodeArtists({ models, aliases });
   return builder.rows();
 }
 

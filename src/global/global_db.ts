@@ -380,9 +380,8 @@ export class DBLogic implements Controller {
       const artists = await source.artists();
       if (!current()) return;
       runInAction(() => g.setList(HomeTab.artist, artists));
-      await this.findAllHistoryListByGroup(group);
-      await this.findAllLoveListByGroup(group);
-      await this.findAllMenuList();
+      // the user's own lists in one round trip of the worker
+      await Promise.all([this.findAllHistoryListByGroup(group), this.findAllLoveListByGroup(group), this.findAllMenuList()]);
       if (!current()) return;
       runInAction(() => {
         g.isListLoaded = true;

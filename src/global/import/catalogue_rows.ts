@@ -51,20 +51,20 @@ export function musicRowOf(d: DownloadMusic): Music {
 /**
  * Builds a catalogue's rows in memory, song after song, with the rules of `importMusicInto` (album
  * presence and cover from its first song, a known song only marked present, singers decoded against
- * `artists`), but synchronously and without a lookup in the database: every row it could find is one
- * it made. `fail(d, e)` hears about a song whose singers cannot be decoded; the song's row stays, as
- * with one-by-one imports.
+ * the artist list), but synchronously and without a lookup in the database: every row it could find
+ * is one it made. The albums and songs need no artist list, so they are built (and can be written)
+ * while it is fetched; `decodeArtists` then makes the singer rows in the songs' order, as one pass
+ * would have. `fail(musicId, e)` hears about a song whose singers cannot be decoded; the song's row
+ * stays, as with one-by-one imports.
  */
 export class CatalogueRowsBuilder {
   private readonly albums = new Map<string, Album>();
   private readonly musics = new Map<string, Music>();
-  private readonly artists = new Map<string, Artist>();
   private readonly out: CatalogueRows = { albums: [], musics: [], artists: [] };
 
   constructor(
-    private readonly directory: ArtistDirectory,
     private readonly ossUrl: string,
-    private readonly fail: (d: DownloadMusic, e: unknown) => void,
+    private readonly fail: (musicId: string, e: unknown) => void,
   ) {}
 
   add(d: DownloadMusic): void {
@@ -85,35 +85,48 @@ export class CatalogueRowsBuilder {
     const m = musicRowOf(d);
     this.musics.set(d.musicUId, m);
     this.out.musics.push(m);
-
-    let models;
-    try {
-      models = parseArtistBin(d.artistBin, this.directory.models, this.directory.aliases);
-    } catch (e) {
-      this.fail(d, e);
-      return;
-    }
-    for (const model of models) {
-      const key = `${model.v}\u0000${d.group}`;
-      const row = this.artists.get(key);
-      if (row) {
-        row.music.push(d.musicUId);
-        continue;
-      }
-      const a = new Artist({
-        // ids count from 1, as in emptied tables
-        id: this.out.artists.length + 1,
-        uid: model.v,
-        name: model.k,
-        photo: `${this.ossUrl}VEXA/artist_webp/${model.v}.webp`,
-        group: d.group,
-        music: [d.musicUId],
-      });
-      this.artists.set(key, a);
-      this.out.artists.push(a);
-    }
   }
 
+  /** The singer rows of every song added, one per singer and group, in the songs' order. */
+  decodeArtists(directory: ArtistDirectory): Artist[] {
+    const artists = new Map<string, Artist>();
+    const out: Artist[] = [];
+    for (const m of this.out.musics) {
+      // both come from the song's record, so neither is missing
+      const id = m.musicId ?? '';
+      let models;
+      try {
+        models = parseArtistBin(m.artistBin, directory.models, directory.aliases);
+      } catch (e) {
+        this.fail(id, e);
+        continue;
+      }
+      for (const model of models) {
+        const group = m.group ?? '';
+        const key = `${model.v}\u0000${group}`;
+        const row = artists.get(key);
+        if (row) {
+          row.music.push(id);
+          continue;
+        }
+        const a = new Artist({
+          // ids count from 1, as in emptied tables
+          id: out.length + 1,
+          uid: model.v,
+          name: model.k,
+          photo: `${this.ossUrl}VEXA/artist_webp/${model.v}.webp`,
+          group,
+          music: [id],
+        });
+        artists.set(key, a);
+        out.push(a);
+      }
+    }
+    this.out.artists = out;
+    return out;
+  }
+
+  /** The rows so far: the singers once `decodeArtists` has run. */
   rows(): CatalogueRows {
     return this.out;
   }

@@ -128,18 +128,33 @@ const searchTable = ownStatement(`CREATE VIRTUAL TABLE IF NOT EXISTS \`${SEARCH_
 export class CatalogueStaging {
   private static active = new WeakMap<MusicDatabase, number>();
 
-  private constructor(private readonly db: MusicDatabase) {}
+  private constructor(
+    private readonly db: MusicDatabase,
+    private readonly made: Promise<void>,
+  ) {}
 
-  /** Makes empty staging tables (dropping any a broken-off replacement left behind). */
-  static async begin(db: MusicDatabase): Promise<CatalogueStaging> {
+  /**
+   * Sends the statements that make empty staging tables (dropping any a broken-off replacement left
+   * behind). Its writes may follow at once: the database runs them after the tables are made (and
+   * they fail with the reason when the tables could not be); `discard` or `commit` ends it.
+   */
+  static open(db: MusicDatabase): CatalogueStaging {
     CatalogueStaging.active.set(db, (CatalogueStaging.active.get(db) ?? 0) + 1);
+    const made = db.batch([...dropStatements(), ...CATALOGUE_TABLES.map((t) => ({ sql: stagingTableStatement(t) }))]);
+    made.catch(() => undefined);
+    return new CatalogueStaging(db, made);
+  }
+
+  /** Makes empty staging tables, as `open`, once they are made. */
+  static async begin(db: MusicDatabase): Promise<CatalogueStaging> {
+    const staging = CatalogueStaging.open(db);
     try {
-      await db.batch([...dropStatements(), ...CATALOGUE_TABLES.map((t) => ({ sql: stagingTableStatement(t) }))]);
+      await staging.made;
     } catch (e) {
       CatalogueStaging.release(db);
       throw e;
     }
-    return new CatalogueStaging(db);
+    return staging;
   }
 
   /**
@@ -158,19 +173,25 @@ export class CatalogueStaging {
     else CatalogueStaging.active.delete(db);
   }
 
-  /** Writes the rows to the staging tables, `chunk` rows per transaction. */
-  async write(rows: CatalogueRows, chunk: number): Promise<void> {
+  /**
+   * Writes the rows to the staging tables, `chunk` rows per transaction. The singers may still be on
+   * their way (they wait for the artist list): the albums and songs are written meanwhile.
+   */
+  async write(rows: Omit<CatalogueRows, 'artists'> & { artists: readonly Artist[] | Promise<readonly Artist[]> }, chunk: number): Promise<void> {
     const album = this.db.albumDao();
     const music = this.db.musicDao();
     const artist = this.db.artistDao();
-    // all three sent before the first is written, so the page is free while the worker writes; each
-    // settles before this does, so no chunk of it is left to run after a discard
-    const [albums, musics, artists] = [rows.albums.map((r) => album.rowOf(r)), rows.musics.map((r) => music.rowOf(r)), rows.artists.map((r) => artist.rowOf(r))];
-    const written = await Promise.allSettled([
-      this.db.writeInChunks(album.insertSqlFor(stageName('Album')), albums, chunk),
-      this.db.writeInChunks(music.insertSqlFor(stageName('Music')), musics, chunk),
-      this.db.writeInChunks(artist.insertSqlFor(stageName('Artist')), artists, chunk),
-    ]);
+    // all sent as soon as each is ready, so the page is free while the worker writes; each settles
+    // before this does, so no chunk of it is left to run after a discard
+    const songs = [
+      this.db.writeInChunks(album.insertSqlFor(stageName('Album')), rows.albums.map((r) => album.rowOf(r)), chunk),
+      this.db.writeInChunks(music.insertSqlFor(stageName('Music')), rows.musics.map((r) => music.rowOf(r)), chunk),
+    ];
+    const singers = Promise.resolve(rows.artists).then((list) =>
+      this.db.writeInChunks(artist.insertSqlFor(stageName('Artist')), list.map((r) => artist.rowOf(r)), chunk),
+    );
+    // the tables' own failure first: the writes' is only its consequence
+    const written = await Promise.allSettled([this.made, ...songs, singers]);
     for (const w of written) if (w.status === 'rejected') throw w.reason;
   }
 

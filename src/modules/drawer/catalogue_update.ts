@@ -4,8 +4,7 @@ import type { CatalogueLists } from '../../global/global_db';
 import { GlobalLogic } from '../../global/global_global';
 import { Const } from '../../global/const';
 import type { CatalogueRows, CatalogueRowsBuilder } from '../../global/import/catalogue_rows';
-import { importCode } from '../../global/import/import_code';
-import type { CatalogueStaging } from '../../global/import/music_import';
+import { importCode, importCodeIfLoaded } from '../../global/import/import_code';
 import type { ArtistDirectory, ImportStore } from '../../global/import/music_import';
 import { overlay, reportLoadFailure } from '../../global/overlay';
 import { joinWords, tr } from '../../i10n/tr';
@@ -38,6 +37,8 @@ const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typ
 export class CatalogueUpdate {
   /** Rows per staged chunk (tests make it small). */
   static importChunk = IMPORT_CHUNK;
+  /** Up to this many songs, the rows are built and sent in one task (about 10 ms with 4,600 songs here). */
+  static oneTaskSongs = 10_000;
 
   /** Where `loopParseData` writes (the database when unset). */
   store: ImportStore | null = null;
@@ -92,39 +93,44 @@ export class CatalogueUpdate {
   }
 
   /**
-   * Replaces the whole catalogue with `data`, group by group in the fixed order. The artist list is
-   * fetched first, the rows are built in memory in one pass and staged, so a replacement that cannot
-   * finish changes nothing: the user is told, the old catalogue stays, and the stored version stays so
+   * Replaces the whole catalogue with `data`, group by group in the fixed order. The songs' rows are
+   * built in memory in one pass and staged while the artist list is fetched, the singers' once it is
+   * in, so a replacement that cannot finish (the list included) changes nothing: the user is told, the old catalogue stays, and the stored version stays so
    * the next fetch imports again. The lists are then published from the rows in memory.
    */
   async parseUpdateDataSource(data: CloudData): Promise<void> {
     const loading = overlay.showLoading(tr('importing'));
     const db = DBLogic.to;
-    let code: Awaited<ReturnType<typeof importCode>>;
-    try {
-      code = await importCode();
-    } catch (e) {
-      overlay.dismiss(loading);
-      reportLoadFailure(e);
-      return;
+    // with the code in already nothing waits before the worker has the songs: a wait here would let
+    // the loading indicator's render come first
+    let code = importCodeIfLoaded();
+    if (!code) {
+      try {
+        code = await importCode();
+      } catch (e) {
+        overlay.dismiss(loading);
+        reportLoadFailure(e);
+        return;
+      }
     }
     let rows: CatalogueRows | null = null;
     let lists: CatalogueLists | undefined;
-    // the worker makes the staging tables while the artist list comes
-    const begun = code.CatalogueStaging.begin(db.db);
-    begun.catch(() => undefined);
-    let staging: CatalogueStaging | null = null;
+    // the worker makes the staging tables and the artist list comes while the songs' rows are built
+    const staging = code.CatalogueStaging.open(db.db);
+    const directory = db.loadArtistDirectory();
+    directory.catch(() => undefined);
     try {
-      const artists = await db.loadArtistDirectory();
       this.skipped = 0;
-      const built = this.buildRows(code.CatalogueRowsBuilder, data, artists);
-      staging = await begun;
-      // building, copying and sorting each take a task of their own: one after the other they held
-      // the page for 0.4 s with 46,000 songs
-      await platform().clock.nextTask();
-      const writing = staging.write(built, CatalogueUpdate.importChunk);
+      const builder = this.buildSongRows(code.CatalogueRowsBuilder, data);
+      const built = builder.rows();
+      // building, copying and sorting each take a task of their own in a large catalogue: one after
+      // the other they held the page for 0.4 s with 46,000 songs
+      if (built.musics.length > CatalogueUpdate.oneTaskSongs) await platform().clock.nextTask();
+      // the songs are written while the singers wait for the artist list
+      const artists = directory.then((d) => builder.decodeArtists(d));
+      const writing = staging.write({ albums: built.albums, musics: built.musics, artists }, CatalogueUpdate.importChunk);
       // the lists are sorted while the worker writes
-      const sorting = platform().clock.nextTask().then(() => db.catalogueLists(built, GlobalLogic.to.currentGroup));
+      const sorting = artists.then(() => platform().clock.nextTask()).then(() => db.catalogueLists(built, GlobalLogic.to.currentGroup));
       const [written, made] = await Promise.allSettled([writing, sorting]);
       if (written.status === 'rejected') throw written.reason;
       if (made.status === 'fulfilled') lists = made.value;
@@ -132,8 +138,7 @@ export class CatalogueUpdate {
       rows = built;
     } catch (e) {
       Log4f.i(`catalogue import stopped: ${errorText(e)}`);
-      staging ??= await begun.catch(() => null);
-      await staging?.discard().catch((d: unknown) => Log4f.i(`staging not dropped: ${errorText(d)}`));
+      await staging.discard().catch((d: unknown) => Log4f.i(`staging not dropped: ${errorText(d)}`));
     }
     if (rows) {
       await db.publishCatalogue(rows, GlobalLogic.to.currentGroup, lists);
@@ -148,27 +153,24 @@ export class CatalogueUpdate {
     // from now on the library is worth keeping: ask the browser not to evict it
     void StorageRoom.askToKeep();
     if (this.skipped > 0) overlay.toast(tr('import_skipped_songs') + this.skipped);
-    await this.tellImportResult();
+    this.tellImportResult(rows);
   }
 
   /** How many songs came in, and how many of them can play now (on the phone, or all of them over HTTP). */
-  private async tellImportResult(): Promise<void> {
-    try {
-      const counts = await DBLogic.to.musicDao.countMusics();
-      const playable = GlobalLogic.to.remoteHttp.canUseHttpUrl() ? counts.all : counts.onPhone;
-      overlay.toast(joinWords(tr('import_result_head'), counts.all, tr('import_result_songs'), playable, tr('import_result_playable')), 4000);
-    } catch (e) {
-      Log4f.i(`import count error: ${errorText(e)}`);
-    }
+  private tellImportResult(rows: CatalogueRows): void {
+    // the rows are what the tables now hold: counting them again would wait behind the index's build
+    const all = rows.musics.length;
+    const playable = GlobalLogic.to.remoteHttp.canUseHttpUrl() ? all : rows.musics.reduce((n, m) => (m.existFile ? n + 1 : n), 0);
+    overlay.toast(joinWords(tr('import_result_head'), all, tr('import_result_songs'), playable, tr('import_result_playable')), 4000);
   }
 
-  /** Every exported song of every group, in import order, made into rows in one synchronous pass. */
-  private buildRows(Builder: typeof CatalogueRowsBuilder, data: CloudData, artists: ArtistDirectory): CatalogueRows {
-    const builder = new Builder(artists, Const.ossUrl, (d, e) => Log4f.i(`importMusic error ${d.musicUId}: ${errorText(e)}`));
+  /** Every exported song of every group, in import order, made into album and song rows in one synchronous pass. */
+  private buildSongRows(Builder: typeof CatalogueRowsBuilder, data: CloudData): CatalogueRowsBuilder {
+    const builder = new Builder(Const.ossUrl, (id, e) => Log4f.i(`importMusic error ${id}: ${errorText(e)}`));
     for (const group of IMPORT_GROUP_ORDER) {
       this.eachSong(data.music[group] ?? [], data.album[group] ?? [], group, (d) => builder.add(d));
     }
-    return builder.rows();
+    return builder;
   }
 
   /**

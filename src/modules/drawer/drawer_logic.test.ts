@@ -435,6 +435,8 @@ describe('a replacement that cannot finish', () => {
 
   it.each([
     ['a server error', { status: 500 }],
+    // the songs are staged while the list is on its way
+    ['a server error once the songs are staged', { status: 500, delayMs: 300 }],
     ['an answer that is not a list', { body: '{"k":"Aoi"}' }],
     ['an HTML page', { body: '<html>busy</html>', headers: { 'Content-Type': 'text/html' } }],
   ])('an artist list that cannot be had (%s) fails the import with the fetch toast, nothing changed', async (_name, answer) => {
