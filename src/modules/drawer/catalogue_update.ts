@@ -95,8 +95,9 @@ export class CatalogueUpdate {
   /**
    * Replaces the whole catalogue with `data`, group by group in the fixed order. The songs' rows are
    * built in memory in one pass and staged while the artist list is fetched, the singers' once it is
-   * in, so a replacement that cannot finish (the list included) changes nothing: the user is told, the old catalogue stays, and the stored version stays so
-   * the next fetch imports again. The lists are then published from the rows in memory.
+   * in, so a replacement that cannot finish (the list included) changes nothing: the user is told,
+   * the old catalogue stays, and the stored version stays so the next fetch imports again. The lists
+   * are then published from the rows in memory.
    */
   async parseUpdateDataSource(data: CloudData): Promise<void> {
     const loading = overlay.showLoading(tr('importing'));
