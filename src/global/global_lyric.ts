@@ -252,7 +252,7 @@ export class LyricLogic {
       let bytes: Uint8Array;
       try {
         // UTF-8 takes up to 3 bytes for each character the reader accepts
-        bytes = await Network.getBytesSync(url, { maxBytes: 3 * LRC_MAX_CHARS });
+        bytes = await Network.getBytesSync(url, { maxBytes: 3 * LRC_MAX_CHARS, mayBeMissing: true });
       } catch (e) {
         if (e instanceof NetworkError && e.kind === 'tooLarge') Log4f.w(`lyric ${type} too large: ${musicId} ${e.reason}`);
         return null;

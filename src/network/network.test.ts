@@ -105,6 +105,15 @@ describe('getSync and postSync', () => {
     expect(overlay.entries).toEqual([]);
   });
 
+  it('a file that may be missing: its 404 fails without a log line, any other failure is logged', async () => {
+    server.status('/JP/a.lrc', 404);
+    server.status('/JP/b.lrc', 500);
+    const missing = await Network.getBytesSync(server.at('JP/a.lrc'), { mayBeMissing: true }).catch((e: unknown) => e);
+    const broken = await Network.getBytesSync(server.at('JP/b.lrc'), { mayBeMissing: true }).catch((e: unknown) => e);
+    expect([(missing as NetworkError).status, (broken as NetworkError).status]).toEqual([404, 500]);
+    expect(debugLines().filter((l) => l.startsWith('http failed'))).toEqual([`http failed: ${server.url}JP/b.lrc status 500`]);
+  });
+
   it('fails when nobody listens at the address', async () => {
     const gone = await TestHttpServer.start();
     const address = gone.at('a.json');

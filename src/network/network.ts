@@ -32,8 +32,12 @@ export type NetworkTimeouts = {
 
 export type NetworkErrorKind = 'status' | 'timeout' | 'cancel' | 'transport' | 'body' | 'tooLarge';
 
-/** For a GET of outside data: `maxBytes` caps the body; a longer one fails with kind "tooLarge". */
-export type GetOptions = { maxBytes?: number };
+/**
+ * For a GET of outside data: `maxBytes` caps the body; a longer one fails with kind "tooLarge".
+ * `mayBeMissing`: the file need not exist (a lyric in one language), so a 404 still fails but is
+ * not logged: most songs would fill the log with three of them.
+ */
+export type GetOptions = { maxBytes?: number; mayBeMissing?: boolean };
 
 /**
  * Why a request failed. The message stays empty: callers show their own texts, and `reason` is
@@ -192,7 +196,7 @@ export class Network {
 
   /** GET: the body's bytes as they came (for texts whose encoding the caller works out), or a NetworkError. */
   static async getBytesSync(url: string, options: GetOptions = {}): Promise<Uint8Array> {
-    return (await Network.getInstance().fetchBytes('GET', url, undefined, options.maxBytes)).bytes;
+    return (await Network.getInstance().fetchBytes('GET', url, undefined, options.maxBytes, options.mayBeMissing)).bytes;
   }
 
   /** POSTs a share record to the key-value service. */
@@ -277,6 +281,7 @@ export class Network {
     url: string,
     body?: string,
     maxBytes = Infinity,
+    mayBeMissing = false,
   ): Promise<{ bytes: Uint8Array; contentType: string | null }> {
     const ex = new Exchange();
     try {
@@ -302,7 +307,7 @@ export class Network {
       return { bytes, contentType: res.header('content-type') };
     } catch (e) {
       const err = ex.error(e);
-      Log4f.d(`http failed: ${decodeUrl(url)} ${reasonOf(err)}`);
+      if (!(mayBeMissing && err instanceof NetworkError && err.status === 404)) Log4f.d(`http failed: ${decodeUrl(url)} ${reasonOf(err)}`);
       throw err;
     } finally {
       ex.end();
