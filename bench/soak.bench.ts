@@ -5,7 +5,9 @@
 // forced garbage collection, then the used heap and the document's node and listener counts; the
 // slope of the heap over the minutes is printed beside the floor: the same page, paused and left
 // alone for a couple of minutes first.
-//   npx tsx bench/soak.bench.ts [--minutes N] [--idle N] [--diff] [--diff-from M] [--keep DIR] [--no-jit]
+//   npx tsx bench/soak.bench.ts [--minutes N] [--warm-up N] [--idle N] [--diff] [--diff-from M] [--keep DIR] [--no-jit]
+//   (--warm-up: minutes of the same use before the idle floor and the first sample, 1 by default; V8
+//   compiles the code a minute of use runs for about ten minutes, so a longer one measures what follows)
 //   (--diff: the constructors whose objects grew in number between a heap snapshot at the start and
 //   one at the end of playback; --diff-from: the first snapshot after M minutes instead, past the
 //   warm-up; --keep: writes both snapshots there, for DevTools; --no-jit: V8 runs the page's code in
@@ -31,6 +33,7 @@ const numberArg = (name: string, fallback: number) => {
 // whole minutes: each is one round of use
 const MINUTES = Math.max(1, Math.round(numberArg('--minutes', 10)));
 const IDLE_MINUTES = numberArg('--idle', 2);
+const WARM_MINUTES = Math.max(1, Math.round(numberArg('--warm-up', 1)));
 const DIFF_FROM = args.includes('--diff-from') ? Math.round(numberArg('--diff-from', 1)) : 0;
 const DIFF = args.includes('--diff') || DIFF_FROM > 0;
 const NO_JIT = args.includes('--no-jit');
@@ -236,14 +239,14 @@ try {
   await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.enable');
 
-  // one minute of use first: the code and caches every later minute uses are in by the first sample
+  // use first (a minute unless asked): the code and caches every later minute uses are in by the first sample
   const counts: Counts = { panel: 0, queue: 0, nexts: 0 };
   await watch(page);
   // the stored queue comes back paused behind the first screen
   await page.waitForFunction(() => ((window.mivoraApp!.registry.maybeFind('PlayerLogic') as unknown as { playList: unknown[] } | null)?.playList.length ?? 0) > 0, undefined, { timeout: 60000 });
   await mini(page).getByRole('button', { name: 'Play', exact: true }).click();
   await mini(page).getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 30000 });
-  await minuteOfUse(page, counts);
+  for (let m = 0; m < WARM_MINUTES; m++) await minuteOfUse(page, counts);
   await mini(page).getByRole('button', { name: 'Pause', exact: true }).click();
   await mini(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
 
@@ -271,7 +274,7 @@ try {
   const [a, z] = [soak[0], soak[soak.length - 1]];
   const minutes = z.minute;
   console.log(
-    `Chromium playback soak, persistent profile${NO_JIT ? ', no optimising compilers' : ''}, ${songs} songs (${withLyrics} with lyrics, every other one at the queue's start), ${SONG_SECONDS} s songs, ${minutes.toFixed(1)} min: ` +
+    `Chromium playback soak, persistent profile${NO_JIT ? ', no optimising compilers' : ''}${WARM_MINUTES > 1 ? `, after ${WARM_MINUTES} minutes of the same use` : ''}, ${songs} songs (${withLyrics} with lyrics, every other one at the queue's start), ${SONG_SECONDS} s songs, ${minutes.toFixed(1)} min: ` +
       `heap ${mib(a.heap)} at start, ${mib(z.heap)} at end, slope ${kib(slope(soak))} over ${soak.length} samples; ` +
       `floor the same page paused ${(idle[idle.length - 1].minute).toFixed(1)} min: slope ${kib(slope(idle))} over ${idle.length} samples ` +
       `(${mib(idle[0].heap)} to ${mib(idle[idle.length - 1].heap)}) [goal heap flat: slope near the idle floor]`,
