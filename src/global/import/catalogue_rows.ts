@@ -94,6 +94,7 @@ export class CatalogueRowsBuilder {
     for (const m of this.out.musics) {
       // both come from the song's record, so neither is missing
       const id = m.musicId ?? '';
+      const group = m.group ?? '';
       let models;
       try {
         models = parseArtistBin(m.artistBin, directory.models, directory.aliases);
@@ -102,7 +103,6 @@ export class CatalogueRowsBuilder {
         continue;
       }
       for (const model of models) {
-        const group = m.group ?? '';
         const key = `${model.v}\u0000${group}`;
         const row = artists.get(key);
         if (row) {
