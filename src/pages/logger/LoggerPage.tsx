@@ -26,7 +26,7 @@ export function LoggerPage() {
   const lines = logger.history().filter((l) => shown.has(l.level));
   return (
     <div className="logger-page" data-version={version}>
-      <header>
+      <header role="banner">
         <button type="button" className="icon-button" aria-label={tr('back')} onClick={() => navigator.pop()}>
           <VectorIcon node={ArrowLeft} aria-hidden="true" />
         </button>
@@ -35,33 +35,36 @@ export function LoggerPage() {
           <VectorIcon node={Trash2} aria-hidden="true" />
         </button>
       </header>
-      <div className="levels" role="group" aria-label={tr('log_levels')}>
-        {LEVELS.map((l) => (
-          <button
-            key={l}
-            type="button"
-            aria-pressed={shown.has(l)}
-            onClick={() => {
-              const next = new Set(shown);
-              if (next.has(l)) next.delete(l);
-              else next.add(l);
-              setShown(next);
-            }}
-          >
-            {LEVEL_NAMES[l]}
-          </button>
-        ))}
-      </div>
-      <ol className="lines">
-        {[...lines].reverse().map((l, i) => (
-          <li key={lines.length - i} className={`level-${l.level}`}>
-            <span className="meta">
-              {time(l.time)} {l.level.toUpperCase()}
-            </span>
-            <span className="text">{l.text}</span>
-          </li>
-        ))}
-      </ol>
+      <main className="logger-body">
+        <div className="levels" role="group" aria-label={tr('log_levels')}>
+          {LEVELS.map((l) => (
+            <button
+              key={l}
+              type="button"
+              aria-pressed={shown.has(l)}
+              onClick={() => {
+                const next = new Set(shown);
+                if (next.has(l)) next.delete(l);
+                else next.add(l);
+                setShown(next);
+              }}
+            >
+              {LEVEL_NAMES[l]}
+            </button>
+          ))}
+        </div>
+        {/* a list that scrolls is reached by keyboard too */}
+        <ol className="lines" tabIndex={0} aria-label="Log">
+          {[...lines].reverse().map((l, i) => (
+            <li key={lines.length - i} className={`level-${l.level}`}>
+              <span className="meta">
+                {time(l.time)} {l.level.toUpperCase()}
+              </span>
+              <span className="text">{l.text}</span>
+            </li>
+          ))}
+        </ol>
+      </main>
     </div>
   );
 }
