@@ -80,7 +80,6 @@ async function measureImport(context: BrowserContext, bucketUrl: string, runs: n
         timed(db as unknown as Record<string, unknown>, 'publishCatalogue', 'lists published');
         timed(db.db.driver as unknown as Record<string, unknown>, 'writeInChunks', 'staged writes');
         timed((await drawer.updater()) as Record<string, unknown>, 'buildSongRows', 'song rows built');
-        timed((await drawer.updater()) as Record<string, unknown>, 'buildRows', 'rows built');
         const driver = db.db.driver;
         const plainBatch = driver.batch.bind(driver);
         const swapMs: number[] = [];

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { fromController, openHome, screenshot, watchLoading } from './helpers/home';
+import { animationsDone } from './helpers/looks';
 
 const drawer = (page: Page) => page.getByRole('complementary', { name: 'Group list' });
 const songRows = (page: Page) => page.locator('[data-page="0"] [data-song-row]');
@@ -19,10 +20,7 @@ const idle = (page: Page) => expect(page.locator('.overlay-loading')).toHaveCoun
 /** Before a screenshot: no toast left and no transition running. */
 async function settle(page: Page): Promise<void> {
   await expect(page.locator('.overlay-toast')).toHaveCount(0);
-  await page.evaluate(async () => {
-    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
-  });
+  await animationsDone(page);
 }
 
 const rootRoute = (page: Page) => page.evaluate(() => window.mivoraApp!.navigator.currentName);

@@ -1,20 +1,12 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 import { de_DE } from '../src/i10n/de_DE';
 import { en_US } from '../src/i10n/en_US';
 import { expectAccessible } from './helpers/a11y';
 import { fromController, screenshot } from './helpers/home';
-import { LOOKS, openInLook, playFirstSong, settle } from './helpers/looks';
+import { LOOKS, animationsDone, openInLook, playFirstSong, settle } from './helpers/looks';
 import type { Look } from './helpers/looks';
 
 const runs: { name: string; look: Look; locale?: string }[] = [...LOOKS.map((look) => ({ name: look, look })), { name: 'de', look: 'light', locale: 'de-DE' }];
-
-/** Once the finite animations are over (a toast may stay). */
-const still = (page: Page) =>
-  page.evaluate(async () => {
-    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
-  });
 
 for (const run of runs) {
   test.describe(`fetching the catalogue again and reading the log (${run.name})`, () => {
@@ -38,7 +30,7 @@ for (const run of runs) {
       // HTTP is on: every song can play
       await expect(toast).toHaveText(`${t.import_result_head} ${songs} ${t.import_result_songs} ${songs} ${t.import_result_playable}`);
       await expect(page.locator('.overlay-loading')).toHaveCount(0);
-      await still(page);
+      await animationsDone(page);
       await screenshot(page, `import-result-${run.name}`);
       await expectAccessible(page);
 

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { fromController } from './home';
+import { animationsDone } from './looks';
 
 export const bar = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
 export const detailPage = (page: Page, kind: 'album' | 'singer' | 'menu'): Locator => page.locator(`[data-detail-page="${kind}"]`);
@@ -39,13 +40,6 @@ export function withLibrary<T>(page: Page, body: string): Promise<T> {
 export async function settle(page: Page): Promise<void> {
   await expect(page.locator('.overlay-toast')).toHaveCount(0, { timeout: 8000 });
   await animationsDone(page);
-}
-
-async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
-  });
 }
 
 /** axe-core on what is on screen: no WCAG A/AA violation. */

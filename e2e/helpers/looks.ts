@@ -56,13 +56,18 @@ export async function openInLook(page: Page, look: Look, options: { songs?: bool
   if (options.songs !== false) await importCatalogue(page);
 }
 
-/** No toast left and no finite animation running. */
-export async function settle(page: Page): Promise<void> {
-  await expect(page.getByRole('status').filter({ hasNotText: /^$/ }).and(page.locator('.overlay-toast'))).toHaveCount(0, { timeout: 8000 });
+/** Once every finite animation is over (a toast may stay). */
+export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
     await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
   });
+}
+
+/** No toast left and no finite animation running. */
+export async function settle(page: Page): Promise<void> {
+  await expect(page.getByRole('status').filter({ hasNotText: /^$/ }).and(page.locator('.overlay-toast'))).toHaveCount(0, { timeout: 8000 });
+  await animationsDone(page);
 }
 
 export async function playFirstSong(page: Page): Promise<string> {
