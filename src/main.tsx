@@ -87,6 +87,10 @@ void drawn.then(() => {
   return import('./styles/cjk_fonts.css');
 });
 
+// made while the database opens: a root's making (React's listeners on it) is no part of the first render
+const rootElement = document.getElementById('root');
+const root = rootElement ? createRoot(rootElement) : null;
+
 let started = false;
 main({
   runApp() {
@@ -95,7 +99,6 @@ main({
     const first = GlobalLogic.to.showSplashPhoto ? RouteNames.splash : RouteNames.home;
     navigator.reset(first);
     void AppUtils.uploadPageStart(first);
-    const el = document.getElementById('root');
     const shown = () => void afterNextPaint(firstScreenDrawn);
     // the language's texts were fetched beside the database's opening: the first screen is in it, never the fallback's
     void localeReady().then(() => {
@@ -107,7 +110,7 @@ main({
       // input waits for them
       unstable_forceFrameRate(30);
       void drawn.then(() => unstable_forceFrameRate(0));
-      if (el) startTransition(() => createRoot(el).render(<AppPage navigator={navigator} onShown={shown} />));
+      if (root) startTransition(() => root.render(<AppPage navigator={navigator} onShown={shown} />));
       else shown();
     });
   },

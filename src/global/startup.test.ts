@@ -11,6 +11,7 @@ import { createNodeSqlFactory } from '../platform/node/NodeSqlDriver';
 import { createTestApp } from '../testing/test_app';
 import type { TestApp } from '../testing/test_app';
 import { DBLogic } from './global_db';
+import { hooks } from './hooks';
 import { GlobalLogic } from './global_global';
 import { PlayerLogic } from './global_player';
 import { registry } from './registry';
@@ -68,9 +69,23 @@ describe('start-up', () => {
     expect(registry.isRegistered('PlayerLogic')).toBe(true);
     expect(GlobalLogic.to.showSplashPhoto).toBe(true);
 
-    eventBus.fire(new CloseOpen());
-    await flush();
-    expect(p.systemUi.launchScreen).toBe('removed');
+    // the widgets get the song once the first screen is drawn, not in the middle of its render
+    let drawn!: () => void;
+    const firstScreen = new Promise<void>((r) => (drawn = r));
+    hooks.firstScreenDrawn = () => firstScreen;
+    try {
+      const before = p.widgets.ops.length;
+      eventBus.fire(new CloseOpen());
+      await flush();
+      expect(p.systemUi.launchScreen).toBe('removed');
+      expect(p.widgets.ops.slice(before)).toEqual([]);
+      drawn();
+      await flush();
+      expect(p.widgets.ops.slice(before)).toContain('save songName');
+      expect(p.widgets.updates.length).toBeGreaterThanOrEqual(4);
+    } finally {
+      hooks.firstScreenDrawn = undefined;
+    }
   });
 
   it('reads the stored display settings, and starts at home when splash photos are off', async () => {

@@ -90,8 +90,9 @@ export async function main(start: StartHooks): Promise<StartHandle> {
     eventBus.on(DbInit, () => start.runApp()),
     eventBus.on(CloseOpen, () => {
       p.systemUi.removeLaunchScreen();
-      // an empty song until the player is up: the widget shows nothing playing
-      void HomeWidgetUtil.sendSongInfoAndUpdate(loadedPlayer()?.playingMusic ?? new Music());
+      // the widget's song waits for the first frame, whose render its writes held up; an empty
+      // song until the player is up: the widget shows nothing playing
+      void (hooks.firstScreenDrawn?.() ?? Promise.resolve()).then(() => HomeWidgetUtil.sendSongInfoAndUpdate(loadedPlayer()?.playingMusic ?? new Music()));
     }),
   ];
   registry.put('GlobalLogic', new GlobalLogic(), { permanent: true });
