@@ -190,6 +190,50 @@ it('leaves a file as it was when one migration fails', async () => {
   expect(file.tables).toContain('Splash');
 });
 
+describe('a read started with the opening', () => {
+  const firstIds = async (db: MusicDatabase) => (await db.musicDao().findFirstMusics(10, false)).first.map((m) => m.musicId);
+  const writeCurrent = async () => {
+    writeOlderDatabase(tmp.path, 10);
+    await (await MusicDatabase.open(tmp.factory, { sortOrder: () => 'ASC' })).close();
+  };
+
+  // a file that is made or upgraded first has it read again, after that: never the file as it was
+  it.each([
+    ['a new file', async () => {}, [], 2],
+    ['a version-1 file', async () => writeOlderDatabase(tmp.path, 1), ['m1', 'm2', 'm3'], 2],
+    ['a version-6 file', async () => writeOlderDatabase(tmp.path, 6), ['m1', 'm2', 'm3'], 2],
+    ['a current file', () => writeCurrent(), ['m1', 'm2', 'm3'], 1],
+  ] as const)('on %s gives the songs as they are once it is open', async (_name, write, ids, runs) => {
+    await write();
+    let calls = 0;
+    const opened = await MusicDatabase.openAndRead(tmp.factory, { sortOrder: () => 'ASC' }, (db) => (calls++, firstIds(db)));
+    try {
+      expect([opened.read, calls]).toEqual([ids, runs]);
+      expect(inspect(tmp.path).version).toBe(DATABASE_VERSION);
+    } finally {
+      await opened.db.close();
+    }
+  });
+
+  it('hands back its failure and leaves the database open', async () => {
+    await writeCurrent();
+    const opened = await MusicDatabase.openAndRead(tmp.factory, { sortOrder: () => 'ASC' }, async (db) => {
+      try {
+        await db.driver.query('SELECT * FROM NoSuchTable');
+        return 'read';
+      } catch (e) {
+        return String(e);
+      }
+    });
+    try {
+      expect(opened.read).toMatch(/NoSuchTable/);
+      expect(await firstIds(opened.db)).toEqual(['m1', 'm2', 'm3']);
+    } finally {
+      await opened.db.close();
+    }
+  });
+});
+
 describe('the song list order', () => {
   const plan = (path: string) => {
     const db = new Database(path, { readonly: true });

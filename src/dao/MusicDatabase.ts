@@ -40,6 +40,13 @@ const MUSIC_BY_IDS =
 /** Songs per read of `findMusicByMusicIds`. */
 const MUSIC_BY_IDS_PART = 1000;
 
+const ORDER_INDEX_PRESENT = "SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'Music_order'";
+
+/** Only the first screen's speed depends on it: a file that cannot take it now opens all the same, and the next open tries again. */
+async function createOrderIndex(driver: SqlDriver): Promise<void> {
+  await driver.execute(musicOrderIndex).catch(() => undefined);
+}
+
 /** The app's database: opens (creating or upgrading) the file and hands out one DAO per table. */
 export class MusicDatabase {
   private _albumDao: AlbumDao | null = null;
@@ -64,35 +71,56 @@ export class MusicDatabase {
    * version, so an interrupted upgrade leaves the file as it was. Failures are not caught: they stop start-up.
    */
   static async open(factory: SqlDriverFactory, options: MusicDatabaseOptions): Promise<MusicDatabase> {
+    return (await MusicDatabase.openAndRead(factory, options, async () => undefined)).db;
+  }
+
+  /**
+   * `open`, with `read` started in the same turn as the opening's statements, so that its reads reach
+   * the SQL worker with them rather than a round trip later. On a file that is created or upgraded
+   * first, that early run is dropped (whatever it gave or failed with) and `read` runs again after.
+   * A failure of `read` is its own: it is handed back, it does not close the database.
+   */
+  static async openAndRead<T>(factory: SqlDriverFactory, options: MusicDatabaseOptions, read: (db: MusicDatabase) => Promise<T>): Promise<{ db: MusicDatabase; read: T }> {
     const name = options.name ?? DATABASE_NAME;
     const driver = await factory.open(name);
+    const db = new MusicDatabase(driver, options.sortOrder);
+    let early: Promise<T>;
     try {
       // asked together: the worker answers them in order, without a round trip between
-      const [, , version] = await Promise.all([
+      const opening = Promise.all([
         driver.execute('PRAGMA foreign_keys = ON'),
         // temporary tables and large sorts stay in memory, off the storage
         driver.execute('PRAGMA temp_store = MEMORY'),
         driver.getUserVersion(),
+        // a read, not the index's creation: a write, even one that finds the index there, costs the
+        // worker longer than the first screen's songs
+        driver.query(ORDER_INDEX_PRESENT),
       ]);
+      early = read(db);
+      early.catch(() => undefined);
+      const [, , version, index] = await opening;
       if (version > DATABASE_VERSION) throw new SchemaTooNewError(name, version, DATABASE_VERSION);
-      if (version === 0) {
-        const { creationStatements } = await import('./schema');
-        await driver.batch(
-          creationStatements.map((sql) => ({ sql })),
-          { userVersion: DATABASE_VERSION },
-        );
-      } else if (version < DATABASE_VERSION) {
-        const { upgradeStatements } = await import('./migrations');
-        await driver.batch(upgradeStatements(version, DATABASE_VERSION), { userVersion: DATABASE_VERSION });
+      if (version === DATABASE_VERSION && index.length === 0) await createOrderIndex(driver);
+      if (version < DATABASE_VERSION) {
+        if (version === 0) {
+          const { creationStatements } = await import('./schema');
+          await driver.batch(
+            creationStatements.map((sql) => ({ sql })),
+            { userVersion: DATABASE_VERSION },
+          );
+        } else {
+          const { upgradeStatements } = await import('./migrations');
+          await driver.batch(upgradeStatements(version, DATABASE_VERSION), { userVersion: DATABASE_VERSION });
+        }
+        await createOrderIndex(driver);
+        early = read(db);
       }
-      // only the first screen's speed depends on it: a file that cannot take it now opens all the same, and the next open tries again
-      await driver.execute(musicOrderIndex).catch(() => undefined);
     } catch (e) {
       // leave no handle behind (in the browser it would keep the database locked)
       await driver.close().catch(() => undefined);
       throw e;
     }
-    return new MusicDatabase(driver, options.sortOrder);
+    return { db, read: await early };
   }
 
   albumDao(): AlbumDao {

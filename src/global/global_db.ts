@@ -128,9 +128,14 @@ export class DBLogic implements Controller {
   private async start(): Promise<void> {
     // a player made now has made no request: what it counts from here are the user's
     const requests = loadedPlayer()?.playRequests ?? 0;
-    this._db = await MusicDatabase.open(platform().sql, { sortOrder: () => GlobalLogic.to.sortOrder });
-    await this.checkNeedClearApp();
-    const rest = await this.loadFirstScreen();
+    // the version check is the preferences' alone: it goes on while the database opens
+    const checked = this.checkNeedClearApp();
+    checked.catch(() => undefined);
+    // the first screen's songs are asked for with the opening's statements, in the same message
+    const opened = await MusicDatabase.openAndRead(platform().sql, { sortOrder: () => GlobalLogic.to.sortOrder }, (db) => this.readFirstScreen(db));
+    this._db = opened.db;
+    await checked;
+    const rest = this.publishFirstScreen(opened.read);
     eventBus.fire(new DbInit());
     await (hooks.firstScreenDrawn?.() ?? Promise.resolve());
     await rest();
@@ -151,20 +156,25 @@ export class DBLogic implements Controller {
     void this.buildSearchIndex();
   }
 
+  /** The first screen's songs and the whole list's length; a failure is handed back, for the publish to tell. */
+  private async readFirstScreen(db: MusicDatabase): Promise<{ first: Music[]; total: number } | { failed: unknown }> {
+    try {
+      return await db.musicDao().findFirstMusics(FIRST_SCREEN_SONGS, !this.httpOn);
+    } catch (e) {
+      return { failed: e };
+    }
+  }
+
   /**
    * Publishes the first screen's songs (with the whole list's length, `musicListPartial`) and
    * returns what reads and publishes the lists `findAllListByGroup(ALL)` publishes: the whole song
    * list first, so that what waits for it (`wholeOf`) goes on.
    */
-  private async loadFirstScreen(): Promise<() => Promise<void>> {
+  private publishFirstScreen(read: { first: Music[]; total: number } | { failed: unknown }): () => Promise<void> {
     const g = GlobalLogic.to;
-    const http = this.httpOn;
     const ticket = ++this.listReloads;
-    let read: { first: Music[]; total: number };
-    try {
-      read = await this.musicDao.findFirstMusics(FIRST_SCREEN_SONGS, !http);
-    } catch (e) {
-      Log4f.i(`findAllListByGroup error: ${errorText(e)}`);
+    if ('failed' in read) {
+      Log4f.i(`findAllListByGroup error: ${errorText(read.failed)}`);
       return () => this.loadStartLists(ticket);
     }
     let done!: () => void;
