@@ -128,13 +128,10 @@ export class DBLogic implements Controller {
   private async start(): Promise<void> {
     // a player made now has made no request: what it counts from here are the user's
     const requests = loadedPlayer()?.playRequests ?? 0;
-    // the version check is the preferences' alone: it goes on while the database opens
-    const checked = this.checkNeedClearApp();
-    checked.catch(() => undefined);
     // the first screen's songs are asked for with the opening's statements, in the same message
     const opened = await MusicDatabase.openAndRead(platform().sql, { sortOrder: () => GlobalLogic.to.sortOrder }, (db) => this.readFirstScreen(db));
     this._db = opened.db;
-    await checked;
+    await this.checkNeedClearApp();
     const rest = this.publishFirstScreen(opened.read);
     eventBus.fire(new DbInit());
     await (hooks.firstScreenDrawn?.() ?? Promise.resolve());
