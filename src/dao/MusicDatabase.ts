@@ -94,7 +94,7 @@ export class MusicDatabase {
         driver.getUserVersion(),
         // a read, not the index's creation: a write, even one that finds the index there, costs the
         // worker longer than the first screen's songs
-        driver.query(ORDER_INDEX_PRESENT),
+        driver.query(ORDER_INDEX_PRESENT).catch((): SqlRow[] => []),
       ]);
       early = read(db);
       early.catch(() => undefined);
