@@ -61,6 +61,8 @@ for (const run of runs) {
       await viewLog.click();
       const log = page.locator('section[data-route="/logger"]');
       await expect(log.getByRole('heading', { name: 'Log' })).toBeVisible();
+      // the scrolling list takes the keyboard and is named by the page's title
+      await expect(log.getByRole('list', { name: 'Log' })).toHaveAttribute('tabindex', '0');
       await expect(log.locator('.lines li').first()).toBeVisible();
       expect(await log.locator('.lines').innerText()).not.toContain('.lrc');
       await settle(page);

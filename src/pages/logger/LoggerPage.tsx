@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useId, useState, useSyncExternalStore } from 'react';
 import { ArrowLeft, Trash2 } from 'lucide';
 import { VectorIcon } from '../../widgets/vector_icon';
 import { tr } from '../../i10n/tr';
@@ -22,6 +22,7 @@ export function LoggerPage() {
     (cb) => logger.subscribe(cb),
     () => logger.version,
   );
+  const title = useId();
   const [shown, setShown] = useState<ReadonlySet<LogLevel>>(new Set(LEVELS));
   const lines = logger.history().filter((l) => shown.has(l.level));
   return (
@@ -30,7 +31,7 @@ export function LoggerPage() {
         <button type="button" className="icon-button" aria-label={tr('back')} onClick={() => navigator.pop()}>
           <VectorIcon node={ArrowLeft} aria-hidden="true" />
         </button>
-        <h1>Log</h1>
+        <h1 id={title}>Log</h1>
         <button type="button" className="icon-button" aria-label={tr('clear_log')} onClick={() => logger.clear()}>
           <VectorIcon node={Trash2} aria-hidden="true" />
         </button>
@@ -53,8 +54,8 @@ export function LoggerPage() {
             </button>
           ))}
         </div>
-        {/* a list that scrolls is reached by keyboard too */}
-        <ol className="lines" tabIndex={0} aria-label="Log">
+        {/* a list that scrolls is reached by keyboard too; the page's title names it */}
+        <ol className="lines" tabIndex={0} aria-labelledby={title}>
           {[...lines].reverse().map((l, i) => (
             <li key={lines.length - i} className={`level-${l.level}`}>
               <span className="meta">
