@@ -22,7 +22,7 @@ import { SpKey, SpUtil } from '../utils/sp_util';
 import { Const } from './const';
 import { GlobalLogic, HomeTab } from './global_global';
 import { loadedPlayer, playerReady } from './player_loader';
-import { hooks } from './hooks';
+import { firstScreenDrawn, hooks } from './hooks';
 import { reportLoadFailure } from './overlay';
 import type { CatalogueRows } from './import/catalogue_rows';
 import type { ArtistDirectory, ImportStore } from './import/music_import';
@@ -57,6 +57,9 @@ function today(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
+
+/** The first screen's songs with the whole list's length, or why they could not be read. */
+type FirstScreenRead = { first: Music[]; total: number } | { failed: unknown };
 
 /** The lyric line splitter goes with the search index's code, after the first screen. */
 const lyricLines = () => import('./lyric/lyric_lines');
@@ -134,7 +137,7 @@ export class DBLogic implements Controller {
     await this.checkNeedClearApp();
     const rest = this.publishFirstScreen(opened.read);
     eventBus.fire(new DbInit());
-    await (hooks.firstScreenDrawn?.() ?? Promise.resolve());
+    await firstScreenDrawn();
     await rest();
     // the player's code is fetched now, behind the first screen
     await playerReady().then(
@@ -154,7 +157,7 @@ export class DBLogic implements Controller {
   }
 
   /** The first screen's songs and the whole list's length; a failure is handed back, for the publish to tell. */
-  private async readFirstScreen(db: MusicDatabase): Promise<{ first: Music[]; total: number } | { failed: unknown }> {
+  private async readFirstScreen(db: MusicDatabase): Promise<FirstScreenRead> {
     try {
       return await db.musicDao().findFirstMusics(FIRST_SCREEN_SONGS, !this.httpOn);
     } catch (e) {
@@ -167,7 +170,7 @@ export class DBLogic implements Controller {
    * returns what reads and publishes the lists `findAllListByGroup(ALL)` publishes: the whole song
    * list first, so that what waits for it (`wholeOf`) goes on.
    */
-  private publishFirstScreen(read: { first: Music[]; total: number } | { failed: unknown }): () => Promise<void> {
+  private publishFirstScreen(read: FirstScreenRead): () => Promise<void> {
     const g = GlobalLogic.to;
     const ticket = ++this.listReloads;
     if ('failed' in read) {

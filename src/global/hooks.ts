@@ -16,3 +16,8 @@ export const hooks: {
   /** A dialog with a title and a message shown in full (core dialogs cut long messages). */
   showMessageDialog?: (title: string, message: string) => void;
 } = {};
+
+/** Settles once the first screen has been drawn, at once where nothing draws one (tests, tools). */
+export function firstScreenDrawn(): Promise<void> {
+  return hooks.firstScreenDrawn?.() ?? Promise.resolve();
+}

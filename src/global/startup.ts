@@ -11,7 +11,7 @@ import { HomeWidgetUtil } from '../utils/home_widget_util';
 import { Log4f, errorText } from '../utils/log';
 import { GlobalLogic } from './global_global';
 import { loadedPlayer, playerReady } from './player_loader';
-import { hooks } from './hooks';
+import { firstScreenDrawn, hooks } from './hooks';
 import { registry } from './registry';
 
 export const audioServiceConfig: AudioServiceConfig = {
@@ -92,7 +92,7 @@ export async function main(start: StartHooks): Promise<StartHandle> {
       p.systemUi.removeLaunchScreen();
       // the widget's song waits for the first frame, whose render its writes held up; an empty
       // song until the player is up: the widget shows nothing playing
-      void (hooks.firstScreenDrawn?.() ?? Promise.resolve()).then(() => HomeWidgetUtil.sendSongInfoAndUpdate(loadedPlayer()?.playingMusic ?? new Music()));
+      void firstScreenDrawn().then(() => HomeWidgetUtil.sendSongInfoAndUpdate(loadedPlayer()?.playingMusic ?? new Music()));
     }),
   ];
   registry.put('GlobalLogic', new GlobalLogic(), { permanent: true });

@@ -196,7 +196,7 @@ export class Network {
 
   /** GET: the body's bytes as they came (for texts whose encoding the caller works out), or a NetworkError. */
   static async getBytesSync(url: string, options: GetOptions = {}): Promise<Uint8Array> {
-    return (await Network.getInstance().fetchBytes('GET', url, undefined, options.maxBytes, options.mayBeMissing)).bytes;
+    return (await Network.getInstance().fetchBytes('GET', url, undefined, options)).bytes;
   }
 
   /** POSTs a share record to the key-value service. */
@@ -264,7 +264,7 @@ export class Network {
   }
 
   private async fetchDecoded(method: 'GET' | 'POST', url: string, body?: string, maxBytes = Infinity): Promise<unknown> {
-    const { bytes, contentType } = await this.fetchBytes(method, url, body, maxBytes);
+    const { bytes, contentType } = await this.fetchBytes(method, url, body, { maxBytes });
     const text = new TextDecoder().decode(bytes);
     if (!isJson(contentType)) return text;
     try {
@@ -280,8 +280,7 @@ export class Network {
     method: 'GET' | 'POST',
     url: string,
     body?: string,
-    maxBytes = Infinity,
-    mayBeMissing = false,
+    { maxBytes = Infinity, mayBeMissing = false }: GetOptions = {},
   ): Promise<{ bytes: Uint8Array; contentType: string | null }> {
     const ex = new Exchange();
     try {

@@ -1,7 +1,7 @@
 import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
 import { addBackLayer } from '../global/back_layers';
-import { hooks } from '../global/hooks';
+import { firstScreenDrawn } from '../global/hooks';
 import { reportLoadFailure } from '../global/overlay';
 import { errorText } from '../utils/log';
 
@@ -172,7 +172,7 @@ export function preloadWhenIdle(): () => void {
     void loaders[next++]().catch(() => undefined);
     later(50);
   }
-  void (hooks.firstScreenDrawn?.() ?? Promise.resolve()).then(() => {
+  void firstScreenDrawn().then(() => {
     if (!cancelled) later(1000);
   });
   return () => {

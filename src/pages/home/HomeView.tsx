@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import { addBackLayer } from '../../global/back_layers';
 import { GlobalLogic } from '../../global/global_global';
-import { hooks } from '../../global/hooks';
+import { firstScreenDrawn, hooks } from '../../global/hooks';
 import { playerReady } from '../../global/player_loader';
 import { tr } from '../../i10n/tr';
 import { isLocalNetworkAddress } from '../../network/lan_address';
@@ -112,7 +112,7 @@ export const HomeView = observer(function HomeView() {
     let gone = false;
     // nothing plays before the player is up, which is fetched once the first screen is drawn; a failed
     // fetch is told by the first action that needs it
-    void (hooks.firstScreenDrawn?.() ?? Promise.resolve()).then(playerReady).then(
+    void firstScreenDrawn().then(playerReady).then(
       (player) => {
         if (gone) return;
         offProblems = watchPlaybackProblems({
