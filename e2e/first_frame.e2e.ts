@@ -26,3 +26,35 @@ test('at start the first frame draws only the song rows a screen of list can sho
   const below = await page.locator('[data-page="0"] [data-song-row]').evaluateAll((rows) => rows.filter((r) => r.getBoundingClientRect().top >= window.innerHeight).length);
   expect(below).toBeGreaterThan(0);
 });
+
+// the home screen's background is ready before its first render (in slices on a slow phone) is in
+// the page: the launch screen must stay over the page until then, never a blank frame between them
+test('on a slow phone the launch screen stays until the home screen is in the page, with no blank frame between', async ({ page }) => {
+  await openHome(page);
+  await importCatalogue(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { blankFrames?: number; appDrawn?: boolean };
+    w.blankFrames = 0;
+    let launchSeen = false;
+    const tick = () => {
+      const launch = document.getElementById('launch') !== null;
+      const app = document.querySelector('.app-frame') !== null;
+      if (launch) launchSeen = true;
+      else if (launchSeen && !app) w.blankFrames!++;
+      if (app) w.appDrawn = true;
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { appDrawn?: boolean }).appDrawn === true, undefined, { timeout: 30000 });
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  expect(await page.evaluate(() => (window as unknown as { blankFrames: number }).blankFrames)).toBe(0);
+  await page.locator('#launch').waitFor({ state: 'detached' });
+  await expect(page.locator('[data-page="0"] [data-song-row]').first()).toBeVisible();
+});

@@ -81,6 +81,9 @@ if (import.meta.env.PROD) void registerServiceWorker({ log: (line) => Log4f.i(li
 let firstScreenDrawn!: () => void;
 const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
 hooks.firstScreenDrawn = () => drawn;
+let firstScreenCommitted!: () => void;
+const committed = new Promise<void>((resolve) => (firstScreenCommitted = resolve));
+hooks.firstScreenCommitted = () => committed;
 // until then the system's fonts draw Japanese and Chinese text
 void drawn.then(() => {
   reshapeAfterCjkLoads();
@@ -110,8 +113,11 @@ main({
       // input waits for them
       unstable_forceFrameRate(30);
       void drawn.then(() => unstable_forceFrameRate(0));
-      if (root) startTransition(() => root.render(<AppPage navigator={navigator} onShown={shown} />));
-      else shown();
+      if (root) startTransition(() => root.render(<AppPage navigator={navigator} onCommitted={firstScreenCommitted} onShown={shown} />));
+      else {
+        firstScreenCommitted();
+        shown();
+      }
     });
   },
 })

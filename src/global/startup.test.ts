@@ -41,7 +41,7 @@ function preferences(a: TestApp, doc: Record<string, unknown>): void {
 }
 
 describe('start-up', () => {
-  it('brings services up in order, runs the app only after the database, the player after it, and drops the launch screen on CloseOpen', async () => {
+  it('brings services up in order, runs the app only after the database, the player after it, and drops the launch screen on CloseOpen once the first screen is in the document', async () => {
     const clock = new VirtualClock();
     const base = createTestApp({ clock });
     const gated = gatedSql(createNodeSqlFactory(`${base.root}/databases`));
@@ -69,13 +69,20 @@ describe('start-up', () => {
     expect(registry.isRegistered('PlayerLogic')).toBe(true);
     expect(GlobalLogic.to.showSplashPhoto).toBe(true);
 
-    // the widgets get the song once the first screen is drawn, not in the middle of its render
+    // the launch screen stays until the first screen is in the document (no blank page between
+    // them), and the widgets get the song once it is drawn, not in the middle of its render
+    let committed!: () => void;
     let drawn!: () => void;
+    const inDocument = new Promise<void>((r) => (committed = r));
     const firstScreen = new Promise<void>((r) => (drawn = r));
+    hooks.firstScreenCommitted = () => inDocument;
     hooks.firstScreenDrawn = () => firstScreen;
     try {
       const before = p.widgets.ops.length;
       eventBus.fire(new CloseOpen());
+      await flush();
+      expect(p.systemUi.launchScreen).toBe('held');
+      committed();
       await flush();
       expect(p.systemUi.launchScreen).toBe('removed');
       expect(p.widgets.ops.slice(before)).toEqual([]);
@@ -84,6 +91,7 @@ describe('start-up', () => {
       expect(p.widgets.ops.slice(before)).toContain('save songName');
       expect(p.widgets.updates.length).toBeGreaterThanOrEqual(4);
     } finally {
+      hooks.firstScreenCommitted = undefined;
       hooks.firstScreenDrawn = undefined;
     }
   });

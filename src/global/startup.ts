@@ -11,7 +11,7 @@ import { HomeWidgetUtil } from '../utils/home_widget_util';
 import { Log4f, errorText } from '../utils/log';
 import { GlobalLogic } from './global_global';
 import { loadedPlayer, playerReady } from './player_loader';
-import { firstScreenDrawn, hooks } from './hooks';
+import { firstScreenCommitted, firstScreenDrawn, hooks } from './hooks';
 import { registry } from './registry';
 
 export const audioServiceConfig: AudioServiceConfig = {
@@ -89,7 +89,10 @@ export async function main(start: StartHooks): Promise<StartHandle> {
   const subscriptions = [
     eventBus.on(DbInit, () => start.runApp()),
     eventBus.on(CloseOpen, () => {
-      p.systemUi.removeLaunchScreen();
+      // the home screen's background can be ready while its first render is still in slices: the
+      // launch screen stays until that render is in the document, in the same frame, never a blank
+      // page between them
+      void firstScreenCommitted().then(() => p.systemUi.removeLaunchScreen());
       // the widget's song waits for the first frame, whose render its writes held up; an empty
       // song until the player is up: the widget shows nothing playing
       void firstScreenDrawn().then(() => HomeWidgetUtil.sendSongInfoAndUpdate(loadedPlayer()?.playingMusic ?? new Music()));

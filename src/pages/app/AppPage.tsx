@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { config } from '../../config';
 import { closeTopLayer } from '../../global/back_layers';
 import { GlobalLogic } from '../../global/global_global';
@@ -22,8 +22,12 @@ import { RouteStack } from './RouteStack';
 const IMAGE_CACHE_BYTES = 104857600;
 
 /** The root page: theme, scaling, routes and the overlay layer. */
-export const AppPage = observer(function AppPage({ navigator, onShown }: { navigator: AppNavigator; onShown?: () => void }) {
+export const AppPage = observer(function AppPage({ navigator, onCommitted, onShown }: { navigator: AppNavigator; onCommitted?: () => void; onShown?: () => void }) {
   const g = GlobalLogic.to;
+
+  // in the commit, before the frame: what waits for the first screen to be in the document (the
+  // launch screen's removal) lands in the frame that draws it
+  useLayoutEffect(() => onCommitted?.(), [onCommitted]);
 
   useEffect(() => {
     const lifecycle = platform().lifecycle;
