@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './tools/precompress.mjs';
+import { sqlBootScript } from './src/platform/web/sql/sql_boot.mjs';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -55,6 +56,33 @@ function preloadApp(): Plugin {
   };
 }
 
+/**
+ * The SQL worker starts from an inline script at the top of the page's head, while the HTML is
+ * still parsed: starting it from the first module script waited for that script's download and for
+ * the launch screen's first frames.
+ */
+function startSqlWorker(): Plugin {
+  return {
+    name: 'mivora-start-sql-worker',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !ctx.filename.endsWith('index.html')) return html;
+        const worker = Object.values(bundle).find((f) => /(^|\/)sqlWorker-[\w-]+\.js$/.test(f.fileName));
+        if (!worker) throw new Error('the SQL worker is not in the build: the page cannot start it');
+        // after the charset, before the style sheets: an inline script after them waits for them
+        const script = `<script>${sqlBootScript(`/${worker.fileName}`)}</script>`;
+        const charset = /<meta charset="utf-8" \/>\n?/i;
+        if (!charset.test(html)) throw new Error('the page has no charset line to start the SQL worker after');
+        return html.replace(charset, (m) => `${m}    ${script}\n`);
+      },
+    },
+  };
+}
+
 /** Brotli and gzip twins of the text files, for servers that send precompressed files. */
 function compressed(): Plugin {
   let outDir = 'dist';
@@ -78,6 +106,7 @@ function compressed(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    startSqlWorker(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -72,3 +72,36 @@ test('a second tab of the app shows that the library is open elsewhere instead o
   await expect(second.locator('section[data-route]')).toHaveCount(0);
   await expect(page.locator('section[data-route="/"]')).toBeVisible();
 });
+
+// the page's head makes the SQL worker and asks for the database before any of the app's code has
+// arrived; the app takes that worker over (a second one would wait on the first one's lock), also
+// when the worker answered before the app's code came
+test('the page head starts the SQL worker and the app takes it over, even when its code comes after the answer', async ({ page }) => {
+  await page.goto('/assets/splash/launch.svg');
+  await writePreferences(page, { SP_AI_PICTURE: 0 });
+  await page.addInitScript(() => {
+    const w = window as unknown as { sqlWorkers: { inline: boolean }[]; Worker: typeof Worker };
+    w.sqlWorkers = [];
+    const Made = w.Worker;
+    w.Worker = class extends Made {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (options?.name === 'sqlite') w.sqlWorkers.push({ inline: document.currentScript !== null && !(document.currentScript as HTMLScriptElement).src });
+      }
+    };
+  });
+  for (const late of [false, true]) {
+    await page.unrouteAll();
+    if (late) await page.route(/\/static\/main-[\w-]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('section[data-route="/"]')).toBeVisible({ timeout: 15000 });
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { sqlWorkers: unknown[] }).sqlWorkers)).toEqual([{ inline: true }]);
+    expect(await page.evaluate(() => 'mivoraSqlBoot' in window)).toBe(false);
+    // and the app reads its library through it
+    expect(await page.evaluate(() => (window.mivoraApp!.registry.find('DBLogic') as unknown as { musicDao: { findAllMusics(): Promise<unknown[]> } }).musicDao.findAllMusics().then((m) => Array.isArray(m)))).toBe(true);
+  }
+});

@@ -10,6 +10,8 @@ import type {
 import { DatabaseLockedError, DatabaseTooNewError, SqlError } from '../../SqlDriver';
 import type { ExecuteReply, OpenResult, QueryReply, SqlEnvelope, SqlReply, SqlRequest, WireError } from './protocol';
 import { DATABASE_FILE } from './protocol';
+import { BOOT_OPEN_ID, takeSqlBoot } from './sql_boot.mjs';
+import type { SqlBoot } from './sql_boot.mjs';
 
 function fromWire(e: WireError): Error {
   switch (e.name) {
@@ -41,22 +43,35 @@ class WorkerChannel {
   private failure: Error | null = null;
 
   constructor(private readonly worker: Worker) {
-    worker.onmessage = (ev: MessageEvent<SqlReply>) => {
-      const reply = ev.data;
-      const p = this.pending.get(reply.id);
-      if (!p) return;
-      if (reply.ok && reply.part !== undefined && p.parts) {
-        p.parts.each(reply.part, reply.result);
-        if (reply.part < p.parts.count - 1) return;
-      }
-      this.pending.delete(reply.id);
-      if (reply.ok) p.resolve(reply.result);
-      else p.reject(fromWire(reply.error));
-    };
+    worker.onmessage = (ev: MessageEvent<SqlReply>) => this.answer(ev.data);
     worker.onerror = (ev) => {
       ev.preventDefault();
       this.fail(new Error(`SQL worker failed: ${ev.message || 'could not start'}`));
     };
+  }
+
+  private answer(reply: SqlReply): void {
+    const p = this.pending.get(reply.id);
+    if (!p) return;
+    if (reply.ok && reply.part !== undefined && p.parts) {
+      p.parts.each(reply.part, reply.result);
+      if (reply.part < p.parts.count - 1) return;
+    }
+    this.pending.delete(reply.id);
+    if (reply.ok) p.resolve(reply.result);
+    else p.reject(fromWire(reply.error));
+  }
+
+  /**
+   * Takes over the start script's open request (its answer may be in already): the answer to
+   * request `BOOT_OPEN_ID`, with the requests of this channel numbered after it.
+   */
+  adoptOpen<T>(boot: SqlBoot): Promise<T> {
+    this.next = BOOT_OPEN_ID + 1;
+    const opened = new Promise<T>((resolve, reject) => this.pending.set(BOOT_OPEN_ID, { resolve: resolve as (v: unknown) => void, reject }));
+    for (const reply of boot.replies.splice(0)) this.answer(reply);
+    if (boot.error !== null) this.fail(new Error(`SQL worker failed: ${boot.error}`));
+    return opened;
   }
 
   /** `parts`: rows sent after the request, one message each, for a chunked write. */
@@ -211,12 +226,17 @@ export function createWebSqlFactory(): SqlDriverFactory {
 
   return {
     async open(name: string): Promise<SqlDriver> {
+      // the worker the page's start script made, already opening this database; for another one
+      // it would hold the storage's lock against the worker made here
+      const boot = channel ? null : takeSqlBoot();
+      if (boot && boot.name !== name) boot.worker.terminate();
+      const adopted = boot?.name === name ? boot : null;
       const c = (channel ??= new WorkerChannel(
-        new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+        adopted?.worker ?? new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
       ));
       let opened: OpenResult;
       try {
-        opened = await c.call<OpenResult>({ op: 'open', name });
+        opened = await (adopted ? c.adoptOpen<OpenResult>(adopted) : c.call<OpenResult>({ op: 'open', name }));
       } catch (e) {
         // a worker left without databases would keep the lock, or a failed start, for no one
         if (openCount === 0) await stop(c);
