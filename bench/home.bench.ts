@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { generateDemo } from '../demo/generate';
 import { startStaticServer } from '../tools/static-server.mjs';
-import { beside, benchPort, deployableWithHarness, openProfile, range, released, runsArg, openWithCatalogue, silentWav } from './lib/chromium';
+import { announced, announcing, beside, benchPort, deployableWithHarness, openProfile, range, released, runsArg, openWithCatalogue, silentWav } from './lib/chromium';
 
 const RUNS = runsArg(5);
 const PORT = benchPort(5360);
@@ -34,8 +34,10 @@ const songServer = createServer((req, res) => {
   res.end(song ? SILENCE : '');
 }).listen(PORT + 3, '127.0.0.1');
 
-// in every page of the profile: when the first song row of the first page reaches a frame, and the long tasks
-const WATCH = `(() => {
+// in every page of the profile: when the first song row of the first page reaches a frame, when the
+// queue is back after it, and the long tasks; each said on the console (no wait evaluates in the page)
+const WATCH = `${announcing(['firstRowAt', 'floorAt', 'queueBackAt'])}
+(() => {
   window.longTasks = [];
   try {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) window.longTasks.push([e.startTime, e.duration]); })
@@ -44,7 +46,14 @@ const WATCH = `(() => {
   const seen = () => {
     if (window.firstRowSeen || !document.querySelector('[data-page="0"] [data-song-row]')) return;
     window.firstRowSeen = true;
-    requestAnimationFrame(() => { window.firstRowAt = performance.now(); });
+    requestAnimationFrame(() => {
+      window.firstRowAt = performance.now();
+      const queue = setInterval(() => {
+        if (window.mivoraApp?.registry.maybeFind('PlayerLogic')?.isQueueReady !== true) return;
+        clearInterval(queue);
+        window.queueBackAt = performance.now();
+      }, 50);
+    });
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 })();`;
@@ -155,16 +164,14 @@ async function fill(context: BrowserContext, bucketUrl: string): Promise<number>
 
 async function load(page: Page, url: string, doneAt: string, settle = false): Promise<Load> {
   await released(page, app.url);
-  await page.goto(url);
-  await page.waitForFunction((k) => (window as unknown as Record<string, unknown>)[k] !== undefined, doneAt, { timeout: 60000, polling: 10 });
+  const done = announced(page, doneAt);
   // the app goes on after its first screen (the queue, the other pages' lists, their code): until the
   // queue is back and a second more
-  if (settle) {
-    await page.waitForFunction(
-      () => (window.mivoraApp?.registry.maybeFind('PlayerLogic') as { isQueueReady?: boolean } | null)?.isQueueReady === true,
-      undefined,
-      { timeout: 60000, polling: 50 },
-    );
+  const back = settle ? announced(page, 'queueBackAt') : null;
+  await page.goto(url);
+  await done;
+  if (back) {
+    await back;
     await page.waitForTimeout(1000);
   }
   return page.evaluate((k) => {

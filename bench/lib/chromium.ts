@@ -174,3 +174,22 @@ export async function released(page: Page, appUrl: string): Promise<void> {
   await page.waitForFunction(async () => !(await navigator.locks.query()).held?.some((l) => l.name === 'mivora-sqlite-pool'), undefined, { polling: 20 });
 }
 
+
+/**
+ * An init script under which the page says on its console when it sets one of `keys` on `window`.
+ * A wait that evaluates in the page has Playwright compile its helper script there first, about
+ * 0.1 s of main thread at 4× CPU in the middle of the start being measured; users run no such script.
+ */
+export function announcing(keys: readonly string[]): string {
+  return `(() => {
+  for (const k of ${JSON.stringify(keys)}) {
+    let v;
+    Object.defineProperty(window, k, { configurable: true, get: () => v, set: (x) => { v = x; console.debug('mivora-bench ' + k); } });
+  }
+})();`;
+}
+
+/** Settles when the page announces `key` (see `announcing`); ask before the navigation that sets it. */
+export function announced(page: Page, key: string, timeout = 60000): Promise<void> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === `mivora-bench ${key}`, timeout }).then(() => undefined);
+}
