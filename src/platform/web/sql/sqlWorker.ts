@@ -24,6 +24,7 @@ interface OpenDb {
 }
 
 let sqlite3: Sqlite3Static | null = null;
+let sqliteLoading: Promise<Sqlite3Static> | null = null;
 let pool: SAHPoolUtil | null = null;
 let releaseLock: (() => void) | null = null;
 const dbs = new Map<number, OpenDb>();
@@ -53,16 +54,47 @@ function acquireLock(): Promise<boolean> {
   });
 }
 
-async function ensurePool(name: string): Promise<{ s: Sqlite3Static; p: SAHPoolUtil }> {
-  if (sqlite3 && pool) return { s: sqlite3, p: pool };
-  if (!releaseLock && !(await acquireLock())) throw new DatabaseLockedError(name);
+/** SQLite's wasm, loaded once; a load that failed is tried again by the next open. */
+function loadSqlite(): Promise<Sqlite3Static> {
+  return (sqliteLoading ??= sqlite3InitModule().catch((e: unknown) => {
+    sqliteLoading = null;
+    throw e;
+  }));
+}
+
+/** Why the pool could not start, told without a database's name: the open that waited for it names it. */
+class PoolLocked extends Error {}
+class PoolTooNew extends Error {
+  constructor(
+    readonly writtenBy: string,
+    readonly running: string,
+  ) {
+    super('the pool was last used by a newer SQLite build');
+  }
+}
+
+let poolStart: Promise<{ s: Sqlite3Static; p: SAHPoolUtil }> | null = null;
+
+/** The pool's start, one at a time; a start that failed leaves the next open to try again. */
+function startPool(): Promise<{ s: Sqlite3Static; p: SAHPoolUtil }> {
+  return (poolStart ??= openPool().catch((e: unknown) => {
+    poolStart = null;
+    throw e;
+  }));
+}
+
+async function openPool(): Promise<{ s: Sqlite3Static; p: SAHPoolUtil }> {
+  // the lock and SQLite's load do not wait for each other
+  const loading = loadSqlite();
+  loading.catch(() => undefined);
+  if (!releaseLock && !(await acquireLock())) throw new PoolLocked();
   try {
-    const s = (sqlite3 ??= await sqlite3InitModule());
+    const s = (sqlite3 ??= await loading);
     const root = await navigator.storage.getDirectory();
     const recorded = await readBuildRecord(root);
     const running = s.version;
     if (recorded && recorded.libVersionNumber > running.libVersionNumber) {
-      throw new DatabaseTooNewError(name, recorded.libVersion, running.libVersion);
+      throw new PoolTooNew(recorded.libVersion, running.libVersion);
     }
     if (!recorded || recorded.libVersionNumber < running.libVersionNumber) {
       await writeBuildRecord(root, {
@@ -79,6 +111,17 @@ async function ensurePool(name: string): Promise<{ s: Sqlite3Static; p: SAHPoolU
   } catch (e) {
     releaseLock?.();
     releaseLock = null;
+    throw e;
+  }
+}
+
+async function ensurePool(name: string): Promise<{ s: Sqlite3Static; p: SAHPoolUtil }> {
+  if (sqlite3 && pool) return { s: sqlite3, p: pool };
+  try {
+    return await startPool();
+  } catch (e) {
+    if (e instanceof PoolLocked) throw new DatabaseLockedError(name);
+    if (e instanceof PoolTooNew) throw new DatabaseTooNewError(name, e.writtenBy, e.running);
     throw e;
   }
 }
@@ -337,6 +380,7 @@ async function handle(request: Exclude<SqlRequest, { op: 'queries' }>): Promise<
       // hands the OPFS access handles back before the lock, so the next holder can take them
       pool?.pauseVfs();
       pool = null;
+      poolStart = null;
       releaseLock?.();
       releaseLock = null;
       return null;
@@ -486,3 +530,9 @@ scope.onmessage = (ev) => {
     }
   });
 };
+
+// A worker is made to open a database: its pool (the lock, SQLite's wasm, the storage's handles)
+// starts as the worker runs, not when the first open arrives, which the page hands over only once
+// its own thread has a turn (at start, after the app's code has run: about 80 ms at 4× CPU). What
+// fails here is told to that open, which names the database.
+startPool().catch(() => undefined);
