@@ -137,15 +137,18 @@ export const range = (v: readonly number[]) => {
 };
 
 /**
- * "label: 123 ms (110–140), floor 80 ms (75–90), ratio 1.54× (1.40–1.70), n runs" — the ratio is the
- * median of the runs' own ratios (figure and floor measured side by side), its range theirs.
+ * "label: 123 ms (110–140), floor 80 ms (75–90), ratio 1.54× (1.40–1.70), of the medians 1.52×, n runs"
+ * — the ratio is the median of the runs' own ratios (figure and floor measured side by side), its
+ * range theirs; where each load scatters on its own (a start's ±100 ms here), one slow figure beside
+ * one fast floor moves that median more than the medians' own ratio, so both are printed.
  */
 export function beside(label: string, figure: readonly number[], floor: readonly number[], goal?: string): string {
   const ratios = figure.map((f, i) => f / floor[Math.min(i, floor.length - 1)]);
   const r = summary(ratios);
+  const ofMedians = summary(figure).median / summary(floor).median;
   return (
     `${label}: ${range(figure)}, floor ${range(floor)}, ratio ${r.median.toFixed(2)}× (${r.min.toFixed(2)}–${r.max.toFixed(2)}), ` +
-    `${figure.length} runs${goal ? ` [goal ${goal}]` : ''}`
+    `of the medians ${ofMedians.toFixed(2)}×, ${figure.length} runs${goal ? ` [goal ${goal}]` : ''}`
   );
 }
 
