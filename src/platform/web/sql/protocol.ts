@@ -49,5 +49,8 @@ export const POOL_LOCK = 'mivora-sqlite-pool';
 /** The OPFS folder the "opfs-sahpool" VFS keeps its files in; nothing else may be put there. */
 export const POOL_DIRECTORY = '.mivora-sqlite';
 
-/** The app's database file (the name `MusicDatabase` opens): the page's first script opens it. */
-export const DATABASE_FILE = 'app_database.db';
+/**
+ * The app's database file (the name `MusicDatabase` opens), named beside the page's start script,
+ * which asks for it before any module has arrived.
+ */
+export { BOOT_DATABASE as DATABASE_FILE } from './sql_boot.mjs';

@@ -8,7 +8,7 @@ export const SQL_BOOT_GLOBAL = 'mivoraSqlBoot';
 /** The number the start script's open request carries: the app's requests count on from it. */
 export const BOOT_OPEN_ID = 1;
 
-/** The database the start script opens: the app's own. */
+/** The database the start script opens: the app's own (`DATABASE_FILE`). */
 export const BOOT_DATABASE = 'app_database.db';
 
 /**
