@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import type { Plugin } from 'vite';
+import type { IndexHtmlTransformContext, IndexHtmlTransformResult, Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
@@ -13,13 +13,12 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const harness = process.env.MIVORA_HARNESS === '1';
 const sourcemap = process.env.MIVORA_SOURCEMAP === '1';
 
-/**
- * The page's first script loads the app with a dynamic import; the app's chunks are preloaded from
- * the HTML all the same, so that they arrive beside the first script rather than after it.
- */
-function preloadApp(): Plugin {
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+/** A step of the build on the app's built index.html (not the harness or widget pages), with the bundle at hand. */
+function onIndexHtml(name: string, transform: (html: string, bundle: Bundle) => IndexHtmlTransformResult): Plugin {
   return {
-    name: 'mivora-preload-app',
+    name,
     apply: 'build',
     enforce: 'post',
     transformIndexHtml: {
@@ -27,33 +26,43 @@ function preloadApp(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle || !ctx.filename.endsWith('index.html')) return html;
-        const app = Object.values(bundle).find((c) => c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId?.endsWith('/src/main.tsx'));
-        if (!app || app.type !== 'chunk') return html;
-        const files = new Set<string>();
-        const css = new Set<string>();
-        const visit = (name: string) => {
-          const c = bundle[name];
-          if (!c || c.type !== 'chunk' || files.has(name)) return;
-          files.add(name);
-          c.viteMetadata?.importedCss.forEach((f) => css.add(f));
-          c.imports.forEach(visit);
-        };
-        visit(app.fileName);
-        const present = (f: string) => html.includes(`/${f}"`);
-        const link = (rel: string, href: string, more: Record<string, string> = {}) => ({ tag: 'link', attrs: { rel, ...more, crossorigin: true, href: `/${href}` }, injectTo: 'head' as const });
-        // the home tabs' face arrives before the first render: arriving during it, it had every text laid out again
-        const faces = Object.values(bundle)
-          .filter((a) => a.type === 'asset' && a.names.some((n) => /^fredoka-latin-(400|700)-normal\.woff2$/.test(n)))
-          .map((a) => link('preload', a.fileName, { as: 'font', type: 'font/woff2' }));
-        const tags = [
-          ...[...css].filter((f) => !present(f)).map((f) => link('stylesheet', f)),
-          ...faces,
-          ...[...files].filter((f) => !present(f)).map((f) => link('modulepreload', f)),
-        ];
-        return { html, tags };
+        return transform(html, bundle);
       },
     },
   };
+}
+
+/**
+ * The page's first script loads the app with a dynamic import; the app's chunks are preloaded from
+ * the HTML all the same, so that they arrive beside the first script rather than after it.
+ */
+function preloadApp(): Plugin {
+  return onIndexHtml('mivora-preload-app', (html, bundle) => {
+    const app = Object.values(bundle).find((c) => c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId?.endsWith('/src/main.tsx'));
+    if (!app || app.type !== 'chunk') return html;
+    const files = new Set<string>();
+    const css = new Set<string>();
+    const visit = (name: string) => {
+      const c = bundle[name];
+      if (!c || c.type !== 'chunk' || files.has(name)) return;
+      files.add(name);
+      c.viteMetadata?.importedCss.forEach((f) => css.add(f));
+      c.imports.forEach(visit);
+    };
+    visit(app.fileName);
+    const present = (f: string) => html.includes(`/${f}"`);
+    const link = (rel: string, href: string, more: Record<string, string> = {}) => ({ tag: 'link', attrs: { rel, ...more, crossorigin: true, href: `/${href}` }, injectTo: 'head' as const });
+    // the home tabs' face arrives before the first render: arriving during it, it had every text laid out again
+    const faces = Object.values(bundle)
+      .filter((a) => a.type === 'asset' && a.names.some((n) => /^fredoka-latin-(400|700)-normal\.woff2$/.test(n)))
+      .map((a) => link('preload', a.fileName, { as: 'font', type: 'font/woff2' }));
+    const tags = [
+      ...[...css].filter((f) => !present(f)).map((f) => link('stylesheet', f)),
+      ...faces,
+      ...[...files].filter((f) => !present(f)).map((f) => link('modulepreload', f)),
+    ];
+    return { html, tags };
+  });
 }
 
 /**
@@ -62,25 +71,15 @@ function preloadApp(): Plugin {
  * the launch screen's first frames.
  */
 function startSqlWorker(): Plugin {
-  return {
-    name: 'mivora-start-sql-worker',
-    apply: 'build',
-    enforce: 'post',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle || !ctx.filename.endsWith('index.html')) return html;
-        const worker = Object.values(bundle).find((f) => /(^|\/)sqlWorker-[\w-]+\.js$/.test(f.fileName));
-        if (!worker) throw new Error('the SQL worker is not in the build: the page cannot start it');
-        // after the charset, before the style sheets: an inline script after them waits for them
-        const script = `<script>${sqlBootScript(`/${worker.fileName}`)}</script>`;
-        const charset = /<meta charset="utf-8" \/>\n?/i;
-        if (!charset.test(html)) throw new Error('the page has no charset line to start the SQL worker after');
-        return html.replace(charset, (m) => `${m}    ${script}\n`);
-      },
-    },
-  };
+  return onIndexHtml('mivora-start-sql-worker', (html, bundle) => {
+    const worker = Object.values(bundle).find((f) => /(^|\/)sqlWorker-[\w-]+\.js$/.test(f.fileName));
+    if (!worker) throw new Error('the SQL worker is not in the build: the page cannot start it');
+    // after the charset, before the style sheets: an inline script after them waits for them
+    const script = `<script>${sqlBootScript(`/${worker.fileName}`)}</script>`;
+    const charset = /<meta charset="utf-8" \/>\n?/i;
+    if (!charset.test(html)) throw new Error('the page has no charset line to start the SQL worker after');
+    return html.replace(charset, (m) => `${m}    ${script}\n`);
+  });
 }
 
 /** Brotli and gzip twins of the text files, for servers that send precompressed files. */
