@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { importCatalogue, openHome } from './helpers/home';
+import { expectNoSeriousAxeFindings } from './helpers/a11y';
+import { importCatalogue, openHome, screenshot } from './helpers/home';
+import { LOOKS, openInLook, settle } from './helpers/looks';
+import type { Look } from './helpers/looks';
 
 // the frame the song list first appears in has the whole screen to lay out: it draws only the rows
 // a screen's height of list can show, and the rows beyond come with the next frames
@@ -28,33 +31,56 @@ test('at start the first frame draws only the song rows a screen of list can sho
 });
 
 // the home screen's background is ready before its first render (in slices on a slow phone) is in
-// the page: the launch screen must stay over the page until then, never a blank frame between them
-test('on a slow phone the launch screen stays until the home screen is in the page, with no blank frame between', async ({ page }) => {
-  await openHome(page);
-  await importCatalogue(page);
-  await page.addInitScript(() => {
-    const w = window as unknown as { blankFrames?: number; appDrawn?: boolean };
-    w.blankFrames = 0;
-    let launchSeen = false;
-    const tick = () => {
-      const launch = document.getElementById('launch') !== null;
-      const app = document.querySelector('.app-frame') !== null;
-      if (launch) launchSeen = true;
-      else if (launchSeen && !app) w.blankFrames!++;
-      if (app) w.appDrawn = true;
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
+// the page: the launch screen must stay over the page until then, never a blank frame between them;
+// in every look (the photo's decoding decides when the launch screen may go) and in a long language
+const STARTS = [
+  ...LOOKS.map((look) => ({ look, locale: 'en-US', tag: 'en', groups: 'Group list' })),
+  { look: 'light' as Look, locale: 'de-DE', tag: 'de', groups: 'Gruppenliste' },
+];
+for (const start of STARTS) {
+  test.describe(`a slow start, ${start.look}, ${start.tag}`, () => {
+    test.use({ locale: start.locale });
+    test(`on a slow phone the launch screen stays until the home screen is in the page, with no blank frame between (${start.look}, ${start.tag})`, async ({ page }) => {
+      await openInLook(page, start.look);
+      await page.addInitScript(() => {
+        const w = window as unknown as { blankFrames?: number; appDrawn?: boolean };
+        w.blankFrames = 0;
+        let launchSeen = false;
+        const tick = () => {
+          const launch = document.getElementById('launch') !== null;
+          const app = document.querySelector('.app-frame') !== null;
+          if (launch) launchSeen = true;
+          else if (launchSeen && !app) w.blankFrames!++;
+          if (app) w.appDrawn = true;
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      try {
+        await page.reload();
+        await page.waitForFunction(() => (window as unknown as { appDrawn?: boolean }).appDrawn === true, undefined, { timeout: 30000 });
+      } finally {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+      expect(await page.evaluate(() => (window as unknown as { blankFrames: number }).blankFrames)).toBe(0);
+      await page.locator('#launch').waitFor({ state: 'detached' });
+      // it lands on the songs page with its bars
+      await expect(page.locator('[data-page="0"] [data-song-row]').first()).toBeVisible();
+      await expect(page.getByRole('tablist')).toBeVisible();
+      await expect(page.getByRole('navigation').first()).toBeVisible();
+      await settle(page);
+      await screenshot(page, `start-${start.look}-${start.tag}`);
+      await expectNoSeriousAxeFindings(page);
+      // and the screen it starts on is a working one: the drawer opens over it and Escape returns to it
+      const drawerButton = page.getByRole('button', { name: start.groups });
+      await drawerButton.click();
+      await expect(page.getByRole('complementary', { name: start.groups })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('complementary', { name: start.groups })).toBeHidden();
+      await expect(drawerButton).toBeFocused();
+      await expect(page.locator('[data-page="0"] [data-song-row]').first()).toBeVisible();
+    });
   });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  try {
-    await page.reload();
-    await page.waitForFunction(() => (window as unknown as { appDrawn?: boolean }).appDrawn === true, undefined, { timeout: 30000 });
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
-  expect(await page.evaluate(() => (window as unknown as { blankFrames: number }).blankFrames)).toBe(0);
-  await page.locator('#launch').waitFor({ state: 'detached' });
-  await expect(page.locator('[data-page="0"] [data-song-row]').first()).toBeVisible();
-});
+}
