@@ -22,6 +22,7 @@ import { WebSystemUi } from './platform/web/WebHost';
 import { normaliseLocale } from './platform/Lifecycle';
 import { deliverShareLink } from './platform/web/launch_query';
 import { AppPage } from './pages/app/AppPage';
+import { Completer } from './pages/home/WeSlideLogic';
 import { AppUtils } from './utils/app_utils';
 import { reshapeAfterCjkLoads } from './widgets/cjk_reshape';
 import { afterNextPaint } from './widgets/first_frame';
@@ -78,14 +79,17 @@ hooks.showMessageDialog = showMessageDialog;
 if (import.meta.env.PROD) void registerServiceWorker({ log: (line) => Log4f.i(line) });
 
 // the queue restore and the other pages' lists wait until the first screen is on the display
-let firstScreenDrawn!: () => void;
-const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
-hooks.firstScreenDrawn = () => drawn;
-let firstScreenCommitted!: () => void;
-const committed = new Promise<void>((resolve) => (firstScreenCommitted = resolve));
-hooks.firstScreenCommitted = () => committed;
+const committed = new Completer();
+const drawn = new Completer();
+hooks.firstScreenCommitted = () => committed.future;
+hooks.firstScreenDrawn = () => drawn.future;
+/** In the commit that puts the first screen into the document; it counts as drawn once that frame is painted. */
+function firstScreenIn(): void {
+  committed.complete();
+  afterNextPaint(() => drawn.complete());
+}
 // until then the system's fonts draw Japanese and Chinese text
-void drawn.then(() => {
+void drawn.future.then(() => {
   reshapeAfterCjkLoads();
   return import('./styles/cjk_fonts.css');
 });
@@ -102,7 +106,6 @@ main({
     const first = GlobalLogic.to.showSplashPhoto ? RouteNames.splash : RouteNames.home;
     navigator.reset(first);
     void AppUtils.uploadPageStart(first);
-    const shown = () => void afterNextPaint(firstScreenDrawn);
     // the language's texts were fetched beside the database's opening: the first screen is in it, never the fallback's
     void localeReady().then(() => {
       // before the first render: set after it, it restyles every element
@@ -112,12 +115,9 @@ main({
       // event loop (at 4x CPU the first row came 3 to 12 % sooner) and behind the launch screen no
       // input waits for them
       unstable_forceFrameRate(30);
-      void drawn.then(() => unstable_forceFrameRate(0));
-      if (root) startTransition(() => root.render(<AppPage navigator={navigator} onCommitted={firstScreenCommitted} onShown={shown} />));
-      else {
-        firstScreenCommitted();
-        shown();
-      }
+      void drawn.future.then(() => unstable_forceFrameRate(0));
+      if (root) startTransition(() => root.render(<AppPage navigator={navigator} onCommitted={firstScreenIn} />));
+      else firstScreenIn();
     });
   },
 })

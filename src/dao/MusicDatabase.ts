@@ -100,21 +100,19 @@ export class MusicDatabase {
       early.catch(() => undefined);
       const [, , version, index] = await opening;
       if (version > DATABASE_VERSION) throw new SchemaTooNewError(name, version, DATABASE_VERSION);
-      if (version === DATABASE_VERSION && index.length === 0) await createOrderIndex(driver);
-      if (version < DATABASE_VERSION) {
-        if (version === 0) {
-          const { creationStatements } = await import('./schema');
-          await driver.batch(
-            creationStatements.map((sql) => ({ sql })),
-            { userVersion: DATABASE_VERSION },
-          );
-        } else {
-          const { upgradeStatements } = await import('./migrations');
-          await driver.batch(upgradeStatements(version, DATABASE_VERSION), { userVersion: DATABASE_VERSION });
-        }
-        await createOrderIndex(driver);
-        early = read(db);
+      if (version === 0) {
+        const { creationStatements } = await import('./schema');
+        await driver.batch(
+          creationStatements.map((sql) => ({ sql })),
+          { userVersion: DATABASE_VERSION },
+        );
+      } else if (version < DATABASE_VERSION) {
+        const { upgradeStatements } = await import('./migrations');
+        await driver.batch(upgradeStatements(version, DATABASE_VERSION), { userVersion: DATABASE_VERSION });
       }
+      if (version < DATABASE_VERSION || index.length === 0) await createOrderIndex(driver);
+      // the early read saw the file before its creation or upgrade
+      if (version < DATABASE_VERSION) early = read(db);
     } catch (e) {
       // leave no handle behind (in the browser it would keep the database locked)
       await driver.close().catch(() => undefined);

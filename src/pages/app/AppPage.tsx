@@ -22,7 +22,7 @@ import { RouteStack } from './RouteStack';
 const IMAGE_CACHE_BYTES = 104857600;
 
 /** The root page: theme, scaling, routes and the overlay layer. */
-export const AppPage = observer(function AppPage({ navigator, onCommitted, onShown }: { navigator: AppNavigator; onCommitted?: () => void; onShown?: () => void }) {
+export const AppPage = observer(function AppPage({ navigator, onCommitted }: { navigator: AppNavigator; onCommitted?: () => void }) {
   const g = GlobalLogic.to;
 
   // in the commit, before the frame: what waits for the first screen to be in the document (the
@@ -49,7 +49,6 @@ export const AppPage = observer(function AppPage({ navigator, onCommitted, onSho
     document.addEventListener('keydown', onKey);
     // the other pages' (and parts') code once the first screen is up and the browser has a moment
     const cancelPreload = preloadWhenIdle();
-    onShown?.();
     return () => {
       document.removeEventListener('keydown', onKey);
       cancelAfterFirst();

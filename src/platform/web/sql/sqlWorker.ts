@@ -24,7 +24,6 @@ interface OpenDb {
 }
 
 let sqlite3: Sqlite3Static | null = null;
-let sqliteLoading: Promise<Sqlite3Static> | null = null;
 let pool: SAHPoolUtil | null = null;
 let releaseLock: (() => void) | null = null;
 const dbs = new Map<number, OpenDb>();
@@ -54,14 +53,6 @@ function acquireLock(): Promise<boolean> {
   });
 }
 
-/** SQLite's wasm, loaded once; a load that failed is tried again by the next open. */
-function loadSqlite(): Promise<Sqlite3Static> {
-  return (sqliteLoading ??= sqlite3InitModule().catch((e: unknown) => {
-    sqliteLoading = null;
-    throw e;
-  }));
-}
-
 /** Why the pool could not start, told without a database's name: the open that waited for it names it. */
 class PoolLocked extends Error {}
 class PoolTooNew extends Error {
@@ -84,8 +75,8 @@ function startPool(): Promise<{ s: Sqlite3Static; p: SAHPoolUtil }> {
 }
 
 async function openPool(): Promise<{ s: Sqlite3Static; p: SAHPoolUtil }> {
-  // the lock and SQLite's load do not wait for each other
-  const loading = loadSqlite();
+  // the lock and SQLite's load do not wait for each other (one start at a time: see startPool)
+  const loading = sqlite3 ? Promise.resolve(sqlite3) : sqlite3InitModule();
   loading.catch(() => undefined);
   if (!releaseLock && !(await acquireLock())) throw new PoolLocked();
   try {
