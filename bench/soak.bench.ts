@@ -1,7 +1,8 @@
 // The JS heap over a playback soak in Chromium, in a persistent profile as a user's browser has: a
 // library of a few thousand demo songs with a stored queue, songs of a few seconds of silence so the
 // player moves on often, and a user's hands on it each minute (the player panel opened on the lyrics,
-// Next in the panel and from the player itself, the queue sheet opened and closed). Every minute a
+// Next in the panel and from the player itself, the queue sheet opened and closed), pressed with the
+// browser's own mouse and keys once the first minute has found the buttons by name. Every minute a
 // forced garbage collection, then the used heap and the document's node and listener counts; the
 // slope of the heap over the minutes is printed beside the floor: the same page, paused and left
 // alone for a couple of minutes first.
@@ -17,7 +18,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { generateDemo } from '../demo/generate';
 import { encodePng } from '../demo/lib/png';
 import { startStaticServer } from '../tools/static-server.mjs';
@@ -159,19 +160,20 @@ const playerButton = (page: Page, name: string) => player(page).getByRole('butto
 const mini = (page: Page) => page.getByRole('region', { name: 'Mini player', exact: true });
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-type Counts = { panel: number; queue: number; nexts: number };
-type Watched = { changes: number; withLyrics: number };
+type Watched = { changes: number; withLyrics: number; panel: number; queue: number };
 
 /**
- * Follows the playing song and the lyric lines on screen once a second from inside the page: a call
- * from the bench each second left compiled code and records of its own in the heap being measured.
+ * Follows the playing song, the lyric lines, the player panel and the queue sheet on screen once a
+ * second from inside the page, counting what it sees: a call from the bench each second left
+ * compiled code and records of its own in the heap being measured.
  */
 async function watch(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = { changes: 0, withLyrics: 0, playing: '', lyricSongs: new Set<string>() };
-    (window as unknown as { soakWatch: typeof w }).soakWatch = w;
+    const w = { changes: 0, withLyrics: 0, panel: 0, queue: 0, playing: '', lyricSongs: new Set<string>(), panelOpen: false, queueOpen: false };
+    const player = () => window.mivoraApp!.registry.find('PlayerLogic') as unknown as { playingMusic: { musicId: string }; playNext(): void };
+    (window as unknown as { soakWatch: typeof w & { next(): void } }).soakWatch = Object.assign(w, { next: () => player().playNext() });
     setInterval(() => {
-      const id = (window.mivoraApp!.registry.find('PlayerLogic') as unknown as { playingMusic: { musicId: string } }).playingMusic.musicId;
+      const id = player().playingMusic.musicId;
       if (id !== w.playing) {
         if (w.playing !== '') w.changes++;
         w.playing = id;
@@ -180,6 +182,12 @@ async function watch(page: Page): Promise<void> {
         w.lyricSongs.add(id);
         w.withLyrics++;
       }
+      const panelOpen = Math.round(document.querySelector('[aria-label="Player"]')?.getBoundingClientRect().top ?? -1) === 0;
+      if (panelOpen && !w.panelOpen) w.panel++;
+      w.panelOpen = panelOpen;
+      const queueOpen = document.querySelector('.queue-sheet') !== null;
+      if (queueOpen && !w.queueOpen) w.queue++;
+      w.queueOpen = queueOpen;
     }, 1000);
   });
 }
@@ -187,41 +195,69 @@ async function watch(page: Page): Promise<void> {
 const watched = (page: Page): Promise<Watched> =>
   page.evaluate(() => {
     const w = (window as unknown as { soakWatch: Watched }).soakWatch;
-    return { changes: w.changes, withLyrics: w.withLyrics };
+    return { changes: w.changes, withLyrics: w.withLyrics, panel: w.panel, queue: w.queue };
   });
 
-/** What a user does in a minute, the songs moving on under it; `counts` adds up what happened. */
-async function minuteOfUse(page: Page, counts: Counts): Promise<void> {
+type Point = { x: number; y: number };
+/** Where the minute's buttons are on screen: learned in the first minute, which finds them by name. */
+type Places = { nowPlaying: Point; showLyrics: Point; next: Point; collapse: Point; queue: Point };
+
+async function centre(l: Locator): Promise<Point> {
+  const b = await l.boundingBox();
+  if (!b) throw new Error(`the bench found no box for ${l}`);
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+/**
+ * What a user does in a minute, the songs moving on under it. The first minute finds each button by
+ * its name and waits for what it opens, and notes where the buttons are; later minutes press there
+ * with the browser's own mouse and keys and leave each step its seconds, so that no script of the
+ * bench's runs in the page (locating by name runs Playwright's script in the page's heap, which
+ * compiles and grows as its functions get hot) beside the one next song asked of the player.
+ */
+async function minuteOfUse(page: Page, cdp: CDPSession, places: Places | null): Promise<Places> {
   const started = Date.now();
   const until = (s: number) => sleep(Math.max(0, started + s * 1000 - Date.now()));
-  const next = () => page.evaluate(() => (window.mivoraApp!.registry.find('PlayerLogic') as unknown as { playNext(): void }).playNext());
+  const next = () => cdp.send('Runtime.evaluate', { expression: 'soakWatch.next()' });
+  const press = (p: Point) => page.mouse.click(p.x, p.y);
+  const learned: Partial<Places> = {};
+  const at = async (key: keyof Places, l: Locator) => {
+    learned[key] = await centre(l);
+    await l.click();
+  };
 
   await until(0);
-  await mini(page).getByRole('button', { name: 'Now Playing' }).click();
+  if (places) await press(places.nowPlaying);
+  else await at('nowPlaying', mini(page).getByRole('button', { name: 'Now Playing' }));
   // the slide has come to rest
-  await page.waitForFunction(() => Math.round(document.querySelector('[aria-label="Player"]')?.getBoundingClientRect().top ?? -1) === 0);
-  await playerButton(page, 'Show lyrics').click();
-  counts.panel++;
+  if (places) await until(1.5);
+  else await page.waitForFunction(() => Math.round(document.querySelector('[aria-label="Player"]')?.getBoundingClientRect().top ?? -1) === 0);
+  if (places) await press(places.showLyrics);
+  else await at('showLyrics', playerButton(page, 'Show lyrics'));
   await until(12);
-  await playerButton(page, 'Next').click();
-  counts.nexts++;
+  if (places) await press(places.next);
+  else await at('next', playerButton(page, 'Next'));
   await until(24);
-  await playerButton(page, 'Collapse player').click();
-  await player(page).waitFor({ state: 'hidden' });
+  if (places) await press(places.collapse);
+  else {
+    await at('collapse', playerButton(page, 'Collapse player'));
+    await player(page).waitFor({ state: 'hidden' });
+  }
   await until(30);
-  await mini(page).getByRole('button', { name: 'Play queue', exact: true }).click();
-  await page.locator('.queue-sheet').waitFor();
-  counts.queue++;
+  if (places) await press(places.queue);
+  else {
+    await at('queue', mini(page).getByRole('button', { name: 'Play queue', exact: true }));
+    await page.locator('.queue-sheet').waitFor();
+  }
   await until(35);
   await page.keyboard.press('Escape');
-  await page.locator('.queue-sheet').waitFor({ state: 'detached' });
+  if (!places) await page.locator('.queue-sheet').waitFor({ state: 'detached' });
   await until(42);
   await next();
-  counts.nexts++;
   await until(52);
   await next();
-  counts.nexts++;
   await until(60);
+  return places ?? (learned as Places);
 }
 
 const mib = (b: number) => `${(b / 1048576).toFixed(2)} MiB`;
@@ -240,13 +276,13 @@ try {
   await cdp.send('HeapProfiler.enable');
 
   // use first (a minute unless asked): the code and caches every later minute uses are in by the first sample
-  const counts: Counts = { panel: 0, queue: 0, nexts: 0 };
   await watch(page);
   // the stored queue comes back paused behind the first screen
   await page.waitForFunction(() => ((window.mivoraApp!.registry.maybeFind('PlayerLogic') as unknown as { playList: unknown[] } | null)?.playList.length ?? 0) > 0, undefined, { timeout: 60000 });
   await mini(page).getByRole('button', { name: 'Play', exact: true }).click();
   await mini(page).getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 30000 });
-  for (let m = 0; m < WARM_MINUTES; m++) await minuteOfUse(page, counts);
+  let places = await minuteOfUse(page, cdp, null);
+  for (let m = 1; m < WARM_MINUTES; m++) places = await minuteOfUse(page, cdp, places);
   await mini(page).getByRole('button', { name: 'Pause', exact: true }).click();
   await mini(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
 
@@ -259,12 +295,12 @@ try {
 
   await mini(page).getByRole('button', { name: 'Play', exact: true }).click();
   await mini(page).getByRole('button', { name: 'Pause', exact: true }).waitFor();
-  const warm = { ...counts, ...(await watched(page)) };
+  const warm = await watched(page);
   let before = DIFF && DIFF_FROM === 0 ? await heapCounts(cdp, 'start.heapsnapshot') : null;
   const soakStart = Date.now();
   const soak: Sample[] = [await sample(cdp, soakStart)];
   for (let m = 0; m < MINUTES; m++) {
-    await minuteOfUse(page, counts);
+    await minuteOfUse(page, cdp, places);
     soak.push(await sample(cdp, soakStart));
     if (DIFF && m + 1 === DIFF_FROM) before = await heapCounts(cdp, `minute-${DIFF_FROM}.heapsnapshot`);
   }
@@ -283,11 +319,15 @@ try {
     `  DOM nodes ${a.nodes} at start, ${z.nodes} at end (idle ${idle[0].nodes} to ${idle[idle.length - 1].nodes}); ` +
       `JS event listeners ${a.listeners} to ${z.listeners} (idle ${idle[0].listeners} to ${idle[idle.length - 1].listeners})`,
   );
+  const panel = seen.panel - warm.panel;
+  const queue = seen.queue - warm.queue;
   console.log(
-    `  during the soak: ${seen.changes - warm.changes} song changes (${counts.nexts - warm.nexts} by Next), ` +
-      `${seen.withLyrics - warm.withLyrics} songs with lyrics shown, the panel opened ${counts.panel - warm.panel}×, ` +
-      `the queue sheet ${counts.queue - warm.queue}×; ${songRequests} song requests in all`,
+    `  during the soak, as the page saw it: ${seen.changes - warm.changes} song changes (${3 * MINUTES} by Next), ` +
+      `${seen.withLyrics - warm.withLyrics} songs with lyrics shown, the panel opened ${panel}×, ` +
+      `the queue sheet ${queue}×; ${songRequests} song requests in all`,
   );
+  // the later minutes press where the buttons were: a press that missed is a bench that measured less use
+  if (panel < MINUTES || queue < MINUTES) throw new Error(`the bench's presses missed: the panel opened ${panel}× and the queue sheet ${queue}× in ${MINUTES} minutes`);
   console.log(`  heap by minute (KiB): ${soak.map((s) => (s.heap / 1024).toFixed(0)).join(', ')}`);
   if (before && after) {
     const kinds = [...after.kinds].map(([k, v]) => `${k} ${kibOf(v - (before.kinds.get(k) ?? 0))}`).join(', ');
