@@ -46,8 +46,44 @@ test('covers from a song server without CORS headers show the picture, not the l
     const cover = row.locator('img').first();
     await expect(cover).toHaveAttribute('src', `${songs.url}music/Solvane/Why%3F/cover.png`);
     await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(8);
-    await expect(row.locator('img[data-placeholder]')).toHaveCount(0);
+    await expect(row.locator('[data-placeholder]')).toHaveCount(0);
     expect(songs.asked).toContain('/music/Solvane/Why?/cover.png');
+  } finally {
+    songs.server.close();
+  }
+});
+
+test('a cover the song server does not have leaves the app logo in its square', async ({ page }) => {
+  const songs = await plainServer({});
+  try {
+    await openHome(page, { SP_HTTP_URL: `${songs.url}music/` });
+    await page.evaluate(async () => {
+      const db = window.mivoraApp!.registry.find('DBLogic') as unknown as {
+        db: { batch(s: { sql: string; args: unknown[] }[]): Promise<void> };
+        findAllListByGroup(g: string): Promise<void>;
+      };
+      await db.db.batch([
+        {
+          sql: 'INSERT INTO Music (musicId, musicName, artist, artistBin, albumId, albumName, coverPath, musicPath, time, baseUrl, category, `group`, isLove, timestamp, neteaseId, date, existFile) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, 0, 0, NULL, ?13, 0)',
+          args: ['plain-2', 'Not Here', 'Aoi', '12', 'al-2', 'Album', 'gone.png', '02.flac', '3:00', 'Solvane/Gone/', 'single', 'Solvane', '2020-01-01'],
+        },
+      ]);
+      await db.findAllListByGroup('all');
+    });
+    const row = page.locator('[data-page="0"] [data-song-row="plain-2"]');
+    await expect(row).toBeVisible();
+    await expect.poll(() => songs.asked).toContain('/music/Solvane/Gone/gone.png');
+    const logo = row.locator('[data-placeholder]');
+    await expect(logo).toHaveCount(1);
+    const look = await logo.evaluate((e) => {
+      const s = getComputedStyle(e);
+      const box = e.getBoundingClientRect();
+      return { picture: s.backgroundImage, size: s.backgroundSize, width: box.width, height: box.height };
+    });
+    expect(look.picture).toContain('/assets/logo/logo.png');
+    expect(look.size).toBe('contain');
+    expect(look.width).toBeGreaterThan(0);
+    expect(look.height).toBe(look.width);
   } finally {
     songs.server.close();
   }

@@ -148,8 +148,9 @@ export function ShowImg({ path, width, height, options = {} }: { path: string | 
       {...sharedLook({ width: '100%', height: '100%', objectFit: fit === 'fitWidth' ? 'cover' : fit, display: 'block' })}
     />
   ) : (
-    // the app logo stands in, as wide as the box and square
-    <img src={`/${PLACEHOLDER}`} alt="" draggable={false} data-placeholder="true" {...sharedLook({ width, height: width, objectFit: 'contain', display: 'block' })} />
+    // the app logo stands in, as wide as the box and square: a background, which the style sheet
+    // loads once for every row, where each <img> of it was set up on its own in the first render
+    <span data-placeholder="true" aria-hidden="true" {...sharedLook({ width, height: width, display: 'block', background: `url(/${PLACEHOLDER}) center / contain no-repeat` })} />
   );
   if (options.onTap) {
     const tap = options.onTap;
