@@ -219,36 +219,28 @@ async function minuteOfUse(page: Page, cdp: CDPSession, places: Places | null): 
   const started = Date.now();
   const until = (s: number) => sleep(Math.max(0, started + s * 1000 - Date.now()));
   const next = () => cdp.send('Runtime.evaluate', { expression: 'soakWatch.next()' });
-  const press = (p: Point) => page.mouse.click(p.x, p.y);
   const learned: Partial<Places> = {};
-  const at = async (key: keyof Places, l: Locator) => {
-    learned[key] = await centre(l);
-    await l.click();
+  /** Presses the button, where it was or by name; the first minute also waits for what it opens. */
+  const tap = async (key: keyof Places, button: Locator, opened?: () => Promise<unknown>) => {
+    if (places) return page.mouse.click(places[key].x, places[key].y);
+    learned[key] = await centre(button);
+    await button.click();
+    await opened?.();
   };
 
   await until(0);
-  if (places) await press(places.nowPlaying);
-  else await at('nowPlaying', mini(page).getByRole('button', { name: 'Now Playing' }));
+  await tap('nowPlaying', mini(page).getByRole('button', { name: 'Now Playing' }), () =>
+    page.waitForFunction(() => Math.round(document.querySelector('[aria-label="Player"]')?.getBoundingClientRect().top ?? -1) === 0),
+  );
   // the slide has come to rest
-  if (places) await until(1.5);
-  else await page.waitForFunction(() => Math.round(document.querySelector('[aria-label="Player"]')?.getBoundingClientRect().top ?? -1) === 0);
-  if (places) await press(places.showLyrics);
-  else await at('showLyrics', playerButton(page, 'Show lyrics'));
+  await until(1.5);
+  await tap('showLyrics', playerButton(page, 'Show lyrics'));
   await until(12);
-  if (places) await press(places.next);
-  else await at('next', playerButton(page, 'Next'));
+  await tap('next', playerButton(page, 'Next'));
   await until(24);
-  if (places) await press(places.collapse);
-  else {
-    await at('collapse', playerButton(page, 'Collapse player'));
-    await player(page).waitFor({ state: 'hidden' });
-  }
+  await tap('collapse', playerButton(page, 'Collapse player'), () => player(page).waitFor({ state: 'hidden' }));
   await until(30);
-  if (places) await press(places.queue);
-  else {
-    await at('queue', mini(page).getByRole('button', { name: 'Play queue', exact: true }));
-    await page.locator('.queue-sheet').waitFor();
-  }
+  await tap('queue', mini(page).getByRole('button', { name: 'Play queue', exact: true }), () => page.locator('.queue-sheet').waitFor());
   await until(35);
   await page.keyboard.press('Escape');
   if (!places) await page.locator('.queue-sheet').waitFor({ state: 'detached' });
