@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousAxeFindings } from './helpers/a11y';
 import { importCatalogue, openHome, screenshot } from './helpers/home';
-import { LOOKS, openInLook, settle } from './helpers/looks';
-import type { Look } from './helpers/looks';
+import { LOOKS_AND_GERMAN, openInLook, settle, throughDrawerAndBack } from './helpers/looks';
 
 // the frame the song list first appears in has the whole screen to lay out: it draws only the rows
 // a screen's height of list can show, and the rows beyond come with the next frames
@@ -33,11 +32,7 @@ test('at start the first frame draws only the song rows a screen of list can sho
 // the home screen's background is ready before its first render (in slices on a slow phone) is in
 // the page: the launch screen must stay over the page until then, never a blank frame between them;
 // in every look (the photo's decoding decides when the launch screen may go) and in a long language
-const STARTS = [
-  ...LOOKS.map((look) => ({ look, locale: 'en-US', tag: 'en', groups: 'Group list' })),
-  { look: 'light' as Look, locale: 'de-DE', tag: 'de', groups: 'Gruppenliste' },
-];
-for (const start of STARTS) {
+for (const start of LOOKS_AND_GERMAN) {
   test.describe(`a slow start, ${start.look}, ${start.tag}`, () => {
     test.use({ locale: start.locale });
     test(`on a slow phone the launch screen stays until the home screen is in the page, with no blank frame between (${start.look}, ${start.tag})`, async ({ page }) => {
@@ -74,12 +69,7 @@ for (const start of STARTS) {
       await screenshot(page, `start-${start.look}-${start.tag}`);
       await expectNoSeriousAxeFindings(page);
       // and the screen it starts on is a working one: the drawer opens over it and Escape returns to it
-      const drawerButton = page.getByRole('button', { name: start.groups });
-      await drawerButton.click();
-      await expect(page.getByRole('complementary', { name: start.groups })).toBeVisible();
-      await page.keyboard.press('Escape');
-      await expect(page.getByRole('complementary', { name: start.groups })).toBeHidden();
-      await expect(drawerButton).toBeFocused();
+      await throughDrawerAndBack(page, start.groups);
       await expect(page.locator('[data-page="0"] [data-song-row]').first()).toBeVisible();
     });
   });

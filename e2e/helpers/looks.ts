@@ -78,3 +78,19 @@ export async function playFirstSong(page: Page): Promise<string> {
   await expect(page.getByTestId('mini-title')).toContainText(name);
   return name;
 }
+
+/** Each look in English, and the light one in German (the long texts): with the drawer button's name. */
+export const LOOKS_AND_GERMAN: readonly { look: Look; locale: string; tag: string; groups: string }[] = [
+  ...LOOKS.map((look) => ({ look, locale: 'en-US', tag: 'en', groups: 'Group list' })),
+  { look: 'light', locale: 'de-DE', tag: 'de', groups: 'Gruppenliste' },
+];
+
+/** Opens the drawer over the home screen and closes it with Escape: the focus is back on its button. */
+export async function throughDrawerAndBack(page: Page, groups: string): Promise<void> {
+  const drawerButton = page.getByRole('button', { name: groups });
+  await drawerButton.click();
+  await expect(page.getByRole('complementary', { name: groups })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('complementary', { name: groups })).toBeHidden();
+  await expect(drawerButton).toBeFocused();
+}
