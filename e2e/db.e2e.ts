@@ -120,6 +120,18 @@ test('a database last used by a newer SQLite build is refused with a clear messa
   expect(await page.evaluate(() => window.sqlHarness!.readSample())).toEqual(before);
 });
 
+test('an empty build record, left by a first start cut short while writing it, counts as none: the database opens and the record is written', async ({ page }) => {
+  // a page of the origin without the SQL worker: the harness page's worker starts the pool at once
+  await page.goto('/assets/splash/launch.svg');
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.getFileHandle('mivora-sqlite-build.json', { create: true });
+  });
+  await load(page);
+  expect(await open(page)).toMatchObject({ ok: true, value: { version: 11 } });
+  expect((await page.evaluate(() => window.sqlHarness!.buildRecord()))?.libVersion).toBe('3.55.0');
+});
+
 test('rows survive closing and starting the browser again', async ({ baseURL }, testInfo) => {
   const profile = mkdtempSync(join(tmpdir(), 'mivora-profile-'));
   const launch = testInfo.project.use.launchOptions ?? {};

@@ -41,7 +41,11 @@ export async function readBuildRecord(root: FileSystemDirectoryHandle): Promise<
     if (e instanceof DOMException && e.name === 'NotFoundError') return null;
     throw e;
   }
-  return parseBuildRecord(await (await handle.getFile()).text());
+  const text = await (await handle.getFile()).text();
+  // the first record's file is made empty before its writable fills it: a start cut short in
+  // between (the tab closed at once) left no record, and no pool that one would describe
+  if (text === '') return null;
+  return parseBuildRecord(text);
 }
 
 export async function writeBuildRecord(root: FileSystemDirectoryHandle, record: BuildRecord): Promise<void> {
