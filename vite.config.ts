@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './tools/precompress.mjs';
 import { sqlBootScript } from './src/platform/web/sql/sql_boot.mjs';
+import { prefsBootScript } from './src/platform/web/prefs_boot.mjs';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -68,14 +69,15 @@ function preloadApp(): Plugin {
 /**
  * The SQL worker starts from an inline script at the top of the page's head, while the HTML is
  * still parsed: starting it from the first module script waited for that script's download and for
- * the launch screen's first frames.
+ * the launch screen's first frames. The preferences' read starts there too.
  */
 function startSqlWorker(): Plugin {
   return onIndexHtml('mivora-start-sql-worker', (html, bundle) => {
     const worker = Object.values(bundle).find((f) => /(^|\/)sqlWorker-[\w-]+\.js$/.test(f.fileName));
     if (!worker) throw new Error('the SQL worker is not in the build: the page cannot start it');
-    // after the charset, before the style sheets: an inline script after them waits for them
-    const script = `<script>${sqlBootScript(`/${worker.fileName}`)}</script>`;
+    // after the charset, before the style sheets: an inline script after them waits for them; the
+    // preference document's read starts beside it
+    const script = `<script>${sqlBootScript(`/${worker.fileName}`)}${prefsBootScript()}</script>`;
     const charset = /<meta charset="utf-8" \/>\n?/i;
     if (!charset.test(html)) throw new Error('the page has no charset line to start the SQL worker after');
     return html.replace(charset, (m) => `${m}    ${script}\n`);

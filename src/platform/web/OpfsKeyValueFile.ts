@@ -1,4 +1,7 @@
 import type { KeyValueFile } from '../KeyValueFile';
+import { PREFS_FILE, PREFS_FOLDER, takePrefsBoot } from './prefs_boot.mjs';
+
+const notFound = (e: unknown) => e instanceof DOMException && e.name === 'NotFoundError';
 
 /**
  * The preference document in the origin's private file system. A writable stream writes to a
@@ -6,8 +9,8 @@ import type { KeyValueFile } from '../KeyValueFile';
  */
 export class OpfsKeyValueFile implements KeyValueFile {
   constructor(
-    private readonly folder = 'documents',
-    private readonly name = 'preferences.json',
+    private readonly folder = PREFS_FOLDER,
+    private readonly name = PREFS_FILE,
   ) {}
 
   private async dir(): Promise<FileSystemDirectoryHandle> {
@@ -16,11 +19,20 @@ export class OpfsKeyValueFile implements KeyValueFile {
   }
 
   async read(): Promise<string | null> {
+    // the page's head began the first read; where that failed otherwise, it is read again here
+    const begun = takePrefsBoot(this.folder, this.name);
+    if (begun) {
+      try {
+        return await begun;
+      } catch (e) {
+        if (notFound(e)) return null;
+      }
+    }
     try {
       const handle = await (await this.dir()).getFileHandle(this.name);
       return await (await handle.getFile()).text();
     } catch (e) {
-      if (e instanceof DOMException && e.name === 'NotFoundError') return null;
+      if (notFound(e)) return null;
       throw e;
     }
   }
