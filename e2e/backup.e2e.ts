@@ -77,6 +77,8 @@ test.describe('backup, restore and playlists', () => {
     await ask.getByRole('button', { name: 'Replace' }).click();
     await expect(page.locator('.overlay-loading')).toContainText('Restored. The app starts again');
     await reloaded;
+    // the home screen is built behind the launch screen while the library opens: it is up once that goes
+    await page.locator('#launch').waitFor({ state: 'detached' });
     await expect(page.getByRole('tab', { name: 'SongLib' })).toBeVisible();
     await expect.poll(() => userData(page)).toEqual(before);
   });

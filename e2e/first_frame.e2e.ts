@@ -41,9 +41,10 @@ for (const start of LOOKS_AND_GERMAN) {
         const w = window as unknown as { blankFrames?: number; appDrawn?: boolean };
         w.blankFrames = 0;
         let launchSeen = false;
+        // the page is built behind the launch screen before its songs are in: drawn means with them
         const tick = () => {
           const launch = document.getElementById('launch') !== null;
-          const app = document.querySelector('.app-frame') !== null;
+          const app = document.querySelector('[data-page="0"] [data-song-row]') !== null;
           if (launch) launchSeen = true;
           else if (launchSeen && !app) w.blankFrames!++;
           if (app) w.appDrawn = true;

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openApp, writePreferences } from './app';
+import { importCatalogue, openHome } from './helpers/home';
 
 test('starts through the splash picture, removes the launch screen and reaches home', async ({ page }) => {
   await page.goto('/');
@@ -104,4 +105,36 @@ test('the page head starts the SQL worker and the app takes it over, even when i
     // and the app reads its library through it
     expect(await page.evaluate(() => (window.mivoraApp!.registry.find('DBLogic') as unknown as { musicDao: { findAllMusics(): Promise<unknown[]> } }).musicDao.findAllMusics().then((m) => Array.isArray(m)))).toBe(true);
   }
+});
+
+// while the library opens the home screen is built behind the launch screen; it gives way only in
+// the frame that has the songs, and no page ever says it has none meanwhile
+test('with the library slow to open, home is built behind the launch screen, which goes only with the songs in', async ({ page }) => {
+  await openHome(page);
+  await importCatalogue(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { seen: { builtBehind: boolean; emptySaid: boolean; goneWithoutSongs: boolean; gone: boolean } };
+    w.seen = { builtBehind: false, emptySaid: false, goneWithoutSongs: false, gone: false };
+    const tick = () => {
+      const launch = document.getElementById('launch') !== null;
+      const songs = document.querySelector('[data-page="0"] [data-song-row]') !== null;
+      if (launch && document.querySelector('[role="tablist"]') && !songs) w.seen.builtBehind = true;
+      if (document.querySelector('.empty-view')) w.seen.emptySaid = true;
+      if (!launch && !songs) w.seen.goneWithoutSongs = true;
+      if (!launch) w.seen.gone = true;
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  // the worker's code comes late: the database answers long after the page's own code ran
+  await page.route(/\/static\/sqlWorker-[\w-]+\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { seen: { gone: boolean } }).seen.gone, undefined, { timeout: 20000 });
+  expect(await page.evaluate(() => (window as unknown as { seen: unknown }).seen)).toEqual({ builtBehind: true, emptySaid: false, goneWithoutSongs: false, gone: true });
+  await expect(page.locator('[data-page="0"] [data-song-row]').first()).toBeVisible();
+  await expect(page.getByTestId('list-count')).not.toHaveText(/^0\b/);
+  expect(await page.evaluate(() => 'mivoraPrefsBoot' in window)).toBe(false);
 });

@@ -70,7 +70,11 @@ navigator.addObserver({
 pushRoute.openDaily = (data) => void navigator.push(RouteNames.daily, data);
 window.mivoraApp = { registry, navigator, appUtils: AppUtils, platform: p };
 
+let stopped = false;
 function failed(e: unknown): void {
+  // the page built behind the launch screen goes: nothing under the message is left to reach
+  stopped = true;
+  root?.unmount();
   void localeReady().then(() => platform().systemUi.showStartupFailure(startupFailureMessage(e), errorText(e)));
 }
 DBLogic.onStartupFailure = failed;
@@ -98,28 +102,35 @@ void drawn.future.then(() => {
 const rootElement = document.getElementById('root');
 const root = rootElement ? createRoot(rootElement) : null;
 
-let started = false;
-main({
-  runApp() {
-    if (started) return;
-    started = true;
-    const first = GlobalLogic.to.showSplashPhoto ? RouteNames.splash : RouteNames.home;
-    navigator.reset(first);
-    void AppUtils.uploadPageStart(first);
-    // the language's texts were fetched beside the database's opening: the first screen is in it, never the fallback's
-    void localeReady().then(() => {
-      // before the first render: set after it, it restyles every element
-      document.documentElement.lang = languageTag();
-      // a transition: the first render yields to the browser in slices instead of one long task; slices
-      // of 33 ms rather than React's 5 until it is drawn, since every yield costs it a turn of the
-      // event loop (at 4x CPU the first row came 3 to 12 % sooner) and behind the launch screen no
-      // input waits for them
-      unstable_forceFrameRate(30);
-      void drawn.future.then(() => unstable_forceFrameRate(0));
-      if (root) startTransition(() => root.render(<AppPage navigator={navigator} onCommitted={firstScreenIn} />));
-      else firstScreenIn();
-    });
-  },
-})
+let built = false;
+/**
+ * Builds the app page. The home screen is built behind the launch screen while the library opens
+ * (its lists come with it); the splash screen, whose countdown starts as it shows, once it is open.
+ */
+function buildApp(libraryOpen: boolean): void {
+  if (built) return;
+  const first = GlobalLogic.to.showSplashPhoto ? RouteNames.splash : RouteNames.home;
+  // with no root nothing is built: the first screen counts as in once the library is
+  if (!libraryOpen && (first === RouteNames.splash || !root)) return;
+  built = true;
+  navigator.reset(first);
+  void AppUtils.uploadPageStart(first);
+  // the language's texts were fetched beside the database's opening: the first screen is in it, never the fallback's
+  void localeReady().then(() => {
+    if (stopped) return;
+    // before the first render: set after it, it restyles every element
+    document.documentElement.lang = languageTag();
+    // a transition: the first render yields to the browser in slices instead of one long task; slices
+    // of 33 ms rather than React's 5 until it is drawn, since every yield costs it a turn of the
+    // event loop (at 4x CPU the first row came 3 to 12 % sooner) and behind the launch screen no
+    // input waits for them
+    unstable_forceFrameRate(30);
+    void drawn.future.then(() => unstable_forceFrameRate(0));
+    if (root) startTransition(() => root.render(<AppPage navigator={navigator} onCommitted={firstScreenIn} />));
+    else firstScreenIn();
+  });
+}
+
+main({ buildApp: () => buildApp(false), runApp: () => buildApp(true) })
   .then(() => deliverShareLink(p.channels))
   .catch(failed);

@@ -135,7 +135,12 @@ export class DBLogic implements Controller {
     const opened = await MusicDatabase.openAndRead(platform().sql, { sortOrder: () => GlobalLogic.to.sortOrder }, (db) => this.readFirstScreen(db));
     this._db = opened.db;
     await this.checkNeedClearApp();
-    const rest = this.publishFirstScreen(opened.read);
+    // one action: the app page built behind the launch screen gets the library and its songs in one render
+    const rest = runInAction(() => {
+      const published = this.publishFirstScreen(opened.read);
+      GlobalLogic.to.libraryReady = true;
+      return published;
+    });
     eventBus.fire(new DbInit());
     await firstScreenDrawn();
     await rest();

@@ -76,6 +76,8 @@ export class GlobalLogic implements Controller, LifecycleObserver {
   }
 
   currentGroup: string = groupList[0].name;
+  /** The library is open and the first screen's songs are published (`DbInit`): the home lists show from here. */
+  libraryReady = false;
   isListLoaded = false;
   musicList: Music[] = [];
   /**
@@ -122,6 +124,7 @@ export class GlobalLogic implements Controller, LifecycleObserver {
   constructor() {
     makeObservable(this, {
       currentGroup: observable,
+      libraryReady: observable,
       isListLoaded: observable,
       musicList: observableRef,
       musicListPartial: observableRef,

@@ -28,6 +28,11 @@ export const audioServiceConfig: AudioServiceConfig = {
 };
 
 export interface StartHooks {
+  /**
+   * Builds the app page behind the launch screen once the services are up, while the library may
+   * still be opening; its lists come in with `DbInit`.
+   */
+  buildApp?(): void;
   /** Shows the app page; runs once the library is ready. */
   runApp(): void;
 }
@@ -100,6 +105,7 @@ export async function main(start: StartHooks): Promise<StartHandle> {
   ];
   registry.put('GlobalLogic', new GlobalLogic(), { permanent: true });
   await GlobalLogic.to.initServices();
+  start.buildApp?.();
   void p.systemUi.setImmersiveSticky().catch((e) => Log4f.d(`immersive mode: ${errorText(e)}`));
   void preferHighestRefreshRate().catch((e) => Log4f.d(`refresh rate: ${errorText(e)}`));
   installChannelHandlers();

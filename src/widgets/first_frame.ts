@@ -1,3 +1,4 @@
+import { reaction, untracked } from 'mobx';
 import { startTransition, useEffect, useState } from 'react';
 
 /**
@@ -23,4 +24,19 @@ export function useAfterFirstFrame(): boolean {
   // starts meanwhile (the overscan rows it mounts held the page for 0.14 s at 4× CPU in one)
   useEffect(() => afterNextPaint(() => startTransition(() => setDrawn(true))), []);
   return drawn;
+}
+
+/**
+ * `ready()` (a store's state, read outside the render's tracking), turned true in a transition. The
+ * render it lets through yields to the browser in slices: one that a store's change starts runs in
+ * one task. `ready` must be the same function in every render.
+ */
+export function useReadyInTransition(ready: () => boolean): boolean {
+  const [now, setNow] = useState(() => untracked(ready));
+  useEffect(() => {
+    if (now) return;
+    // at once when it turned true between the render and here
+    return reaction(ready, (on) => on && startTransition(() => setNow(true)), { fireImmediately: true });
+  }, [now, ready]);
+  return now;
 }

@@ -22,6 +22,7 @@ import { NestedController, NestedRoutes } from '../../pages/home/NestedControlle
 import type { SystemSettingLogic } from '../../pages/system/system_setting_logic';
 import { registry } from '../../global/registry';
 import { libraryCounts } from './library_counts';
+import { useListsIn } from './lists_in';
 import { lazyModule, lazyPart, openWith } from '../../widgets/lazy';
 import { systemSettingLogic } from '../../pages/system/system_setting_binding';
 import { useUnits } from './units';
@@ -275,6 +276,8 @@ const PlainList = observer(function PlainList({ page }: { page: number }) {
 /** One page of the pager: the empty view until its list has content. */
 export const HomePageList = observer(function HomePageList({ page }: { page: number }) {
   const g = GlobalLogic.to;
+  // built behind the launch screen before the library is open: nothing yet, rather than "no data"
+  if (!useListsIn()) return null;
   const count = g.getListSize(page, g.isListLoaded);
   if (count === 0) return <EmptyView page={page} />;
   switch (page) {

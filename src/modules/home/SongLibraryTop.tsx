@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { useEffect, useRef } from 'react';
 import { GlobalLogic, HomeTab } from '../../global/global_global';
 import { joinWords, tr } from '../../i10n/tr';
+import { useListsIn } from './lists_in';
 import { HomeController } from '../../pages/home/HomeController';
 import { SelectMode } from '../../pages/home/HomeState';
 import { CircleCheckBox } from '../../widgets/AppHeader';
@@ -78,6 +79,7 @@ export const SongLibraryTop = observer(function SongLibraryTop() {
   const home = HomeController.to;
   const page = home.state.currentIndex;
   const mode = home.state.selectMode;
+  const listsIn = useListsIn();
   // leaving a selection or search row takes the focused control away with it: the button that
   // opened the row takes the focus back, unless the focus went somewhere on its own
   const shown = useRef(mode);
@@ -92,7 +94,7 @@ export const SongLibraryTop = observer(function SongLibraryTop() {
   if (page === HomeTab.artist || page === HomeTab.menu) return <div className="tool-row empty" />;
   if (mode === SelectMode.multi) return <SelectionRow home={home} />;
   if (mode === SelectMode.search) return <SearchRow home={home} />;
-  const count = g.getListSize(page, g.isListLoaded);
+  const count = listsIn ? g.getListSize(page, g.isListLoaded) : 0;
   const unit = page === HomeTab.album ? tr('total_album_number_unit') : tr('total_number_unit');
   return (
     <div className="tool-row" ref={row}>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect } from 'react';
 import { config } from '../../config';
 import { closeTopLayer } from '../../global/back_layers';
+import { firstScreenDrawn } from '../../global/hooks';
 import { GlobalLogic } from '../../global/global_global';
 import { activeTheme } from '../../global/global_theme';
 import type { AppNavigator } from '../../global/navigator';
@@ -14,20 +15,30 @@ import { Log4f } from '../../utils/log';
 import { pages } from '../../routes';
 import { OverlayHost } from '../../widgets/OverlayHost';
 import { ErrorBoundary } from './ErrorBoundary';
-import { afterNextPaint } from '../../widgets/first_frame';
+import { afterNextPaint, useReadyInTransition } from '../../widgets/first_frame';
 import { preloadWhenIdle } from '../../widgets/lazy';
 import { RouteStack } from './RouteStack';
 
 /** Decoded pictures are capped here on the phone; a browser manages its own image memory. */
 const IMAGE_CACHE_BYTES = 104857600;
 
+/**
+ * Calls `onIn` in the first commit that has the library, which is never one before its lists are
+ * in: before the frame, so that what waits for the first screen (the launch screen's removal) lands
+ * in the frame that draws it.
+ */
+function FirstScreenIn({ onIn }: { onIn?: () => void }) {
+  const ready = useReadyInTransition(libraryReady);
+  useLayoutEffect(() => {
+    if (ready) onIn?.();
+  }, [ready, onIn]);
+  return null;
+}
+const libraryReady = () => GlobalLogic.to.libraryReady;
+
 /** The root page: theme, scaling, routes and the overlay layer. */
 export const AppPage = observer(function AppPage({ navigator, onCommitted }: { navigator: AppNavigator; onCommitted?: () => void }) {
   const g = GlobalLogic.to;
-
-  // in the commit, before the frame: what waits for the first screen to be in the document (the
-  // launch screen's removal) lands in the frame that draws it
-  useLayoutEffect(() => onCommitted?.(), [onCommitted]);
 
   useEffect(() => {
     const lifecycle = platform().lifecycle;
@@ -38,7 +49,12 @@ export const AppPage = observer(function AppPage({ navigator, onCommitted }: { n
     Log4f.d(`image cache limit ${IMAGE_CACHE_BYTES}`);
     const c = config();
     platform().share.register({ platform: 'QQ', appId: c.shareAppId, appKey: c.shareAppKey });
-    const cancelAfterFirst = afterNextPaint(() => g.afterFirstFrame());
+    // after the frame the launch screen gives way to, not the page's own first one behind it
+    let live = true;
+    let cancelAfterFirst = () => {};
+    void firstScreenDrawn().then(() => {
+      if (live) cancelAfterFirst = afterNextPaint(() => g.afterFirstFrame());
+    });
     // Escape on a keyboard is the back key for what lies over the page; it never leaves a page
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
@@ -51,6 +67,7 @@ export const AppPage = observer(function AppPage({ navigator, onCommitted }: { n
     const cancelPreload = preloadWhenIdle();
     return () => {
       document.removeEventListener('keydown', onKey);
+      live = false;
       cancelAfterFirst();
       cancelPreload();
       removeReactions();
@@ -71,6 +88,8 @@ export const AppPage = observer(function AppPage({ navigator, onCommitted }: { n
 
   return (
     <div className={`app-frame ${theme.className}`}>
+      {/* before the routes: a render that sees the library arrive midway has it here no sooner than in the lists */}
+      <FirstScreenIn onIn={onCommitted} />
       <div className="app-routes" inert={overlay.hasModal}>
         <ErrorBoundary>
           <RouteStack navigator={navigator} pages={pages} />
