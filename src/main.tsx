@@ -121,10 +121,10 @@ function buildApp(libraryOpen: boolean): void {
     // before the first render: set after it, it restyles every element
     document.documentElement.lang = languageTag();
     // a transition: the first render yields to the browser in slices instead of one long task; slices
-    // of 33 ms rather than React's 5 until it is drawn, since every yield costs it a turn of the
+    // of 16 ms rather than React's 5 until it is drawn, since every yield costs it a turn of the
     // event loop (at 4x CPU the first row came 3 to 12 % sooner) and behind the launch screen no
-    // input waits for them
-    unstable_forceFrameRate(30);
+    // input waits for them; not longer, since the database's answers wait behind a slice
+    unstable_forceFrameRate(60);
     void drawn.future.then(() => unstable_forceFrameRate(0));
     if (root) startTransition(() => root.render(<AppPage navigator={navigator} onCommitted={firstScreenIn} />));
     else firstScreenIn();
