@@ -5,18 +5,15 @@ import { GlobalLogic } from '../../global/global_global';
 import { firstScreenDrawn, hooks } from '../../global/hooks';
 import { playerReady } from '../../global/player_loader';
 import { tr } from '../../i10n/tr';
-import { isLocalNetworkAddress } from '../../network/lan_address';
-import { platform } from '../../platform/Platform';
+import { Log4f, errorText } from '../../utils/log';
 import { useBackHandler, useRoute } from '../app/route_context';
 import { useModalFocus } from '../../widgets/modal_focus';
-import { showTwoButton } from '../../widgets/dialogs/TwoButtonDialog';
 import { HomeController } from './HomeController';
 import { HomeBackPress } from './home_back';
 import { homeDrawer } from './home_drawer';
 import { drawerCode } from './lazy_parts';
 import { NestedController, NestedRoutes } from './NestedController';
 import { PageViewLogic } from './PageViewLogic';
-import { probeAddress, watchPlaybackProblems } from './playback_problems';
 import { WeSlideComponent } from './WeSlideComponent';
 import { setDecorationOnce } from './player_access';
 import './home.css';
@@ -44,23 +41,6 @@ function installHooks(home: HomeController, pager: PageViewLogic): () => void {
   };
 }
 
-/** The song server does not answer: say which address, and offer the settings where it is set. */
-async function showUnreachable(address: string): Promise<void> {
-  // a browser that keeps the app from the local network has its own explanation (the local-network hint)
-  if (isLocalNetworkAddress(address) && ['denied', 'prompt'].includes(await platform().localNetwork.state())) return;
-  void showTwoButton({
-    image: 'assets/main/ic_err.png',
-    title: tr('song_server_unreachable'),
-    message: address,
-    confirmText: tr('open_settings'),
-    onConfirm: () => {
-      GlobalLogic.closePanel();
-      homeDrawer.close();
-      const nested = NestedController.to;
-      if (nested.currentName !== NestedRoutes.systemSettings) void nested.pushNamed(NestedRoutes.systemSettings);
-    },
-  });
-}
 
 /** The drawer on the right, over a scrim that closes it; modal while it is out. It opens only once its code is here. */
 const DrawerSlot = observer(function DrawerSlot() {
@@ -113,7 +93,9 @@ export const HomeView = observer(function HomeView() {
     // nothing plays before the player is up, which is fetched once the first screen is drawn; a failed
     // fetch is told by the first action that needs it
     void firstScreenDrawn().then(playerReady).then(
-      (player) => {
+      async (player) => {
+        // the watch's code comes with the player: nothing fails to play before it is up
+        const [{ probeAddress, watchPlaybackProblems }, { showUnreachable }] = await Promise.all([import('./playback_problems'), import('./song_server_unreachable')]);
         if (gone) return;
         offProblems = watchPlaybackProblems({
           engine: player.audioPlayer,
@@ -123,7 +105,7 @@ export const HomeView = observer(function HomeView() {
         });
       },
       () => undefined,
-    );
+    ).catch((e: unknown) => Log4f.w(`song server watch not loaded: ${errorText(e)}`));
     void home.handlePermission();
     return () => {
       gone = true;
