@@ -41,7 +41,6 @@ function installHooks(home: HomeController, pager: PageViewLogic): () => void {
   };
 }
 
-
 /** The drawer on the right, over a scrim that closes it; modal while it is out. It opens only once its code is here. */
 const DrawerSlot = observer(function DrawerSlot() {
   const code = drawerCode.current;
