@@ -138,3 +138,26 @@ test('with the library slow to open, home is built behind the launch screen, whi
   await expect(page.getByTestId('list-count')).not.toHaveText(/^0\b/);
   expect(await page.evaluate(() => 'mivoraPrefsBoot' in window)).toBe(false);
 });
+
+// the page's head starts reading the preference document; where that read fails (not for a missing
+// file), the app reads the document again itself and starts with the stored settings
+test('a failed read of the preferences from the page head is read again by the app', async ({ page }) => {
+  await page.goto('/assets/splash/launch.svg');
+  await writePreferences(page, { SP_AI_PICTURE: 0, SP_ALLOW_PERMISSION: 1 });
+  await page.addInitScript(() => {
+    const w = window as unknown as { headReads: number };
+    w.headReads = 0;
+    const own = StorageManager.prototype.getDirectory;
+    StorageManager.prototype.getDirectory = function (this: StorageManager) {
+      // the first call is the head's, before any module of the app
+      if (w.headReads++ === 0) return Promise.reject(new TypeError('storage busy'));
+      return own.call(this);
+    };
+  });
+  await page.goto('/');
+  await page.locator('#launch').waitFor({ state: 'detached' });
+  // the stored setting holds: no splash picture, straight home
+  await expect(page.locator('section[data-route="/"]')).toBeVisible();
+  await expect(page.locator('section[data-route="/splash"]')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { headReads: number }).headReads)).toBeGreaterThan(1);
+});
