@@ -64,6 +64,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     .catch(() => undefined);
   await page.evaluate(async () => {
     await document.fonts.ready;
+    // text shaped before its faces came is shaped again 100 ms after a round of them (cjk_reshape.ts)
+    await new Promise((r) => setTimeout(r, 250));
+    await document.fonts.ready;
   });
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
