@@ -60,7 +60,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   // the Japanese and Chinese faces come once the first screen is drawn, and this machine has no
   // font of its own for them: the picture waits for them, as a phone's reader would see the page
   await page
-    .waitForFunction(() => document.querySelector('link[href*="cjk_fonts"], style[data-vite-dev-id*="cjk_fonts"]') !== null, undefined, { timeout: 5000 })
+    .waitForFunction(() => !document.querySelector('.app-frame') || document.querySelector('link[href*="cjk_fonts"], style[data-vite-dev-id*="cjk_fonts"]') !== null, undefined, { timeout: 5000 })
     .catch(() => undefined);
   await page.evaluate(async () => {
     await document.fonts.ready;
