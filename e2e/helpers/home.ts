@@ -57,15 +57,6 @@ export async function watchBackToDesktop(page: Page): Promise<() => Promise<numb
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
-  // the Japanese and Chinese faces come once the first screen is drawn, and this machine has no
-  // font of its own for them: the picture waits for them, as a phone's reader would see the page.
-  // Waited for from here, in real time: a test may have stopped the page's clock.
-  const facesAsked = () => !document.querySelector('.app-frame') || document.querySelector('link[href*="cjk_fonts"], style[data-vite-dev-id*="cjk_fonts"]') !== null;
-  for (let waited = 0; waited < 5000 && !(await page.evaluate(facesAsked).catch(() => true)); waited += 100) await page.waitForTimeout(100);
-  const loaded = page.evaluate(() => document.fonts.ready.then(() => undefined)).catch(() => undefined);
-  await Promise.race([loaded, page.waitForTimeout(3000)]);
-  // text shaped before its faces came is shaped again 100 ms after a round of them (cjk_reshape.ts)
-  await page.waitForTimeout(250);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
