@@ -199,14 +199,17 @@ test('transport: pause and play, next, the loop mode, the queue sheet and the fa
   expect(modes).toEqual(['Single play', 'Order play', 'Shuffle play']);
   await expect(loop).toHaveAttribute('aria-label', 'Single play');
   expect(await fromController<string>(page, 'PlayerLogic', 'c.loopMode')).toBe('single');
-  // in order, "next" moves to another song
+  // in order, "next" moves to another song. Paused first: a demo song lasts a few seconds, and on a
+  // busy host one that plays would move on between a tap and the check of its name.
   await loop.click();
+  await expect(loop).toHaveAttribute('aria-label', 'Order play');
+  await button(page, 'Pause').click();
+  await expect.poll(() => enginePlaying(page)).toBe(false);
   await button(page, 'Next').click();
   await expect(player(page).getByTestId('player-song')).not.toHaveText(song.name);
   await button(page, 'Previous').click();
   await expect(player(page).getByTestId('player-song')).toHaveText(song.name);
-  // in order the few seconds of a demo song would soon move on: the rest is about this song
-  await button(page, 'Pause').click();
+  expect(await enginePlaying(page)).toBe(false);
 
   const love = button(page, 'Favourite');
   await expect(love).toHaveAttribute('aria-pressed', 'false');
