@@ -9,6 +9,9 @@ import { demoSongs, writeSongFiles } from './helpers/library';
 
 // these tests are about the service worker itself
 test.use({ serviceWorkers: 'allow' });
+// the worker's install fetches the whole precache (some 450 files): about 12 s on a calm host, past
+// the usual 30 s on a busy one
+test.slow();
 
 const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
 
