@@ -83,6 +83,10 @@ for (const look of ['light', 'dark', 'colourful', 'photo'] as Look[]) {
 test('with a photo the list passes under a backed bottom bar, and its last row ends above the bar', async ({ page }) => {
   await openInLook(page, 'photo');
   await playFirstSong(page);
+  // the bars' backing blurs what passes under it in the built style sheet, not only in the source
+  const blur = (l: Locator) => l.evaluate((e) => getComputedStyle(e).backdropFilter);
+  expect(await blur(page.locator('.we-slide-footer'))).toBe('blur(18px)');
+  expect(await blur(miniPlayer(page))).toBe('blur(30px)');
   const list = region(page, 'Music');
   // rows scrolled under the bar do not show through its labels
   await list.hover();
