@@ -15,7 +15,8 @@ import { Log4f } from '../../utils/log';
 import { pages } from '../../routes';
 import { OverlayHost } from '../../widgets/OverlayHost';
 import { ErrorBoundary } from './ErrorBoundary';
-import { afterNextPaint, useReadyInTransition } from '../../widgets/first_frame';
+import { afterNextPaint } from '../../widgets/first_frame';
+import { useListsIn } from '../../modules/home/lists_in';
 import { preloadWhenIdle } from '../../widgets/lazy';
 import { RouteStack } from './RouteStack';
 
@@ -28,13 +29,12 @@ const IMAGE_CACHE_BYTES = 104857600;
  * in the frame that draws it.
  */
 function FirstScreenIn({ onIn }: { onIn?: () => void }) {
-  const ready = useReadyInTransition(libraryReady);
+  const ready = useListsIn();
   useLayoutEffect(() => {
     if (ready) onIn?.();
   }, [ready, onIn]);
   return null;
 }
-const libraryReady = () => GlobalLogic.to.libraryReady;
 
 /** The root page: theme, scaling, routes and the overlay layer. */
 export const AppPage = observer(function AppPage({ navigator, onCommitted }: { navigator: AppNavigator; onCommitted?: () => void }) {
